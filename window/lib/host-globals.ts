@@ -1,0 +1,32 @@
+/**
+ * What the host publishes before any window code runs. In a plain browser (window
+ * development, tests) the same fields come from the page's own settings object.
+ */
+export interface HostGlobals {
+  readonly app_env: string;
+  readonly app_version: string;
+  /** Overrides of the API base (without "/v1.0") and media base, for local stand-ins. */
+  readonly api_base?: string;
+  readonly media_base?: string;
+  /** Key text and IV (hex) of the kvt cipher, supplied by the host's settings. */
+  readonly kvt_key?: string;
+  readonly kvt_iv?: string;
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var __vandrelHost: Partial<HostGlobals> | undefined;
+}
+
+export function readHostGlobals(): HostGlobals {
+  const raw = globalThis.__vandrelHost ?? {};
+  const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+  return {
+    app_env: typeof raw.app_env === 'string' ? raw.app_env : 'development',
+    app_version: typeof raw.app_version === 'string' ? raw.app_version : '0.0.0',
+    api_base: text(raw.api_base),
+    media_base: text(raw.media_base),
+    kvt_key: text(raw.kvt_key),
+    kvt_iv: text(raw.kvt_iv),
+  };
+}

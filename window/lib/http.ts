@@ -31,6 +31,8 @@ export interface FailedRequest {
   readonly body: unknown;
   readonly kind: FailureKind;
   readonly spec: RequestSpec;
+  /** Which stored sign-in the request carried (see `HttpClient.authorizationGeneration`). */
+  readonly authorizationGeneration?: number;
 }
 
 export type HttpResult<T = unknown> =
@@ -96,11 +98,14 @@ export class HttpClient {
   serverUrl = '';
   timeoutMs = REQUEST_TIMEOUT_MS;
   private authorization: string | null = null;
+  /** Counts sign-in changes, so a late failure can tell whether it was sent with the current token. */
+  authorizationGeneration = 0;
   private readonly headers: Record<string, string> = { Accept: 'application/json' };
 
   /** The stored sign-in ("Bearer <token>"), sent with every later request; null removes it. */
   setAuthorization(value: string | null): void {
     this.authorization = value;
+    this.authorizationGeneration += 1;
   }
 
   getAuthorization(): string | null {
@@ -110,6 +115,7 @@ export class HttpClient {
   async request<T = unknown>(spec: RequestSpec): Promise<HttpResult<T>> {
     const method = spec.method ?? 'GET';
     const headers: Record<string, string> = { ...this.headers };
+    const authorizationGeneration = this.authorizationGeneration;
     if (this.authorization && spec.withAuthorization !== false) headers.Authorization = this.authorization;
     let body: BodyInit | undefined;
     if (spec.form) {
@@ -125,7 +131,7 @@ export class HttpClient {
     const timer = setTimeout(() => timeout.abort(), this.timeoutMs);
     const signals = spec.signal ? [spec.signal, timeout.signal] : [timeout.signal];
     const fail = (kind: FailureKind, status = 0, failureBody?: unknown): HttpResult<T> => {
-      const failure: FailedRequest = { method, path: spec.path, status, body: failureBody, kind, spec };
+      const failure: FailedRequest = { method, path: spec.path, status, body: failureBody, kind, spec, authorizationGeneration };
       if (kind !== 'aborted') logFailure(failure);
       return { ok: false, failure };
     };

@@ -1,0 +1,344 @@
+import { Channel } from '../shared/channels';
+import { createFakeModule, SAMPLE_UPDATE } from './fake-integration-module';
+import { CACHE_STORE_KEY, HostProcess, UPDATE_CHECK_INTERVAL_MS, type HostClock } from './host-process';
+import { FakeShell, type FakeWindow } from './shell/fake-shell';
+
+class FakeClock implements HostClock {
+  readonly timers: { fn: () => void; ms: number; cleared: boolean }[] = [];
+  setInterval(fn: () => void, ms: number): unknown {
+    const timer = { fn, ms, cleared: false };
+    this.timers.push(timer);
+    return timer;
+  }
+  clearInterval(handle: unknown): void {
+    (handle as { cleared: boolean }).cleared = true;
+  }
+  /** Fires every live timer once, as if its interval had passed. */
+  tick(): void {
+    for (const timer of this.timers) if (!timer.cleared) timer.fn();
+  }
+}
+
+const quiet = { log: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+
+async function startHost(options: { platform?: NodeJS.Platform; nodeEnv?: string; configAppEnv?: string; isPackaged?: boolean } = {}) {
+  const shell = new FakeShell(options.platform ?? 'linux', { isPackaged: options.isPackaged ?? true });
+  const module = createFakeModule();
+  const clock = new FakeClock();
+  const host = new HostProcess({
+    shell,
+    module,
+    nodeEnv: options.nodeEnv ?? 'production',
+    configAppEnv: options.configAppEnv,
+    appVersion: '1.3.8-main.prod',
+    windowUrl: 'http://127.0.0.1:5000/index.html',
+    extraGlobals: { api_base: 'http://127.0.0.1:8000/api' },
+    help: { customerSupportUrl: 'https://support.example.test', productSiteUrl: 'https://vandrel.example.test/' },
+    crashDsn: undefined,
+    dataDir: '/tmp/none',
+    updaterLogger: () => quiet,
+    clock,
+    log: quiet,
+  });
+  await host.start();
+  const window = shell.created[0] as FakeWindow;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return { shell, module, clock, host, window, flush };
+}
+
+describe('start-up', () => {
+  it('runs its steps in order and opens one maximised window before loading it', async () => {
+    const { host, module, window } = await startHost();
+    expect(host.trace).toEqual([
+      'debug-shortcuts',
+      'host-modules',
+      'version',
+      'updater-log',
+      'context-menu',
+      'globals',
+      'adapter',
+      'crash-reporting',
+      'events',
+      'window',
+      'menu',
+      'close-handling',
+    ]);
+    expect(module.order).toEqual(['createUpdateConfiguration', 'backendApi:production', 'appApi', 'integration']);
+    expect(window.calls.slice(0, 2)).toEqual(['maximize', 'load']);
+    expect(window.options).toMatchObject({ width: 1200, height: 800, minWidth: 1024, minHeight: 700 });
+    expect(module.integration.calls).toEqual(['attachWindow']);
+    expect(host.appReady).toBe(true);
+  });
+
+  it('publishes app_env unnormalised, the version and the base overrides', async () => {
+    const { window } = await startHost({ nodeEnv: 'prod' });
+    expect(window.options.globals).toEqual({ app_env: 'prod', app_version: '1.3.8-main.prod', api_base: 'http://127.0.0.1:8000/api' });
+  });
+
+  it.each([
+    { name: 'packaged production', nodeEnv: 'production', isPackaged: true, title: 'Vandrel v1.3.8-main.prod', devTools: false, crash: true },
+    { name: 'unpacked development', nodeEnv: 'development', isPackaged: false, title: 'Vandrel(development) v1.3.8-main.prod', devTools: true, crash: false },
+    { name: 'packaged dev alias', nodeEnv: 'dev', isPackaged: true, title: 'Vandrel v1.3.8-main.prod', devTools: true, crash: false },
+  ])('$name: title, developer tools, crash reporting', async ({ nodeEnv, isPackaged, title, devTools, crash }) => {
+    const { window, host } = await startHost({ nodeEnv, isPackaged });
+    expect(window.options.title).toBe(title);
+    expect(window.options.openDevTools).toBe(devTools);
+    expect(host.trace.includes('crash-reporting')).toBe(crash);
+  });
+
+  it('takes the configuration file when NODE_ENV is empty, and "development" when both are', async () => {
+    expect((await startHost({ nodeEnv: '', configAppEnv: 'staging' })).host.appEnv).toBe('staging');
+    expect((await startHost({ nodeEnv: '', configAppEnv: '' })).host.appEnv).toBe('development');
+  });
+
+  it('stops on a name that does not normalise', async () => {
+    await expect(startHost({ nodeEnv: 'Production' })).rejects.toThrow('Unknown environment: Production');
+  });
+});
+
+describe('one-time cache clearing', () => {
+  it('clears once and remembers it', async () => {
+    const first = await startHost();
+    expect(first.window.calls).toContain('clear-cache');
+    expect(first.shell.store.data.get(CACHE_STORE_KEY)).toEqual({ isCleared: true });
+    const window = (await first.shell.createWindow(first.window.options)) as FakeWindow;
+    await first.host.clearCacheOnce(window);
+    expect(window.calls).not.toContain('clear-cache');
+  });
+
+  it('clears nothing when the store cannot be read', async () => {
+    const { host, shell, window } = await startHost();
+    shell.store.failReads = true;
+    shell.store.data.clear();
+    window.calls.length = 0;
+    await host.clearCacheOnce(window);
+    expect(window.calls).toEqual([]);
+    expect(shell.store.data.has(CACHE_STORE_KEY)).toBe(false);
+  });
+});
+
+describe('close and quit', () => {
+  it.each([
+    { name: 'guard says stay', guard: false, downloading: false, preventClose: false, exits: false, asked: ['close-guard'] },
+    { name: 'guard says go', guard: true, downloading: false, preventClose: false, exits: true, asked: ['close-guard'] },
+    { name: 'downloading, user stays', guard: true, downloading: true, preventClose: true, exits: false, asked: ['close-guard'] },
+    { name: 'downloading, user quits', guard: true, downloading: true, preventClose: false, exits: true, asked: ['close-guard'] },
+  ])('window close: $name', async ({ guard, downloading, preventClose, exits, asked }) => {
+    const { shell, module, window, flush } = await startHost();
+    window.closeGuardAnswer = guard;
+    module.integration.isDownloading = downloading;
+    module.integration.preventClose = preventClose;
+    window.calls.length = 0;
+    window.requestClose();
+    await flush();
+    expect(window.calls).toEqual(asked);
+    expect(shell.exitCode).toBe(exits ? 0 : undefined);
+    expect(window.isDestroyed).toBe(false);
+    // The integration is asked only after the guard let the close go.
+    expect(module.integration.calls.includes('getAppClosingHandlers')).toBe(guard);
+    expect(module.integration.calls.includes('showCloseWhileDownloadingMessageBox')).toBe(guard && downloading);
+  });
+
+  it('Quit sets appQuitting and goes through the same close handling', async () => {
+    const { shell, host, window, flush } = await startHost();
+    window.closeGuardAnswer = false;
+    window.onMenuCommand('file-quit');
+    expect(host.appQuitting).toBe(true);
+    await flush();
+    expect(shell.exitCode).toBeUndefined();
+    expect(host.appQuitting).toBe(false);
+    window.closeGuardAnswer = true;
+    window.onMenuCommand('file-quit');
+    await flush();
+    expect(shell.exitCode).toBe(0);
+  });
+
+  it('apply-update installs and ends the app without asking the close guard', async () => {
+    const { shell, module, window, flush } = await startHost();
+    window.closeGuardAnswer = false;
+    module.integration.isDownloading = true;
+    await shell.ipc.dispatch({ kind: 'send', channel: Channel.applyUpdate });
+    await flush();
+    expect(module.updater.installs).toBe(1);
+    expect(shell.exitCode).toBe(0);
+    expect(window.calls).not.toContain('close-guard');
+  });
+
+  it('apply-update that fails to install keeps the app and tells the window', async () => {
+    const { shell, module, window, flush } = await startHost();
+    module.updater.installError = new Error('sha512 checksum mismatch');
+    await shell.ipc.dispatch({ kind: 'send', channel: Channel.applyUpdate });
+    await flush();
+    expect(shell.exitCode).toBeUndefined();
+    expect(window.sent).toEqual([{ channel: Channel.autoUpdateError, payload: 'sha512 checksum mismatch' }]);
+  });
+
+  it.each([
+    { platform: 'linux' as const, quitting: false, exits: true },
+    { platform: 'darwin' as const, quitting: false, exits: false },
+    { platform: 'darwin' as const, quitting: true, exits: true },
+  ])('all windows closed on $platform (quitting: $quitting)', async ({ platform, quitting, exits }) => {
+    const { shell, host, module, window } = await startHost({ platform });
+    host.appQuitting = quitting;
+    await window.destroy();
+    expect(module.integration.calls).toContain('destroy');
+    expect(shell.exitCode).toBe(exits ? 0 : undefined);
+    expect(host.mainWindow).toBeUndefined();
+  });
+
+  it('activate makes a new window without close handling, which then closes normally', async () => {
+    const { shell, host, window } = await startHost({ platform: 'darwin' });
+    await window.destroy();
+    shell.emit('activate');
+    await new Promise((r) => setTimeout(r, 0));
+    const second = shell.created[1] as FakeWindow;
+    expect(host.mainWindow).toBe(second);
+    expect(second.calls).not.toContain('clear-cache');
+    second.requestClose();
+    expect(second.isDestroyed).toBe(true);
+  });
+});
+
+describe('update checks', () => {
+  it('checks at once and every 10 minutes, one more timer per request', async () => {
+    const { shell, module, clock, flush } = await startHost();
+    await shell.ipc.dispatch({ kind: 'send', channel: Channel.autoUpdateCheck });
+    await flush();
+    expect(module.updater.checks).toBe(1);
+    expect(module.updater.autoDownload).toBe(false);
+    expect(module.updater.provider).toEqual({ kind: 'provider:https://api.production.example.test' });
+    expect(clock.timers.map((t) => t.ms)).toEqual([UPDATE_CHECK_INTERVAL_MS]);
+    clock.tick();
+    await flush();
+    expect(module.updater.checks).toBe(2);
+    await shell.ipc.dispatch({ kind: 'send', channel: Channel.autoUpdateCheck });
+    clock.tick();
+    await flush();
+    expect(module.updater.checks).toBe(5);
+    // Each check starts with an installation report without e-mail.
+    expect(module.installations.every((i) => i.email === undefined)).toBe(true);
+  });
+
+  it('never checks in "development", however often asked', async () => {
+    const { shell, module, clock, flush } = await startHost({ nodeEnv: 'development' });
+    await shell.ipc.dispatch({ kind: 'send', channel: Channel.autoUpdateCheck });
+    await shell.ipc.dispatch({ kind: 'send', channel: Channel.autoUpdateCheck });
+    await flush();
+    expect(module.updater.checks).toBe(0);
+    expect(clock.timers).toEqual([]);
+  });
+
+  it('forwards updater events to the window and starts the download', async () => {
+    const { module, window } = await startHost();
+    module.updater.emit('update-available', SAMPLE_UPDATE);
+    module.updater.emit('download-progress', { percent: 50, transferred: 1, total: 2 });
+    module.updater.emit('update-downloaded', SAMPLE_UPDATE);
+    module.updater.emit('error', new Error('feed down'));
+    module.updater.emit('update-not-available', undefined);
+    expect(module.updater.downloads).toBe(1);
+    expect(window.sent).toEqual([
+      { channel: Channel.startAppDownload, payload: SAMPLE_UPDATE },
+      { channel: Channel.updateAvailable, payload: SAMPLE_UPDATE },
+      { channel: Channel.autoUpdateError, payload: 'feed down' },
+    ]);
+  });
+
+  it('drops messages when there is no window', async () => {
+    const { module, window, host } = await startHost({ platform: 'darwin' });
+    await window.destroy();
+    module.updater.emit('update-downloaded', SAMPLE_UPDATE);
+    expect(window.sent).toEqual([]);
+    expect(host.mainWindow).toBeUndefined();
+  });
+
+  it('reports the installation with the e-mail the window sends', async () => {
+    const { shell, module, flush } = await startHost();
+    await shell.ipc.dispatch({ kind: 'send', channel: Channel.attachUserToInstallation, payload: { email: 'a@b.test' } });
+    await flush();
+    expect(module.installations.map((i) => i.email)).toEqual(['a@b.test']);
+  });
+});
+
+describe('window requests and menu', () => {
+  it.each([
+    { platform: 'darwin' as const, drawn: true },
+    { platform: 'linux' as const, drawn: false },
+  ])('request-focus draws attention only on macOS ($platform)', async ({ platform, drawn }) => {
+    const { shell, window } = await startHost({ platform });
+    await shell.ipc.dispatch({ kind: 'send', channel: Channel.requestFocus });
+    expect(window.calls.includes('draw-attention')).toBe(drawn);
+  });
+
+  it.each([
+    { id: 'file-save', channel: Channel.save },
+    { id: 'file-save-as', channel: Channel.saveAs },
+    { id: 'file-export', channel: Channel.exportPeople },
+    { id: 'file-close', channel: Channel.closeProject },
+    { id: 'edit-undo', channel: Channel.undo },
+    { id: 'edit-redo', channel: Channel.redo },
+  ])('menu item $id sends "$channel" once', async ({ id, channel }) => {
+    const { window } = await startHost();
+    window.onMenuCommand(id);
+    expect(window.sent).toEqual([{ channel, payload: undefined }]);
+  });
+
+  it('help items open the addresses in the system browser and window roles act on the window', async () => {
+    const { shell, window } = await startHost();
+    window.onMenuCommand('help-support');
+    window.onMenuCommand('help-requests');
+    window.onMenuCommand('help-tutorials');
+    window.onMenuCommand('window-minimize');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.opened).toEqual(['https://support.example.test/', 'https://vandrel.example.test/requests', 'https://vandrel.example.test/tutorials']);
+    expect(window.calls).toContain('role:minimize');
+  });
+
+  it('shows the wrong-architecture notice and opens the download on the first button', async () => {
+    const shell = new FakeShell('linux');
+    const module = createFakeModule();
+    module.wrongArch = { buttons: ['Download', 'Later'], title: 'Wrong build', message: 'This build does not fit', detail: 'Get the other one', downloadUrl: 'https://dl.example.test/arm64' };
+    const host = new HostProcess({
+      shell,
+      module,
+      nodeEnv: 'production',
+      configAppEnv: undefined,
+      appVersion: '1.0.0',
+      windowUrl: 'http://127.0.0.1:1/',
+      help: { customerSupportUrl: 'https://s.test', productSiteUrl: 'https://p.test' },
+      crashDsn: undefined,
+      dataDir: '/tmp/none',
+      updaterLogger: () => quiet,
+      log: quiet,
+    });
+    await host.start();
+    const window = shell.created[0] as FakeWindow;
+    expect(window.messageBoxes).toEqual([
+      { type: 'warning', buttons: ['Download', 'Later'], defaultId: 0, title: 'Wrong build', message: 'This build does not fit', detail: 'Get the other one' },
+    ]);
+    expect(shell.opened).toEqual(['https://dl.example.test/arm64']);
+  });
+
+  it('writes only where the save dialog pointed', async () => {
+    const { shell, window } = await startHost();
+    const write = (path: string) => shell.ipc.dispatch({ kind: 'invoke', channel: Channel.writeBytes, payload: { path, bytes: new Uint8Array([1]) } });
+    const refused = await write('/etc/passwd');
+    expect(refused).toMatchObject({ ok: false, error: { name: 'FileBridgeRefusal' } });
+    window.saveDialogAnswer = { canceled: false, filePath: '/nonexistent-vandrel/out/a.png' };
+    expect(await shell.ipc.dispatch({ kind: 'invoke', channel: Channel.showSaveDialog, payload: { title: 'Export' } })).toEqual({ ok: true, value: window.saveDialogAnswer });
+    // Allowed now, so the failure is the disk's, not a refusal.
+    expect(await write('/nonexistent-vandrel/out/b.png')).toMatchObject({ ok: false, error: { name: 'Error' } });
+  });
+
+  it.each([
+    { url: 'https://ok.test/page', ok: true },
+    { url: 'mailto:help@ok.test', ok: true },
+    { url: 'file:///etc/passwd', ok: false },
+    { url: 'javascript:alert(1)', ok: false },
+    { url: 'tarnix-harbex://command/_/x/', ok: false },
+  ])('open-external $url -> ok: $ok', async ({ url, ok }) => {
+    const { shell } = await startHost();
+    const reply = await shell.ipc.dispatch({ kind: 'invoke', channel: Channel.openExternal, payload: { url } });
+    expect(reply).toMatchObject(ok ? { ok: true } : { ok: false, error: { name: 'ExternalUrlRefusal' } });
+    expect(shell.opened).toEqual(ok ? [new URL(url).href] : []);
+  });
+});

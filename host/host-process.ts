@@ -1,0 +1,346 @@
+import { Channel, type UpdateInfo } from '../shared/channels';
+import { AppHarbexAdapter } from './harbex-adapter/app-harbex-adapter';
+import { APP_ID, createHarbexSingletons, type HarbexSingletons } from './harbex-adapter/main';
+import { findMenuAction, standardMenuTemplate, toShellMenus, type HelpAddresses, type HostMenu } from './menu-template';
+import type { AutoUpdater, HostIntegrationModule, UpdaterLogger } from './outside-components';
+import type { Shell, ShellWindow } from './shell/shell';
+import { windowTitle } from './window-title';
+import { CrashReporter } from './crash-reporter';
+
+export const UPDATE_CHECK_INTERVAL_MS = 600_000;
+export const CACHE_STORE_KEY = 'cache';
+
+export interface HostClock {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface HostProcessOptions {
+  readonly shell: Shell;
+  readonly module: HostIntegrationModule;
+  readonly nodeEnv: string | undefined;
+  readonly configAppEnv: string | undefined;
+  readonly appVersion: string;
+  readonly windowUrl: string;
+  /** Further host globals for the window (API and media base overrides). */
+  readonly extraGlobals?: Readonly<Record<string, string>>;
+  readonly help: HelpAddresses;
+  readonly crashDsn: string | undefined;
+  readonly dataDir: string;
+  readonly updaterLogger: (level: 'info') => UpdaterLogger;
+  readonly clock?: HostClock;
+  readonly log?: Pick<Console, 'log' | 'warn' | 'error'>;
+}
+
+/** The host process: start-up, the window, the menu, messages, updates and close handling. */
+export class HostProcess {
+  mainWindow: ShellWindow | undefined;
+  appReady = false;
+  appQuitting = false;
+  readonly trace: string[] = [];
+  private singletons!: HarbexSingletons;
+  private adapter!: AppHarbexAdapter;
+  private template: HostMenu[] = [];
+  private globals: Record<string, string> = {};
+  private readonly updateTimers: unknown[] = [];
+  private crashReporter: CrashReporter | undefined;
+  private isClosing = false;
+  private readonly shell: Shell;
+  private readonly clock: HostClock;
+  private readonly log: Pick<Console, 'log' | 'warn' | 'error'>;
+
+  constructor(private readonly options: HostProcessOptions) {
+    this.shell = options.shell;
+    this.clock = options.clock ?? { setInterval: (fn, ms) => setInterval(fn, ms), clearInterval: (h) => clearInterval(h as NodeJS.Timeout) };
+    this.log = options.log ?? console;
+  }
+
+  get appEnv(): string {
+    return this.singletons.appEnv;
+  }
+
+  get updater(): AutoUpdater {
+    return this.options.module.autoUpdater;
+  }
+
+  /** Runs the start-up; resolves once the window is up at ready. */
+  async start(): Promise<void> {
+    const { shell, module } = this.options;
+    // Step 1: the shell always offers its debugging keys (developer tools, reload).
+    this.trace.push('debug-shortcuts');
+    this.singletons = createHarbexSingletons(module, { ipc: shell.ipc, dataDir: this.options.dataDir, platform: shell.platform }, {
+      nodeEnv: this.options.nodeEnv,
+      configAppEnv: this.options.configAppEnv,
+    });
+    this.trace.push('host-modules');
+    const version = this.options.appVersion;
+    this.trace.push('version');
+    this.updater.logger = this.options.updaterLogger('info');
+    this.trace.push('updater-log');
+    // Step 5: the page chrome shows the browser's context menu only over editable fields.
+    this.trace.push('context-menu');
+    this.globals = { ...this.options.extraGlobals, app_env: this.appEnv, app_version: version };
+    this.trace.push('globals');
+    this.adapter = new AppHarbexAdapter(this.appEnv, {
+      updaterConfiguration: this.singletons.updaterConfiguration,
+      environments: module.environments,
+      liftgate: module.liftgate,
+      autoUpdater: this.updater,
+      integration: () => this.singletons.interAppMainIntegration,
+      isPackaged: () => shell.isPackaged,
+      whenReady: () => shell.whenReady(),
+      log: this.log,
+    });
+    this.trace.push('adapter');
+    if (this.appEnv === 'production') {
+      this.crashReporter = new CrashReporter({ dsn: this.options.crashDsn, release: version, environment: this.appEnv });
+      if (this.crashReporter.start()) this.log.log('Crash reporting started');
+      else this.log.log('Crash reporting is off: no crash-report address is set');
+      this.trace.push('crash-reporting');
+    }
+    this.registerEvents();
+    this.template = standardMenuTemplate(shell.platform, this.options.help);
+    this.registerWindowRequests();
+    this.registerUpdaterEvents();
+    this.trace.push('events');
+    await shell.whenReady();
+    await this.onReady();
+  }
+
+  private async onReady(): Promise<void> {
+    this.appReady = true;
+    const window = await this.createMainWindow();
+    this.trace.push('window');
+    await window.setMenu(toShellMenus(this.template), (id) => this.runMenuItem(id));
+    this.trace.push('menu');
+    await this.showWrongArchNotice(window);
+    window.onCloseRequested(() => void this.handleClose(window));
+    this.trace.push('close-handling');
+    await this.clearCacheOnce(window);
+  }
+
+  async createMainWindow(): Promise<ShellWindow> {
+    const window = await this.shell.createWindow({
+      title: windowTitle(this.appEnv, this.options.appVersion, this.shell.isPackaged),
+      width: 1200,
+      height: 800,
+      minWidth: 1024,
+      minHeight: 700,
+      openDevTools: this.appEnv !== 'production',
+      globals: this.globals,
+    });
+    this.mainWindow = window;
+    await window.maximize();
+    await window.loadUrl(this.options.windowUrl);
+    window.onClosed(() => {
+      if (this.mainWindow === window) this.mainWindow = undefined;
+    });
+    this.singletons.interAppMainIntegration.attachWindow(window);
+    return window;
+  }
+
+  private registerEvents(): void {
+    this.shell.on('before-quit', () => {
+      this.appQuitting = true;
+    });
+    this.shell.on('window-all-closed', () => {
+      this.singletons.interAppMainIntegration.destroy();
+      this.stopUpdateChecks();
+      if (this.shell.platform !== 'darwin' || this.appQuitting) void this.shell.exit(0);
+    });
+    this.shell.on('activate', () => {
+      // A window made here gets none of the ready-time handling; it closes like any window.
+      if (this.appReady && this.shell.windows().length === 0) void this.createMainWindow().catch((error) => this.log.error('Could not open the window', error));
+    });
+  }
+
+  private registerWindowRequests(): void {
+    const { ipc } = this.shell;
+    ipc.on(Channel.requestFocus, () => {
+      if (this.shell.platform === 'darwin') this.mainWindow?.drawAttention();
+    });
+    ipc.on(Channel.attachUserToInstallation, (payload) => {
+      const email = typeof payload === 'object' && payload !== null ? (payload as { email?: unknown }).email : payload;
+      if (typeof email !== 'string' || email === '') {
+        this.log.warn('attach-user-to-installation without an e-mail; ignored');
+        return;
+      }
+      void this.adapter.attachUserToInstallation(email);
+    });
+    ipc.on(Channel.autoUpdateCheck, () => this.startUpdateChecks());
+    ipc.on(Channel.applyUpdate, () => void this.applyUpdate());
+    ipc.handle(Channel.getPicturesFolder, () => this.shell.picturesFolder());
+    ipc.handle(Channel.showSaveDialog, (payload) => {
+      if (!this.mainWindow) throw new Error('There is no window for the dialog');
+      return this.mainWindow.showSaveDialog(parseSaveDialogOptions(payload));
+    });
+    ipc.handle(Channel.fileExists, (payload) => this.shell.files.exists((payload as { path?: unknown } | null)?.path));
+    ipc.handle(Channel.writeBytes, (payload) => {
+      const { path, bytes } = (payload ?? {}) as { path?: unknown; bytes?: unknown };
+      return this.shell.files.writeBytes(path, bytes);
+    });
+    ipc.handle(Channel.openExternal, (payload) => this.shell.openExternal((payload as { url?: unknown } | null)?.url as string));
+  }
+
+  startUpdateChecks(): void {
+    // Only the exact name skips: an alias such as "dev" still checks (the adapter skips unpacked runs).
+    if (this.appEnv === 'development') return;
+    void this.adapter.checkForUpdates();
+    this.updateTimers.push(this.clock.setInterval(() => void this.adapter.checkForUpdates(), UPDATE_CHECK_INTERVAL_MS));
+  }
+
+  private stopUpdateChecks(): void {
+    for (const timer of this.updateTimers.splice(0)) this.clock.clearInterval(timer);
+  }
+
+  private registerUpdaterEvents(): void {
+    const updater = this.updater;
+    updater.on('update-available', (info: UpdateInfo) => {
+      this.log.log('autoUpdate: update-available', info);
+      void updater.downloadUpdate().catch((error: unknown) => this.log.error('autoUpdate: download failed', error));
+      this.sendToWindow(Channel.startAppDownload, info);
+    });
+    updater.on('update-downloaded', (info: UpdateInfo) => {
+      this.log.log('autoUpdate: update-downloaded', info);
+      this.sendToWindow(Channel.updateAvailable, info);
+    });
+    updater.on('error', (error: Error) => {
+      const description = error?.message ?? String(error);
+      this.sendToWindow(Channel.autoUpdateError, description);
+      this.log.error('autoUpdate: update-error', description);
+    });
+    updater.on('update-not-available', () => this.log.log('autoUpdate: update-not-available'));
+    updater.on('checking-for-update', () => this.log.log('autoUpdate: checking-for-update'));
+    updater.on('download-progress', () => undefined);
+  }
+
+  /** The window has already asked about unsaved work; installing must not be stopped by close handling. */
+  async applyUpdate(): Promise<void> {
+    try {
+      await this.updater.quitAndInstall();
+    } catch (error) {
+      const description = (error as Error)?.message ?? String(error);
+      this.log.error('autoUpdate: could not install the update', description);
+      this.sendToWindow(Channel.autoUpdateError, description);
+      return;
+    }
+    this.stopUpdateChecks();
+    this.singletons.interAppMainIntegration.destroy();
+    await this.shell.exit(0);
+  }
+
+  sendToWindow(channel: string, payload?: unknown): void {
+    const window = this.mainWindow;
+    if (!window || window.isDestroyed) return;
+    window.send(channel, payload);
+  }
+
+  runMenuItem(id: string): void {
+    const action = findMenuAction(this.template, id);
+    if (!action) {
+      this.log.warn(`Unknown menu item ${id}`);
+      return;
+    }
+    switch (action.kind) {
+      case 'channel':
+        this.sendToWindow(action.channel);
+        return;
+      case 'quit':
+        this.shell.quit();
+        return;
+      case 'open-url':
+        void this.shell.openExternal(action.url).catch((error: unknown) => this.log.error('Could not open the address', error));
+        return;
+      case 'role':
+        void this.mainWindow?.runRole(action.role).catch((error: unknown) => this.log.error(`Could not run ${action.role}`, error));
+        return;
+      default: {
+        const never: never = action;
+        throw new Error(`Unhandled menu action ${JSON.stringify(never)}`);
+      }
+    }
+  }
+
+  private async showWrongArchNotice(window: ShellWindow): Promise<void> {
+    const options = this.options.module.getDefaultWrongArchAlertOptions(APP_ID);
+    if (!options) return;
+    try {
+      const { response } = await window.showMessageBox({
+        type: 'warning',
+        buttons: options.buttons,
+        defaultId: 0,
+        title: options.title,
+        message: options.message,
+        detail: options.detail,
+      });
+      if (response === 0) await this.shell.openExternal(options.downloadUrl);
+    } catch (error) {
+      this.log.error('Incorrect App Architecture Alert Error', error);
+    }
+  }
+
+  /**
+   * A close of the window (its button, Quit, window.close()) has been cancelled by the shell.
+   * Unsaved work is asked about first, then the integration; only then does the app end.
+   */
+  async handleClose(window: ShellWindow): Promise<void> {
+    if (this.isClosing) return;
+    this.isClosing = true;
+    try {
+      if (!(await window.askCloseGuard())) {
+        this.appQuitting = false;
+        return;
+      }
+      const handlers = await this.singletons.interAppMainIntegration.getAppClosingHandlers();
+      if (handlers.harbexAppState.isDownloading) {
+        const { preventClose } = await handlers.showCloseWhileDownloadingMessageBox();
+        if (preventClose) {
+          this.appQuitting = false;
+          return;
+        }
+      }
+      this.stopUpdateChecks();
+      await this.shell.exit(0);
+    } catch (error) {
+      this.log.error('Close handling failed; the window stays open', error);
+      this.appQuitting = false;
+    } finally {
+      this.isClosing = false;
+    }
+  }
+
+  async clearCacheOnce(window: ShellWindow): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.shell.store.get(CACHE_STORE_KEY);
+    } catch (error) {
+      this.log.error('Could not read the host store; the cache is left alone', error);
+      return;
+    }
+    const isCleared = typeof stored === 'object' && stored !== null && (stored as { isCleared?: unknown }).isCleared === true;
+    if (isCleared) return;
+    try {
+      await window.clearCache();
+      await this.shell.store.set(CACHE_STORE_KEY, { isCleared: true });
+    } catch (error) {
+      this.log.error('Could not clear the window cache', error);
+    }
+  }
+}
+
+function parseSaveDialogOptions(payload: unknown): { title?: string; defaultPath?: string; filters?: { name: string; extensions: string[] }[] } {
+  if (typeof payload !== 'object' || payload === null) return {};
+  const { title, defaultPath, filters } = payload as { title?: unknown; defaultPath?: unknown; filters?: unknown };
+  return {
+    title: typeof title === 'string' ? title : undefined,
+    defaultPath: typeof defaultPath === 'string' ? defaultPath : undefined,
+    filters: Array.isArray(filters)
+      ? filters
+          .filter((f): f is { name: unknown; extensions: unknown } => typeof f === 'object' && f !== null)
+          .map((f) => ({
+            name: typeof f.name === 'string' ? f.name : '',
+            extensions: Array.isArray(f.extensions) ? f.extensions.filter((x): x is string => typeof x === 'string') : [],
+          }))
+      : undefined,
+  };
+}

@@ -1,0 +1,90 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { readConfigAppEnv } from './harbex-adapter/resolve-app-env';
+import { HostProcess } from './host-process';
+import type { CreateHostIntegration } from './outside-components';
+import { ChromiumShell } from './shell/chromium-shell';
+import { fileLogger } from './updater-log';
+import { startWindowServer } from './window-server';
+
+const HOST_DIR = dirname(fileURLToPath(import.meta.url));
+export const APP_ROOT = resolve(HOST_DIR, '..');
+/** Written by the packaging step; its absence means an unpacked run. */
+export const PACKAGED_MARKER = join(APP_ROOT, 'packaged');
+
+const DEFAULT_SUPPORT_URL = 'https://support.vandrel.example';
+const DEFAULT_PRODUCT_SITE_URL = 'https://vandrel.example';
+
+export interface RunningHost {
+  readonly host: HostProcess;
+  readonly shell: ChromiumShell;
+  readonly windowUrl: string;
+  stop(): Promise<void>;
+}
+
+function readAppVersion(): string {
+  const manifest = JSON.parse(readFileSync(join(APP_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
+  if (typeof manifest.version !== 'string' || manifest.version === '') throw new Error('package.json has no version');
+  return manifest.version;
+}
+
+/**
+ * Starts the host from the environment:
+ * VANDREL_DATA_DIR, VANDREL_HEADLESS=1, VANDREL_WINDOW_DIR (the built bundle), VANDREL_API_BASE,
+ * VANDREL_MEDIA_BASE, VANDREL_CRASH_DSN, VANDREL_SUPPORT_URL, VANDREL_PRODUCT_SITE_URL,
+ * VANDREL_HOST_INTEGRATION (module exporting createHostIntegration), NODE_ENV.
+ */
+export async function runHost(env: NodeJS.ProcessEnv = process.env, options: { endProcess?: (code: number) => void } = {}): Promise<RunningHost> {
+  const dataDir = resolve(env.VANDREL_DATA_DIR || join(homedir(), '.local', 'share', 'vandrel'));
+  const hostDir = join(dataDir, 'host');
+  const windowDir = resolve(env.VANDREL_WINDOW_DIR || join(APP_ROOT, 'dist', 'window'));
+  if (!existsSync(join(windowDir, 'index.html'))) throw new Error(`The window bundle is missing: ${windowDir}/index.html (run npm run build:window)`);
+  const isPackaged = existsSync(PACKAGED_MARKER);
+  const appVersion = readAppVersion();
+  const integrationPath = resolve(env.VANDREL_HOST_INTEGRATION || join(APP_ROOT, 'standins', 'host-integration', 'index.ts'));
+  const integrationModule = (await import(pathToFileURL(integrationPath).href)) as { createHostIntegration?: CreateHostIntegration };
+  if (typeof integrationModule.createHostIntegration !== 'function') throw new Error(`${integrationPath} does not export createHostIntegration`);
+  const module = await integrationModule.createHostIntegration({ dataDir: join(hostDir, 'integration'), appVersion, isPackaged, env });
+
+  const server = await startWindowServer(windowDir);
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await server.close();
+  };
+  const shell = new ChromiumShell({
+    userDataDir: join(hostDir, 'chromium-profile'),
+    storePath: join(hostDir, 'store.json'),
+    isPackaged,
+    headless: env.VANDREL_HEADLESS === '1',
+    endProcess: (code) => {
+      void stop().then(() => (options.endProcess ?? ((c: number) => process.exit(c)))(code));
+    },
+  });
+  const extraGlobals: Record<string, string> = {};
+  if (env.VANDREL_API_BASE) extraGlobals.api_base = env.VANDREL_API_BASE;
+  if (env.VANDREL_MEDIA_BASE) extraGlobals.media_base = env.VANDREL_MEDIA_BASE;
+  const host = new HostProcess({
+    shell,
+    module,
+    nodeEnv: env.NODE_ENV,
+    configAppEnv: readConfigAppEnv(join(HOST_DIR, 'config.json')),
+    appVersion,
+    windowUrl: server.url,
+    extraGlobals,
+    help: { customerSupportUrl: env.VANDREL_SUPPORT_URL || DEFAULT_SUPPORT_URL, productSiteUrl: env.VANDREL_PRODUCT_SITE_URL || DEFAULT_PRODUCT_SITE_URL },
+    crashDsn: env.VANDREL_CRASH_DSN || undefined,
+    dataDir: hostDir,
+    updaterLogger: (level) => fileLogger(join(hostDir, 'logs', 'updater.log'), level),
+  });
+  try {
+    await host.start();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { host, shell, windowUrl: server.url, stop };
+}

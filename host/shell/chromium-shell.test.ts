@@ -1,0 +1,162 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, mkdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { ChromiumShell, CHROMIUM_PATH } from './chromium-shell';
+import type { ShellWindow } from './shell';
+
+// A page that stands in for the window bundle: it records what reaches it.
+const PAGE = `<!doctype html><html><head><title>Test window</title></head><body>
+<textarea id="field"></textarea>
+<script>
+  window.received = [];
+  window.keyPresses = 0;
+  window.hasUnsavedWork = false;
+  window.__vandrelHostDispatch = (envelope) => window.received.push(envelope);
+  window.addEventListener('keydown', (e) => { if (!['Control', 'Shift', 'Alt', 'Meta'].includes(e.key)) window.keyPresses += 1; });
+  window.addEventListener('beforeunload', (e) => { if (window.hasUnsavedWork) { e.preventDefault(); e.returnValue = ''; } });
+</script></body></html>`;
+
+const hasChromium = existsSync(CHROMIUM_PATH);
+
+describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
+  let server: Server;
+  let url: string;
+  let dir: string;
+  let shell: ChromiumShell;
+  let window: ShellWindow;
+  const commands: string[] = [];
+  const sends: unknown[] = [];
+
+  beforeAll(async () => {
+    server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(PAGE);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const address = server.address();
+    if (!address || typeof address === 'string') throw new Error('no address');
+    url = `http://127.0.0.1:${address.port}/index.html`;
+    dir = await mkdtemp(join(tmpdir(), 'vandrel-shell-'));
+    await mkdir(join(dir, 'Pictures'));
+    shell = new ChromiumShell({
+      userDataDir: join(dir, 'profile'),
+      storePath: join(dir, 'store.json'),
+      isPackaged: false,
+      headless: true,
+      picturesFolder: () => join(dir, 'Pictures'),
+      endProcess: () => undefined,
+    });
+    shell.ipc.handle('echo', (payload) => ({ echoed: payload }));
+    shell.ipc.handle('fail', () => {
+      throw new TypeError('went wrong');
+    });
+    shell.ipc.handle('write-bytes', async (payload) => {
+      const { path, bytes } = payload as { path: string; bytes: unknown };
+      await shell.files.writeBytes(path, bytes);
+    });
+    shell.ipc.on('note', (payload) => sends.push(payload));
+    window = await shell.createWindow({
+      title: 'Vandrel(test) v1.0.0',
+      width: 1200,
+      height: 800,
+      minWidth: 1024,
+      minHeight: 700,
+      openDevTools: false,
+      globals: { app_env: 'test', app_version: '1.0.0' },
+    });
+    await window.loadUrl(url);
+    await window.setMenu(
+      [
+        { label: 'File', items: [{ type: 'item', id: 'save', label: 'Save', accelerator: 'Ctrl+S' }, { type: 'separator' }] },
+        { label: 'Edit', items: [{ type: 'item', id: 'undo', label: 'Undo', accelerator: 'Ctrl+Z' }] },
+      ],
+      (id) => commands.push(id),
+    );
+  }, 60000);
+
+  afterAll(async () => {
+    await shell?.exit(0);
+    await new Promise((r) => server?.close(r));
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  // The test reaches the page through the shell's own Playwright page.
+  const page = () => (window as unknown as { page: import('playwright-core').Page }).page;
+
+  it('publishes the host globals before the page script runs', async () => {
+    expect(await page().evaluate(() => (globalThis as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'test', app_version: '1.0.0' });
+  });
+
+  it('answers an invoke, passes a rejection as name and message, and takes a send', async () => {
+    const replies = await page().evaluate(async () => {
+      const binding = (globalThis as unknown as { __vandrelHostBinding: (e: unknown) => Promise<unknown> }).__vandrelHostBinding;
+      return [
+        await binding({ kind: 'invoke', channel: 'echo', payload: { a: 1 } }),
+        await binding({ kind: 'invoke', channel: 'fail', payload: null }),
+        await binding({ kind: 'send', channel: 'note', payload: 'hello' }),
+      ];
+    });
+    expect(replies).toEqual([{ ok: true, value: { echoed: { a: 1 } } }, { ok: false, error: { name: 'TypeError', message: 'went wrong' } }, null]);
+    expect(sends).toEqual(['hello']);
+  });
+
+  it('carries bytes to a file the save dialog allowed', async () => {
+    const target = join(dir, 'Pictures', 'out.png');
+    const reply = await page().evaluate(async (path) => {
+      const binding = (globalThis as unknown as { __vandrelHostBinding: (e: unknown) => Promise<unknown> }).__vandrelHostBinding;
+      return binding({ kind: 'invoke', channel: 'write-bytes', payload: { path, bytes: new Uint8Array([137, 80, 78, 71]) } });
+    }, target);
+    expect(reply).toEqual({ ok: true, value: undefined });
+    expect([...(await readFile(target))]).toEqual([137, 80, 78, 71]);
+  });
+
+  it('draws the menu bar and runs an accelerator once, unseen by the page', async () => {
+    await expect.poll(() => page().locator('vandrel-shell').count()).toBe(1);
+    await page().locator('#field').focus();
+    const before = await page().evaluate(() => (globalThis as unknown as { keyPresses: number }).keyPresses);
+    await page().keyboard.press('Control+s');
+    await expect.poll(() => commands.length).toBe(1);
+    expect(commands).toEqual(['save']);
+    expect(await page().evaluate(() => (globalThis as unknown as { keyPresses: number }).keyPresses)).toBe(before);
+    await page().keyboard.press('x');
+    expect(await page().evaluate(() => (globalThis as unknown as { keyPresses: number }).keyPresses)).toBe(before + 1);
+  });
+
+  it('runs a menu item clicked in the bar', async () => {
+    commands.length = 0;
+    await page().getByText('Edit', { exact: true }).click();
+    await page().getByText('Undo', { exact: true }).click();
+    await expect.poll(() => commands).toEqual(['undo']);
+  });
+
+  it('delivers host messages to the window dispatch function', async () => {
+    window.send('save', undefined);
+    await expect.poll(() => page().evaluate(() => (globalThis as unknown as { received: unknown[] }).received)).toEqual([
+      { kind: 'message', channel: 'save', payload: undefined },
+    ]);
+  });
+
+  it('asks the page close guard and turns window.close() into a close request', async () => {
+    expect(await window.askCloseGuard()).toBe(true);
+    await page().evaluate(() => {
+      (globalThis as unknown as { hasUnsavedWork: boolean }).hasUnsavedWork = true;
+    });
+    expect(await window.askCloseGuard()).toBe(false);
+    let requests = 0;
+    const dispose = window.onCloseRequested(() => {
+      requests += 1;
+    });
+    await page().evaluate(() => globalThis.close());
+    await expect.poll(() => requests).toBe(1);
+    dispose();
+    expect(window.isDestroyed).toBe(false);
+  });
+
+  it('answers a message box drawn in the page', async () => {
+    const answer = window.showMessageBox({ message: 'Quit?', buttons: ['Quit', 'Stay'] });
+    await page().getByRole('button', { name: 'Stay' }).click();
+    expect(await answer).toEqual({ response: 1 });
+  });
+});

@@ -1,0 +1,423 @@
+import type { KeyChord } from './accelerator';
+import type { MessageBoxOptions } from './shell';
+
+export const SHELL_BINDING_NAME = '__vandrelShellBinding';
+export const SHELL_PAGE_API_NAME = '__vandrelShell';
+
+export interface PageChromeConfig {
+  readonly globalsName: string;
+  readonly globals: Readonly<Record<string, string>>;
+  readonly pendingName: string;
+  readonly shellBindingName: string;
+  readonly pageApiName: string;
+  readonly menuBarHeightPx: number;
+}
+
+export interface PageMenuItem {
+  readonly type: 'item' | 'separator';
+  readonly id?: string;
+  readonly label?: string;
+  readonly acceleratorLabel?: string;
+  readonly chord?: KeyChord;
+  readonly role?: string;
+}
+
+export interface PageMenu {
+  readonly label: string;
+  readonly items: readonly PageMenuItem[];
+}
+
+/** What the page chrome reports to the shell through its own binding. */
+export type ShellPageEvent =
+  | { readonly type: 'menu'; readonly id: string }
+  | { readonly type: 'close-request' }
+  | { readonly type: 'resized' }
+  | { readonly type: 'reload' }
+  | { readonly type: 'list-folder'; readonly path: string };
+
+/** The page side of the shell's own services, reached with page.evaluate. */
+export interface ShellPageApi {
+  setMenu(menus: readonly PageMenu[]): void;
+  showMessageBox(options: MessageBoxOptions): Promise<number>;
+  showSaveDialog(options: { title: string; folder: string; fileName: string; extensions: string[] }): Promise<string | null>;
+  askCloseGuard(): boolean;
+  allowUnload(): void;
+}
+
+/**
+ * Runs in the page before any window code (as an init script): publishes the host globals,
+ * draws the menu bar, binds accelerators in the capture phase, draws message boxes and the
+ * save dialog, turns window.close() and real closes into close requests, and blocks new windows.
+ * Must stay self-contained: it is sent to the page as source text.
+ */
+export function installPageChrome(config: PageChromeConfig): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (w[config.pageApiName]) return;
+  Object.defineProperty(w, config.globalsName, { value: Object.freeze({ ...config.globals }), writable: false, configurable: false });
+  w[config.pendingName] = [];
+  const report = (event: ShellPageEvent): Promise<unknown> => {
+    const binding = w[config.shellBindingName] as ((e: ShellPageEvent) => Promise<unknown>) | undefined;
+    return binding ? binding(event) : Promise.resolve(null);
+  };
+
+  let isUnloadAllowed = false;
+  let isAskingGuard = false;
+  // Registered before any window code, so it runs first: a real close is held back and handed to
+  // the host, which asks the window's guard itself with a synthetic event.
+  window.addEventListener(
+    'beforeunload',
+    (event) => {
+      if (isUnloadAllowed || isAskingGuard) return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      event.returnValue = '';
+      void report({ type: 'close-request' });
+    },
+    { capture: true },
+  );
+  window.close = () => void report({ type: 'close-request' });
+  window.open = () => null;
+
+  let menus: readonly PageMenu[] = [];
+  let openMenu: HTMLElement | null = null;
+  let host: HTMLElement | null = null;
+  let root: ShadowRoot | null = null;
+  let bar: HTMLElement | null = null;
+
+  const ensureRoot = (): ShadowRoot => {
+    if (root && host && host.isConnected) return root;
+    host = document.createElement('vandrel-shell');
+    host.style.cssText = 'all: initial; position: fixed; inset: 0 0 auto 0; z-index: 2147483647; display: block; height: 0;';
+    root = host.attachShadow({ mode: 'open' });
+    const style = document.createElement('style');
+    style.textContent = `
+      :host { font: 13px system-ui, sans-serif; color: #222; }
+      .bar { position: fixed; top: 0; left: 0; right: 0; height: ${config.menuBarHeightPx}px; display: flex; align-items: stretch;
+             background: #f3f3f3; border-bottom: 1px solid #d6d6d6; box-sizing: border-box; user-select: none; }
+      .menu-title { padding: 0 10px; display: flex; align-items: center; cursor: default; }
+      .menu-title:hover, .menu-title.open { background: #dcdcdc; }
+      .drop { position: fixed; min-width: 220px; background: #fff; border: 1px solid #c8c8c8; box-shadow: 0 4px 14px rgba(0,0,0,.18);
+              padding: 4px 0; }
+      .item { display: flex; justify-content: space-between; gap: 24px; padding: 4px 14px; cursor: default; }
+      .item:hover { background: #2f6fdf; color: #fff; }
+      .sep { height: 1px; background: #e0e0e0; margin: 4px 0; }
+      .acc { opacity: .65; }
+      .shade { position: fixed; inset: 0; background: rgba(0,0,0,.35); display: flex; align-items: center; justify-content: center; }
+      .box { background: #fff; min-width: 360px; max-width: 560px; padding: 18px 20px; border-radius: 6px; box-shadow: 0 10px 30px rgba(0,0,0,.3); }
+      .box h2 { font-size: 15px; margin: 0 0 8px; }
+      .box p { margin: 0 0 8px; white-space: pre-wrap; }
+      .box .detail { opacity: .75; }
+      .buttons { display: flex; gap: 8px; justify-content: flex-end; margin-top: 14px; }
+      button { font: inherit; padding: 5px 14px; }
+      button.default { font-weight: 600; }
+      .folder { font-family: monospace; margin-bottom: 6px; word-break: break-all; }
+      .list { border: 1px solid #ccc; height: 180px; overflow: auto; margin-bottom: 8px; }
+      .list div { padding: 3px 8px; cursor: default; }
+      .list div:hover { background: #eef3ff; }
+      .list .file { opacity: .6; }
+      input[type=text] { width: 100%; box-sizing: border-box; font: inherit; padding: 4px; }
+    `;
+    root.appendChild(style);
+    bar = document.createElement('div');
+    bar.className = 'bar';
+    bar.setAttribute('role', 'menubar');
+    // Keep the page's focus and selection, so Copy and Paste act where the user was.
+    bar.addEventListener('mousedown', (e) => e.preventDefault());
+    root.appendChild(bar);
+    (document.documentElement ?? document).appendChild(host);
+    return root;
+  };
+
+  const applyLayout = (): void => {
+    const html = document.documentElement;
+    if (!html) return;
+    html.style.setProperty('--vandrel-menu-bar-height', `${config.menuBarHeightPx}px`);
+    html.style.paddingTop = `${config.menuBarHeightPx}px`;
+    html.style.boxSizing = 'border-box';
+  };
+
+  const closeMenu = (): void => {
+    openMenu?.remove();
+    openMenu = null;
+    bar?.querySelectorAll('.menu-title.open').forEach((el) => el.classList.remove('open'));
+  };
+
+  const runItem = (item: PageMenuItem): void => {
+    closeMenu();
+    if (item.role === 'copy' || item.role === 'cut' || item.role === 'selectAll') {
+      document.execCommand(item.role);
+      return;
+    }
+    if (item.role === 'paste') {
+      void navigator.clipboard?.readText().then((text) => document.execCommand('insertText', false, text)).catch(() => undefined);
+      return;
+    }
+    if (item.id) void report({ type: 'menu', id: item.id });
+  };
+
+  const renderMenus = (): void => {
+    const r = ensureRoot();
+    void r;
+    if (!bar) return;
+    bar.replaceChildren();
+    for (const menu of menus) {
+      const title = document.createElement('div');
+      title.className = 'menu-title';
+      title.textContent = menu.label;
+      title.setAttribute('role', 'menuitem');
+      title.addEventListener('click', () => {
+        const wasOpen = title.classList.contains('open');
+        closeMenu();
+        if (wasOpen) return;
+        title.classList.add('open');
+        const drop = document.createElement('div');
+        drop.className = 'drop';
+        drop.setAttribute('role', 'menu');
+        const rect = title.getBoundingClientRect();
+        drop.style.left = `${rect.left}px`;
+        drop.style.top = `${config.menuBarHeightPx}px`;
+        drop.addEventListener('mousedown', (e) => e.preventDefault());
+        for (const item of menu.items) {
+          if (item.type === 'separator') {
+            const sep = document.createElement('div');
+            sep.className = 'sep';
+            drop.appendChild(sep);
+            continue;
+          }
+          const row = document.createElement('div');
+          row.className = 'item';
+          row.setAttribute('role', 'menuitem');
+          const label = document.createElement('span');
+          label.textContent = item.label ?? '';
+          const acc = document.createElement('span');
+          acc.className = 'acc';
+          acc.textContent = item.acceleratorLabel ?? '';
+          row.append(label, acc);
+          row.addEventListener('click', () => runItem(item));
+          drop.appendChild(row);
+        }
+        root?.appendChild(drop);
+        openMenu = drop;
+      });
+      bar.appendChild(title);
+    }
+  };
+
+  document.addEventListener('mousedown', (e) => {
+    if (openMenu && !e.composedPath().includes(host as EventTarget)) closeMenu();
+  }, { capture: true });
+
+  let isModalOpen = false;
+  // One key press is one command: the page never sees a chord that ran a menu item.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (isModalOpen) return;
+      if (event.key === 'Escape' && openMenu) {
+        closeMenu();
+        return;
+      }
+      const key = event.key.toLowerCase();
+      // Reloading goes through the shell, so that the unload is not taken for a close.
+      if (key === 'f5' || (key === 'r' && (event.ctrlKey || event.metaKey) && !event.altKey)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        void report({ type: 'reload' });
+        return;
+      }
+      for (const menu of menus) {
+        for (const item of menu.items) {
+          const chord = item.chord;
+          if (!chord || chord.key !== key) continue;
+          if (chord.ctrl !== event.ctrlKey || chord.shift !== event.shiftKey || chord.alt !== event.altKey || chord.meta !== event.metaKey) continue;
+          event.preventDefault();
+          event.stopImmediatePropagation();
+          runItem(item);
+          return;
+        }
+      }
+    },
+    { capture: true },
+  );
+
+  const modal = (build: (box: HTMLElement, done: () => void) => void): void => {
+    const r = ensureRoot();
+    closeMenu();
+    isModalOpen = true;
+    const shade = document.createElement('div');
+    shade.className = 'shade';
+    const box = document.createElement('div');
+    box.className = 'box';
+    box.setAttribute('role', 'dialog');
+    shade.appendChild(box);
+    r.appendChild(shade);
+    build(box, () => {
+      shade.remove();
+      isModalOpen = false;
+    });
+  };
+
+  const api: ShellPageApi = {
+    setMenu(next) {
+      menus = next;
+      renderMenus();
+      applyLayout();
+    },
+    showMessageBox(options) {
+      return new Promise((resolve) => {
+        modal((box, done) => {
+          if (options.title) {
+            const h = document.createElement('h2');
+            h.textContent = options.title;
+            box.appendChild(h);
+          }
+          const p = document.createElement('p');
+          p.textContent = options.message;
+          box.appendChild(p);
+          if (options.detail) {
+            const d = document.createElement('p');
+            d.className = 'detail';
+            d.textContent = options.detail;
+            box.appendChild(d);
+          }
+          const buttons = document.createElement('div');
+          buttons.className = 'buttons';
+          const finish = (response: number) => {
+            box.removeEventListener('keydown', onKey, true);
+            done();
+            resolve(response);
+          };
+          const onKey = (e: KeyboardEvent) => {
+            if (e.key === 'Escape') {
+              e.preventDefault();
+              finish(options.cancelId ?? (options.buttons.length > 1 ? options.buttons.length - 1 : 0));
+            }
+          };
+          box.addEventListener('keydown', onKey, true);
+          let defaultButton: HTMLButtonElement | null = null;
+          options.buttons.forEach((text, index) => {
+            const b = document.createElement('button');
+            b.textContent = text;
+            if (index === (options.defaultId ?? 0)) {
+              b.className = 'default';
+              defaultButton = b;
+            }
+            b.addEventListener('click', () => finish(index));
+            buttons.appendChild(b);
+          });
+          box.appendChild(buttons);
+          (defaultButton as HTMLButtonElement | null)?.focus();
+        });
+      });
+    },
+    showSaveDialog(options) {
+      return new Promise((resolve) => {
+        modal((box, done) => {
+          let folder = options.folder;
+          const h = document.createElement('h2');
+          h.textContent = options.title;
+          const where = document.createElement('div');
+          where.className = 'folder';
+          const list = document.createElement('div');
+          list.className = 'list';
+          const name = document.createElement('input');
+          name.type = 'text';
+          name.value = options.fileName;
+          name.setAttribute('aria-label', 'File name');
+          const show = async (path: string) => {
+            const answer = (await report({ type: 'list-folder', path })) as { folder: string; folders: string[]; files: string[] } | null;
+            if (!answer) return;
+            folder = answer.folder;
+            where.textContent = folder;
+            list.replaceChildren();
+            const up = document.createElement('div');
+            up.textContent = '..';
+            up.addEventListener('dblclick', () => void show(`${folder}/..`));
+            list.appendChild(up);
+            for (const sub of answer.folders) {
+              const row = document.createElement('div');
+              row.textContent = `${sub}/`;
+              row.addEventListener('dblclick', () => void show(`${folder}/${sub}`));
+              list.appendChild(row);
+            }
+            for (const file of answer.files) {
+              const row = document.createElement('div');
+              row.className = 'file';
+              row.textContent = file;
+              row.addEventListener('click', () => {
+                name.value = file;
+              });
+              list.appendChild(row);
+            }
+          };
+          const buttons = document.createElement('div');
+          buttons.className = 'buttons';
+          const save = document.createElement('button');
+          save.textContent = 'Save';
+          save.className = 'default';
+          const cancel = document.createElement('button');
+          cancel.textContent = 'Cancel';
+          const finish = (value: string | null) => {
+            done();
+            resolve(value);
+          };
+          save.addEventListener('click', () => {
+            const fileName = name.value.trim();
+            if (fileName === '' || fileName.includes('/')) {
+              name.focus();
+              return;
+            }
+            finish(`${folder.replace(/\/+$/, '')}/${fileName}`);
+          });
+          cancel.addEventListener('click', () => finish(null));
+          box.addEventListener('keydown', (e) => {
+            if (e.key === 'Escape') finish(null);
+            if (e.key === 'Enter') save.click();
+          });
+          buttons.append(cancel, save);
+          const hint = document.createElement('p');
+          hint.className = 'detail';
+          hint.textContent = options.extensions.length ? `Type: ${options.extensions.map((x) => `.${x}`).join(', ')}` : '';
+          box.append(h, where, list, name, hint, buttons);
+          void show(folder);
+          name.focus();
+        });
+      });
+    },
+    askCloseGuard() {
+      isAskingGuard = true;
+      try {
+        // A real BeforeUnloadEvent, so guards that only set returnValue are heard too.
+        let event: Event;
+        try {
+          event = document.createEvent('BeforeUnloadEvent');
+          event.initEvent('beforeunload', false, true);
+        } catch {
+          event = new Event('beforeunload', { cancelable: true });
+        }
+        window.dispatchEvent(event);
+        const returnValue = (event as { returnValue?: unknown }).returnValue;
+        return !(event.defaultPrevented || returnValue === false || (typeof returnValue === 'string' && returnValue !== ''));
+      } finally {
+        isAskingGuard = false;
+      }
+    },
+    allowUnload() {
+      isUnloadAllowed = true;
+    },
+  };
+  Object.defineProperty(w, config.pageApiName, { value: api, writable: false, configurable: false });
+
+  let resizeTimer = 0;
+  window.addEventListener('resize', () => {
+    window.clearTimeout(resizeTimer);
+    resizeTimer = window.setTimeout(() => void report({ type: 'resized' }), 150);
+  });
+  const whenBody = () => {
+    ensureRoot();
+    renderMenus();
+    if (menus.length) applyLayout();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', whenBody, { once: true });
+  else whenBody();
+}

@@ -1,0 +1,28 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { runHost } from './main';
+
+// Without a display the window runs in a virtual one, unless a headless run was asked for.
+function needsVirtualDisplay(): boolean {
+  return process.env.VANDREL_HEADLESS !== '1' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.env.VANDREL_IN_XVFB !== '1';
+}
+
+if (needsVirtualDisplay()) {
+  if (spawnSync('which', ['xvfb-run']).status !== 0) {
+    console.error('No display and no xvfb-run: install xvfb (apt-get install -y xvfb) or set VANDREL_HEADLESS=1');
+    process.exit(1);
+  }
+  console.log('No display: starting the window under xvfb-run');
+  const child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, ...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, VANDREL_IN_XVFB: '1' },
+  });
+  child.on('exit', (code) => process.exit(code ?? 1));
+} else {
+  runHost().then(
+    ({ windowUrl }) => console.log(`Vandrel window is open (bundle served at ${windowUrl})`),
+    (error: unknown) => {
+      console.error((error as Error).message ?? error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream, statSync } from 'node:fs';
+import { extname } from 'node:path';
+import { notFound } from './http-error';
+import type { MediaStore } from './media-store';
+
+const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp' };
+
+/** GET /media/*: any origin may draw these pictures into a canvas without tainting it. */
+export function registerMediaRoute(app: FastifyInstance, media: MediaStore): void {
+  app.get('/media/*', async (request, reply) => {
+    const key = decodeURIComponent((request.params as { '*': string })['*'] ?? '');
+    const file = media.fileOf(key);
+    const type = TYPES[extname(key).toLowerCase()];
+    const stat = file && type ? statSafe(file) : null;
+    if (!file || !type || !stat?.isFile()) throw notFound();
+    return reply
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .header('Cache-Control', 'public, max-age=3600')
+      .type(type)
+      .header('Content-Length', stat.size)
+      .send(createReadStream(file));
+  });
+}
+
+function statSafe(file: string) {
+  try {
+    return statSync(file);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,177 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
+import { cardinalSpline } from './cardinal-spline';
+import { COMPOSITE_BY_TYPE } from './figure-composer';
+import { HAND_ENTRIES } from './hand-set-table';
+import { drawSeedLibrary } from './seed-library';
+import type { SeedPart, SeedPreset } from './seed-types';
+
+/** Writes composed presets, part sheets and the hand set as PNGs to look at: tsx render-seed-preview.ts [dir] */
+async function renderPreview(dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const started = performance.now();
+  const library = await drawSeedLibrary();
+  console.log(`drawn in ${Math.round(performance.now() - started)} ms`);
+  for (const preset of library.presets) {
+    for (const mode of ['bw', 'color'] as const) {
+      const defaults = preset.parts.filter((p) => p.isDefault);
+      const alternates = preset.parts.filter((p) => !p.isDefault);
+      const variants = [defaults, ...alternates.map((alt) => defaults.map((d) => (d.type === alt.type ? alt : d)))];
+      const sheet = createCanvas(600 * variants.length, 1000);
+      const ctx = sheet.getContext('2d');
+      for (const [i, parts] of variants.entries()) {
+        const cell = createCanvas(600, 1000);
+        const c = cell.getContext('2d');
+        for (const part of parts) {
+          c.globalCompositeOperation = COMPOSITE_BY_TYPE[part.type];
+          c.drawImage((await loadImage(part[mode])) as Image, 0, 0);
+        }
+        c.globalCompositeOperation = 'destination-over';
+        c.fillStyle = '#ffffff';
+        c.fillRect(0, 0, 600, 1000);
+        ctx.drawImage(cell, i * 600, 0);
+      }
+      writeFileSync(join(dir, `${preset.gender}-${preset.skin}-${mode}.png`), await sheet.encode('png'));
+    }
+  }
+  const thumbs = createCanvas(160 * library.presets.length, 500);
+  const t = thumbs.getContext('2d');
+  t.fillStyle = '#e8eef4';
+  t.fillRect(0, 0, thumbs.width, thumbs.height);
+  for (const [i, preset] of library.presets.entries()) {
+    t.drawImage(await loadImage(preset.thumbnail), i * 160, 0);
+    t.drawImage(await loadImage(preset.colorThumbnail), i * 160, 250);
+  }
+  writeFileSync(join(dir, 'preset-thumbnails.png'), await thumbs.encode('png'));
+  const first = library.presets[0];
+  const partThumbs = createCanvas(130 * first.parts.length, 260);
+  const pt = partThumbs.getContext('2d');
+  pt.fillStyle = '#e8eef4';
+  pt.fillRect(0, 0, partThumbs.width, partThumbs.height);
+  for (const [i, part] of first.parts.entries()) {
+    pt.drawImage(await loadImage(part.bwThumb), i * 130, 0);
+    pt.drawImage(await loadImage(part.colorThumb), i * 130, 130);
+  }
+  writeFileSync(join(dir, 'part-thumbnails.png'), await partThumbs.encode('png'));
+  for (const [name, preset, box] of [
+    ['zoom-male-face', library.presets[0], [150, 20, 300, 360]],
+    ['zoom-female-hands', library.presets[4], [150, 340, 300, 600]],
+  ] as const) {
+    const zoom = createCanvas(box[2] * 2, box[3] * 2);
+    const z = zoom.getContext('2d');
+    z.fillStyle = '#ffffff';
+    z.fillRect(0, 0, zoom.width, zoom.height);
+    const figure = createCanvas(600, 1000);
+    const f = figure.getContext('2d');
+    for (const part of preset.parts.filter((p) => p.isDefault)) {
+      f.globalCompositeOperation = COMPOSITE_BY_TYPE[part.type];
+      f.drawImage(await loadImage(part.color), 0, 0);
+    }
+    z.drawImage(figure, box[0], box[1], box[2], box[3], 0, 0, zoom.width, zoom.height);
+    writeFileSync(join(dir, `${name}.png`), await zoom.encode('png'));
+  }
+  await renderRevealStrip(dir, library.presets[0]);
+  await renderRevealStrip(dir, library.presets[5]);
+  if (library.hands.length > 0) {
+    const first = await loadImage(library.hands[0].png);
+    const cellPx = 200;
+    const cols = 8;
+    const rows = Math.ceil(library.hands.length / cols);
+    const handSheet = createCanvas(cols * cellPx, rows * cellPx);
+    const h = handSheet.getContext('2d');
+    h.fillStyle = '#ffffff';
+    h.fillRect(0, 0, handSheet.width, handSheet.height);
+    for (const [i, hand] of library.hands.entries()) {
+      h.drawImage(await loadImage(hand.png), (i % cols) * cellPx, Math.floor(i / cols) * cellPx, cellPx, (cellPx * first.height) / first.width);
+    }
+    writeFileSync(join(dir, 'hands.png'), await handSheet.encode('png'));
+    // a few at full size, the tabled pen tip marked in red
+    for (const [name, picks] of [['hands-detail', [0, 18, 35]], ['hands-erasers', [36, 37]]] as const) {
+      const detail = createCanvas(first.width * picks.length, first.height);
+      const d = detail.getContext('2d');
+      d.fillStyle = '#ffffff';
+      d.fillRect(0, 0, detail.width, detail.height);
+      for (const [i, k] of picks.entries()) {
+        d.drawImage(await loadImage(library.hands[k].png), i * first.width, 0);
+        const tip = HAND_ENTRIES[k];
+        d.fillStyle = '#ff0000';
+        d.fillRect(i * first.width + tip.x * first.width - 2, tip.y * first.height - 2, 4, 4);
+        d.strokeStyle = '#bbbbbb';
+        d.strokeRect(i * first.width, 0, first.width, first.height);
+      }
+      writeFileSync(join(dir, `${name}.png`), await detail.encode('png'));
+    }
+    const zoom = createCanvas(800, 660);
+    zoom.getContext('2d').drawImage(await loadImage(library.hands[18].png), 0, 0, 400, 330, 0, 0, 800, 660);
+    writeFileSync(join(dir, 'hand-zoom.png'), await zoom.encode('png'));
+  }
+}
+
+const DURATION_MS: Record<SeedPart['type'], number> = { head: 2000, face: 500, body: 1500, hand: 2000, foot: 4000 };
+
+/** One part uncovered along the first share of its paths' spline points, as the reveal does. */
+function revealPart(ctx: SKRSContext2D, image: Image, paths: SeedPart['data']['paths'], progress: number): void {
+  const work = createCanvas(image.width, image.height);
+  const w = work.getContext('2d');
+  const runs = paths.map((p) => cardinalSpline(p.points.map((q) => ({ x: q.x * image.width, y: q.y * image.height })), p.closed));
+  const total = runs.reduce((n, r) => n + r.length, 0);
+  let left = Math.min(total, Math.ceil(total * progress));
+  w.strokeStyle = 'red';
+  w.lineCap = 'round';
+  for (const [i, run] of runs.entries()) {
+    if (left <= 0) break;
+    const used = run.slice(0, left);
+    left -= used.length;
+    w.lineWidth = paths[i].stroke;
+    w.beginPath();
+    used.forEach((p, k) => (k === 0 ? w.moveTo(Math.trunc(p.x), Math.trunc(p.y)) : w.lineTo(Math.trunc(p.x), Math.trunc(p.y))));
+    w.stroke();
+  }
+  w.globalCompositeOperation = 'source-in';
+  w.drawImage(image, 0, 0);
+  ctx.drawImage(work, 0, 0);
+}
+
+/** Frames of a colour person's reveal: line art over the first 0.6 of the time, then the colour. */
+async function renderRevealStrip(dir: string, preset: SeedPreset): Promise<void> {
+  const parts = preset.parts.filter((p) => p.isDefault);
+  const bw = await Promise.all(parts.map((p) => loadImage(p.bw)));
+  const colour = await Promise.all(parts.map((p) => loadImage(p.color)));
+  const totalMs = parts.reduce((n, p) => n + DURATION_MS[p.type], 0);
+  const frames = [0.08, 0.16, 0.3, 0.45, 0.6, 0.7, 0.8, 0.9];
+  const strip = createCanvas(300 * frames.length, 500);
+  const s = strip.getContext('2d');
+  for (const [f, share] of frames.entries()) {
+    const frame = createCanvas(600, 1000);
+    const c = frame.getContext('2d');
+    const isColour = share > 0.6;
+    const portionShare = isColour ? (share - 0.6) / 0.4 : share / 0.6;
+    let elapsed = portionShare * totalMs;
+    for (const [i, part] of parts.entries()) {
+      c.globalCompositeOperation = COMPOSITE_BY_TYPE[part.type];
+      const slot = DURATION_MS[part.type];
+      const under = isColour ? colour[i] : bw[i];
+      if (isColour) {
+        // the colour frames are drawn over the finished line art
+        c.drawImage(bw[i], 0, 0);
+      }
+      if (elapsed >= slot) {
+        c.drawImage(under, 0, 0);
+        elapsed -= slot;
+        continue;
+      }
+      if (elapsed > 0) revealPart(c, under, isColour ? part.data.fills : part.data.paths, elapsed / slot);
+      if (!isColour) break;
+      elapsed = 0;
+    }
+    c.globalCompositeOperation = 'destination-over';
+    c.fillStyle = '#ffffff';
+    c.fillRect(0, 0, 600, 1000);
+    s.drawImage(frame, f * 300, 0, 300, 500);
+  }
+  writeFileSync(join(dir, `reveal-${preset.gender}-${preset.skin}.png`), await strip.encode('png'));
+}
+
+const outDir = process.argv[2] ?? '/tmp/seed-preview';
+await renderPreview(outDir);

@@ -1,0 +1,109 @@
+import { copyFile, mkdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AutoUpdater, UpdateProvider, UpdaterEvents, UpdaterLogger } from '../../host/outside-components';
+import { compareVersions } from '../update-feed/release-store';
+import { ChecksumMismatch, downloadVerified, fileSha512 } from './download-verified';
+import type { FeedRelease, TarnixProvider } from './liftgate';
+
+type AnyListener = (...args: never[]) => void;
+
+function isTarnixProvider(provider: UpdateProvider | undefined): provider is TarnixProvider {
+  return provider?.kind === 'tarnix' && typeof (provider as TarnixProvider).getLatest === 'function';
+}
+
+/**
+ * The auto-updater: finds a newer release through its provider, downloads and verifies it, and
+ * "installs" it by placing the verified file in the install folder and recording the version.
+ * It runs nothing it downloads.
+ */
+export class StandInAutoUpdater implements AutoUpdater {
+  autoDownload = true;
+  logger: UpdaterLogger | null = null;
+  private provider: TarnixProvider | undefined;
+  private available: FeedRelease | undefined;
+  private downloaded: { release: FeedRelease; path: string } | undefined;
+  private readonly listeners = new Map<string, Set<AnyListener>>();
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly currentVersion: string,
+  ) {}
+
+  setFeedProvider(provider: UpdateProvider): void {
+    if (!isTarnixProvider(provider)) throw new Error('The updater needs a provider built by buildTarnixProvider');
+    this.provider = provider;
+  }
+
+  on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener as AnyListener);
+    this.listeners.set(event, set);
+    return () => set.delete(listener as AnyListener);
+  }
+
+  private emit<E extends keyof UpdaterEvents>(event: E, ...args: Parameters<UpdaterEvents[E]>): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (...a: unknown[]) => void)(...args);
+  }
+
+  private fail(error: unknown): Error {
+    const err = error instanceof Error ? error : new Error(String(error));
+    this.logger?.error(err.message);
+    this.emit('error', err);
+    return err;
+  }
+
+  async checkForUpdates(): Promise<FeedRelease | undefined> {
+    if (!this.provider) throw this.fail(new Error('No update provider is set'));
+    this.logger?.info('Checking for update');
+    this.emit('checking-for-update');
+    let release: FeedRelease;
+    try {
+      release = await this.provider.getLatest();
+    } catch (error) {
+      throw this.fail(error);
+    }
+    const info = { version: release.version, releaseName: release.releaseName, releaseNotes: release.releaseNotes, releaseDate: release.releaseDate };
+    if (compareVersions(release.version, this.currentVersion) <= 0) {
+      this.logger?.info(`Update for version ${this.currentVersion} is not available (latest ${release.version})`);
+      this.emit('update-not-available', info);
+      return undefined;
+    }
+    this.available = release;
+    this.logger?.info(`Found version ${release.version}`);
+    this.emit('update-available', info);
+    if (this.autoDownload) await this.downloadUpdate();
+    return release;
+  }
+
+  async downloadUpdate(): Promise<string> {
+    const release = this.available;
+    if (!release) throw this.fail(new Error('No update is available to download'));
+    const dest = join(this.dataDir, 'updates', 'pending', release.version, release.file.name);
+    try {
+      await downloadVerified(release.file.url, release.file.sha512, dest, (p) =>
+        this.emit('download-progress', { percent: p.percent, transferred: p.transferred, total: p.total || release.file.size }),
+      );
+    } catch (error) {
+      throw this.fail(error);
+    }
+    this.downloaded = { release, path: dest };
+    this.logger?.info(`Downloaded ${release.version}, sha512 verified`);
+    this.emit('update-downloaded', { version: release.version, releaseName: release.releaseName, releaseNotes: release.releaseNotes, releaseDate: release.releaseDate });
+    return dest;
+  }
+
+  async quitAndInstall(): Promise<void> {
+    const pending = this.downloaded;
+    if (!pending) throw new Error('No downloaded update to install');
+    // Checked again right before use: the file could have changed since the download.
+    if ((await fileSha512(pending.path)) !== pending.release.file.sha512) throw new ChecksumMismatch('sha512 checksum mismatch: the update was not installed');
+    const installDir = join(this.dataDir, 'updates', 'installed', pending.release.version);
+    await mkdir(installDir, { recursive: true });
+    await copyFile(pending.path, join(installDir, pending.release.file.name));
+    const record = join(this.dataDir, 'updates', 'installed.json');
+    await writeFile(`${record}.tmp`, JSON.stringify({ version: pending.release.version, sha512: pending.release.file.sha512, installedAt: new Date().toISOString() }));
+    await rename(`${record}.tmp`, record);
+    this.logger?.info(`Installed ${pending.release.version}; it takes effect at the next start`);
+    this.downloaded = undefined;
+  }
+}

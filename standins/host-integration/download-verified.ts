@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+export class ChecksumMismatch extends Error {
+  override readonly name = 'ChecksumMismatch';
+}
+
+export interface DownloadProgress {
+  readonly transferred: number;
+  readonly total: number;
+  readonly percent: number;
+}
+
+/**
+ * Downloads to `<dest>.part`, hashing as it goes; the file appears under its name only when its
+ * sha512 matches, so nothing unverified is ever left where it could be used.
+ */
+export async function downloadVerified(
+  url: string,
+  expectedSha512: string,
+  dest: string,
+  onProgress: (progress: DownloadProgress) => void,
+  signal?: AbortSignal,
+): Promise<void> {
+  await mkdir(dirname(dest), { recursive: true });
+  const part = `${dest}.part`;
+  const response = await fetch(url, { signal });
+  if (!response.ok || !response.body) throw new Error(`Download failed with HTTP ${response.status}`);
+  const total = Number(response.headers.get('content-length') ?? 0);
+  const hash = createHash('sha512');
+  const file = await open(part, 'w');
+  let transferred = 0;
+  try {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      hash.update(value);
+      await file.write(value);
+      transferred += value.byteLength;
+      onProgress({ transferred, total, percent: total > 0 ? Math.min(100, (transferred / total) * 100) : 0 });
+    }
+  } catch (error) {
+    await file.close();
+    await unlink(part).catch(() => undefined);
+    throw error;
+  }
+  await file.close();
+  if (hash.digest('base64') !== expectedSha512) {
+    await unlink(part).catch(() => undefined);
+    throw new ChecksumMismatch('sha512 checksum mismatch: the download was discarded');
+  }
+  await rename(part, dest);
+}
+
+/** Hashes a file already on disk, to check it again right before it is used. */
+export async function fileSha512(path: string): Promise<string> {
+  const hash = createHash('sha512');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('base64');
+}

@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CUSTOMER, startTestServer, type TestServer } from '../../standins/app-server/contract-client';
+import { Channel } from '../../shared/channels';
+import { cache } from '../cache/cache';
+import { HttpClient } from '../lib/http';
+import { App, APP_VERSION_KEY, LOAD_PROBLEM, UNREACHABLE_PROBLEM } from './app';
+import { TermsModal } from './placeholders/terms-modal';
+import { SignInSession, USER_NOT_FOUND_MESSAGE } from './sign-in-session';
+import { windowGlobals } from './window-globals';
+
+const APP_VERSION = '3.1.4';
+let stand: TestServer;
+
+beforeAll(async () => {
+  stand = await startTestServer();
+  windowGlobals.app_version = APP_VERSION;
+});
+
+afterAll(() => stand.close());
+
+let session: SignInSession;
+let host: { send: ReturnType<typeof vi.fn>; on: ReturnType<typeof vi.fn> };
+let alertSpy: ReturnType<typeof vi.fn>;
+
+beforeEach(async () => {
+  await stand.hook('POST', '/__test/reset');
+  localStorage.clear();
+  const http = new HttpClient();
+  http.serverUrl = stand.server.apiUrl;
+  alertSpy = vi.fn();
+  session = new SignInSession({ storage: () => localStorage, http, cache, alert: alertSpy });
+  host = { send: vi.fn(), on: vi.fn(() => () => undefined) };
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function startApp(stored: { token?: string; tokenType?: string; email?: string } = {}) {
+  if (stored.token) localStorage.setItem('token', stored.token);
+  if (stored.tokenType) localStorage.setItem('tokenType', stored.tokenType);
+  if (stored.email) localStorage.setItem('verifiedEmail', stored.email);
+  const ref = createRef<App>();
+  const view = render(<App ref={ref} session={session} host={host} />);
+  return { ref, ...view };
+}
+
+async function requestPaths(): Promise<string[]> {
+  const log: { method: string; url: string }[] = (await stand.hook('GET', '/__test/requests')).body;
+  return log.map((entry) => `${entry.method} ${entry.url.replace('/api/v1.0', '')}`);
+}
+
+const fault = (spec: Record<string, unknown>) => stand.hook('POST', '/__test/faults', spec);
+const homePage = () => screen.findByRole('heading', { name: 'My people' }, { timeout: 5000 });
+const signInScreen = (form: string) => waitFor(() => expect(document.querySelector(`[data-auth-form="${form}"]`)).not.toBeNull());
+
+describe('App start-up against the stand-in', () => {
+  it('without a token shows the hub-app sign-in screen and asks for no refresh', async () => {
+    localStorage.setItem('pathsClipBoard', '[{"points":[]}]');
+    localStorage.setItem('assetClipBoard', '{}');
+    localStorage.setItem('cache', JSON.stringify({ cached_hands: [1], people_path: '/p' }));
+    startApp();
+    await signInScreen('login_home');
+    expect(await requestPaths()).toEqual([]);
+    expect(localStorage.getItem('pathsClipBoard')).toBeNull();
+    expect(localStorage.getItem('assetClipBoard')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('cache')!)).toEqual({ people_path: '/p' });
+    expect(host.send).toHaveBeenCalledWith(Channel.autoUpdateCheck);
+    expect(host.on.mock.calls.map(([channel]) => channel)).toEqual(
+      expect.arrayContaining([Channel.updateAvailable, Channel.startAppDownload, Channel.autoUpdateError]),
+    );
+  });
+
+  it.each<{ name: string; token: () => Promise<string> }>([
+    { name: 'a live token', token: () => stand.signIn(CUSTOMER) },
+    {
+      name: 'an expired, refreshable token',
+      token: async () => {
+        const answer = await stand.hook('POST', '/__test/tokens', { email: CUSTOMER, state: 'expired' });
+        return `${answer.body.token_type} ${answer.body.access_token}`;
+      },
+    },
+  ])('with $name: refreshes, loads the user and shows "My people"', async ({ token }) => {
+    const stored = await token();
+    startApp({ token: stored, tokenType: 'Email', email: CUSTOMER });
+    expect(screen.getByText("We're logging you in...")).toBeInTheDocument();
+    expect(screen.getByText(CUSTOMER)).toBeInTheDocument();
+    await homePage();
+    expect(screen.getByText('Casey Customer')).toBeInTheDocument();
+    expect(await requestPaths()).toEqual(['GET /auth/refresh', `GET /me?app_version=${APP_VERSION}`]);
+    const renewed = localStorage.getItem('token');
+    expect(renewed).not.toBe(stored);
+    expect(session.http.getAuthorization()).toBe(renewed);
+    expect(localStorage.getItem('tokenType')).toBe('Email');
+    expect(host.send).toHaveBeenCalledWith(Channel.attachUserToInstallation, { email: CUSTOMER });
+  });
+
+  it.each<{ name: string; token: () => Promise<string> }>([
+    { name: 'an invalid token', token: async () => 'Bearer no-such-token' },
+    {
+      name: 'a token past its refresh window',
+      token: async () => {
+        const answer = await stand.hook('POST', '/__test/tokens', { email: CUSTOMER, state: 'stale' });
+        return `${answer.body.token_type} ${answer.body.access_token}`;
+      },
+    },
+  ])('with $name: signs out without a message and shows the sign-in screen', async ({ token }) => {
+    startApp({ token: await token(), tokenType: 'Email', email: CUSTOMER });
+    await signInScreen('login_home');
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(localStorage.getItem('verifiedEmail')).toBeNull();
+    expect(session.http.getAuthorization()).toBeNull();
+    expect(await requestPaths()).toEqual(['GET /auth/refresh']);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('drops a stored hub-app sign-in without a refresh', async () => {
+    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'TarnixCloud', email: CUSTOMER });
+    await signInScreen('login_home');
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(await requestPaths()).toEqual([]);
+  });
+
+  it('a refresh without an answer keeps the sign-in and offers to try again', async () => {
+    session.http.timeoutMs = 150;
+    await fault({ path: '/auth/refresh', delayMs: 1500 });
+    const token = await stand.signIn(CUSTOMER);
+    startApp({ token, tokenType: 'Email', email: CUSTOMER });
+    expect(await screen.findByText(UNREACHABLE_PROBLEM, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBe(token);
+    session.http.timeoutMs = 60000;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await homePage();
+  });
+
+  it.each<{ name: string; setup: () => Promise<unknown>; message: string }>([
+    {
+      name: 'no answer',
+      setup: async () => {
+        session.http.timeoutMs = 150;
+        await fault({ path: '/me', delayMs: 1500 });
+      },
+      message: UNREACHABLE_PROBLEM,
+    },
+    { name: 'an unknown error code', setup: () => fault({ path: '/me', status: 500, error: 'server_error' }), message: LOAD_PROBLEM },
+  ])('a user load that fails with $name offers to retry or sign out', async ({ setup, message }) => {
+    await setup();
+    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    expect(await screen.findByText(message, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText("We're logging you in...")).toBeNull();
+    session.http.timeoutMs = 60000;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await homePage();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Sign out' })));
+    await signInScreen('login_home');
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it('"Sign out" on the load problem ends the sign-in', async () => {
+    await fault({ path: '/me', status: 500, error: 'server_error' });
+    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }, { timeout: 3000 }));
+    await signInScreen('login_home');
+    expect(session.http.getAuthorization()).toBeNull();
+  });
+
+  it('a user load that fails with "user_not_found" signs out with the message', async () => {
+    await fault({ path: '/me', status: 401, error: 'user_not_found' });
+    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    await signInScreen('login_home');
+    expect(alertSpy).toHaveBeenCalledWith(USER_NOT_FOUND_MESSAGE);
+  });
+
+  it('a user load that fails with "token_expired" refreshes and loads again', async () => {
+    await fault({ path: '/me', status: 401, error: 'token_expired' });
+    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    await homePage();
+    expect(await requestPaths()).toEqual([
+      'GET /auth/refresh',
+      `GET /me?app_version=${APP_VERSION}`,
+      'GET /auth/refresh',
+      `GET /me?app_version=${APP_VERSION}`,
+    ]);
+  });
+});
+
+describe('terms after a user load', () => {
+  it.each<{ name: string; readTerms: boolean; storedVersion: string | null; shows: boolean }>([
+    { name: 'terms not accepted on the server', readTerms: false, storedVersion: APP_VERSION, shows: true },
+    { name: 'a new application version', readTerms: true, storedVersion: '3.1.3', shows: true },
+    { name: 'accepted, same version', readTerms: true, storedVersion: APP_VERSION, shows: false },
+  ])('$name: shown is $shows', async ({ readTerms, storedVersion, shows }) => {
+    const show = vi.spyOn(TermsModal.prototype, 'show');
+    const token = await stand.signIn(CUSTOMER);
+    if (readTerms) await stand.call('PUT', '/me/read_terms', { token });
+    if (storedVersion) localStorage.setItem(APP_VERSION_KEY, storedVersion);
+    startApp({ token, tokenType: 'Email', email: CUSTOMER });
+    await homePage();
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(shows ? 1 : 0));
+  });
+});
+
+describe('page stack', () => {
+  it('pushes pages, names the page below, and pops them on "back"', async () => {
+    const { ref } = startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    await homePage();
+    const app = ref.current!;
+    expect(app.getPrevPageTitle()).toBeNull();
+    act(() => app.handleAction({ action: 'vandrel', data: { people: { id: 1 } } }));
+    expect(screen.getByRole('heading', { name: 'People editor' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'My people' })).toBeInTheDocument();
+    act(() => app.handleAction('user_settings'));
+    expect(screen.getByRole('button', { name: 'People editor' })).toBeInTheDocument();
+    expect(app.state.savedState).toHaveLength(2);
+    expect(app.state.savedState[1]).toMatchObject({ vandrelState: { people: { id: 1 } } });
+    act(() => app.handleAction('back'));
+    expect(screen.getByRole('heading', { name: 'People editor' })).toBeInTheDocument();
+    act(() => app.handleAction('back'));
+    await homePage();
+    expect(app.state.navigation).toEqual(['my_people']);
+  });
+
+  it('"back" on the sign-in screens leads to the e-mail sign-in; "reset_pass" carries the address', async () => {
+    const { ref } = startApp();
+    await signInScreen('login_home');
+    act(() => ref.current!.handleAction({ action: 'reset_pass', email: 'x@y.test' }));
+    expect(ref.current!.state).toMatchObject({ authForm: 'reset_pass', forgotPassEmail: 'x@y.test' });
+    act(() => ref.current!.handleAction('back'));
+    await signInScreen('login_email');
+  });
+});

@@ -1,0 +1,4 @@
+/** The window's local storage, looked up at each use so tests can swap it. */
+export function localStorageOf(): Storage {
+  return globalThis.localStorage;
+}

@@ -1,0 +1,238 @@
+import { Component, type MouseEvent, type ReactNode } from 'react';
+import assetManagerIcon from '../../images/icon_asset_manager_white.svg';
+import exportIcon from '../../images/icon_export.svg';
+import peopleIcon from '../../images/icon_people.svg';
+import previewIcon from '../../images/icon_preview.svg';
+import saveBlueIcon from '../../images/icon_save_blue.svg';
+import saveWhiteIcon from '../../images/icon_save_white.svg';
+import settingIcon from '../../images/icon_setting_white.svg';
+import signoutIcon from '../../images/icon_signout_white.svg';
+import logo from '../../images/logo.png';
+import userPlaceholder from '../../images/user_placeholder.png';
+import { PAGE_ASSET_MANAGER, PAGE_USER_SETTINGS, SCOPE_PRESETS } from '../../lib/constant';
+import { http } from '../../lib/http';
+import type { User } from '../../models/user';
+import type { PageAction } from '../../app/page-action';
+import { CircleButton } from './circle-button';
+import { ContentEditable } from './content-editable';
+import { isAvatarAbsent, isAvatarUpdating } from './avatar-state';
+import '../../css/header-bar.css';
+
+export const USER_SETTINGS_TITLE = 'User Settings';
+export const SSO_BANNER_STORAGE_KEY = 'sso-install-banner-closed-at';
+const MENU_FADE_MS = 200;
+
+export interface HeaderBarProps {
+  readonly user: User;
+  readonly title: string;
+  readonly prevPage?: string | null;
+  readonly actionListener?: (action: PageAction) => void;
+  readonly hideBackButton?: boolean;
+  readonly canEditTitle?: boolean;
+  readonly requiresSave?: boolean;
+  readonly scope?: string;
+  readonly inManager?: boolean;
+}
+
+export interface HeaderBarBannerProps {
+  readonly needToShowSsoBanner: boolean;
+  readonly setNeedToShowSsoBanner: (value: boolean) => void;
+  readonly storageKey: string;
+}
+
+/** The hub app's one-time token for the install button; null on any failure. Never logged. */
+export async function getSsoAppOneTimeToken(): Promise<string | null> {
+  try {
+    const result = await http.request<{ otToken?: unknown }>({ path: '/harbex-ott' });
+    if (!result.ok) return null;
+    const token = result.body?.otToken;
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isStaffLevel(level: string): boolean {
+  return level === 'admin' || level.includes('staff');
+}
+
+interface HeaderBarState {
+  readonly isUserMenuVisible: boolean;
+  readonly menuPhase: 'hidden' | 'in' | 'out';
+  readonly loading: boolean;
+}
+
+export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerProps, HeaderBarState> {
+  override state: HeaderBarState = {
+    isUserMenuVisible: false,
+    menuPhase: 'hidden',
+    loading: !isAvatarAbsent(this.props.user.avatar),
+  };
+  private isMounted = false;
+  private isListening = false;
+  private fadeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override componentDidMount(): void {
+    this.isMounted = true;
+    const avatar = this.props.user.avatar;
+    if (isAvatarAbsent(avatar) || isAvatarUpdating(avatar)) return;
+    const image = new Image();
+    image.onload = () => {
+      if (this.isMounted) this.setState({ loading: false });
+    };
+    image.src = avatar;
+  }
+
+  override componentWillUnmount(): void {
+    this.isMounted = false;
+    this.stopListening();
+    clearTimeout(this.fadeTimer);
+  }
+
+  private emit(action: PageAction): void {
+    this.props.actionListener?.(action);
+  }
+
+  private stopListening(): void {
+    if (!this.isListening) return;
+    window.removeEventListener('click', this.handleWindowClick);
+    this.isListening = false;
+  }
+
+  private toggleMenu(): void {
+    clearTimeout(this.fadeTimer);
+    if (this.state.isUserMenuVisible) {
+      this.stopListening();
+      this.setState({ isUserMenuVisible: false, menuPhase: 'out' });
+      this.fadeTimer = setTimeout(() => this.setState({ menuPhase: 'hidden' }), MENU_FADE_MS);
+    } else {
+      window.addEventListener('click', this.handleWindowClick);
+      this.isListening = true;
+      this.setState({ isUserMenuVisible: true, menuPhase: 'in' });
+    }
+  }
+
+  private readonly handleWindowClick = (): void => {
+    if (this.state.isUserMenuVisible) this.toggleMenu();
+  };
+
+  private readonly handleUserAreaClick = (event: MouseEvent<HTMLDivElement>): void => {
+    // The window's listener must not see this click, or the menu would close as it opens.
+    event.stopPropagation();
+    event.nativeEvent.stopImmediatePropagation();
+    this.toggleMenu();
+  };
+
+  private renderEditorButtons(): ReactNode {
+    const { scope, canEditTitle, inManager, requiresSave } = this.props;
+    if (scope !== SCOPE_PRESETS && !canEditTitle) return null;
+    return (
+      <div className="header-editor-buttons">
+        <CircleButton className="btn-white" onClick={() => this.emit('preview')}>
+          <img src={previewIcon} alt="" draggable={false} />
+          <span>Preview</span>
+        </CircleButton>
+        {!inManager && (
+          <>
+            <CircleButton className={requiresSave ? 'btn-filled' : 'btn-white'} onClick={() => this.emit('save')}>
+              <img src={requiresSave ? saveWhiteIcon : saveBlueIcon} alt="" draggable={false} />
+              <span>Save</span>
+            </CircleButton>
+            <CircleButton className="btn-white" onClick={() => this.emit('save_as')}>
+              <img src={saveBlueIcon} alt="" draggable={false} />
+              <span>Save as...</span>
+            </CircleButton>
+          </>
+        )}
+        <CircleButton className="btn-white icon-only" title="export" onClick={() => this.emit('export')}>
+          <img src={exportIcon} alt="export" draggable={false} />
+        </CircleButton>
+      </div>
+    );
+  }
+
+  private renderUserArea(): ReactNode {
+    const { avatar } = this.props.user;
+    const isBusy = this.state.loading || isAvatarUpdating(avatar);
+    return (
+      <div className="header-user" role="button" aria-label="User menu" aria-haspopup="menu" onClick={this.handleUserAreaClick}>
+        {isBusy && !isAvatarAbsent(avatar) ? (
+          <span className="spinner" aria-label="Loading avatar" />
+        ) : (
+          <img
+            className="header-avatar"
+            src={isAvatarAbsent(avatar) ? userPlaceholder : avatar}
+            alt="Avatar"
+            draggable={false}
+          />
+        )}
+      </div>
+    );
+  }
+
+  private renderUserMenu(): ReactNode {
+    const { user, title, inManager } = this.props;
+    const { menuPhase } = this.state;
+    if (menuPhase === 'hidden') return null;
+    const entry = (label: string, icon: string, action: PageAction): ReactNode => (
+      <div role="menuitem" className="menu-item" onClick={() => this.emit(action)}>
+        <img src={icon} alt="" draggable={false} />
+        <span className="menu-item-title">{label}</span>
+      </div>
+    );
+    return (
+      <div className={`header-user-menu context-menu has-up-arrow is-${menuPhase}`} role="menu">
+        {isStaffLevel(user.level) && !inManager && entry('Asset manager', assetManagerIcon, PAGE_ASSET_MANAGER)}
+        {title !== USER_SETTINGS_TITLE && entry('User settings', settingIcon, PAGE_USER_SETTINGS)}
+        {entry('Sign out', signoutIcon, 'signout')}
+      </div>
+    );
+  }
+
+  override render(): ReactNode {
+    const { title, prevPage, actionListener, hideBackButton, canEditTitle } = this.props;
+    return (
+      <header className="header-bar">
+        {/* The hub app's install banner goes here. */}
+        <div className="header-banner-slot" />
+        <div className="header-row">
+          <img className="header-logo" src={logo} alt="Vandrel" draggable={false} />
+          {prevPage && actionListener && !hideBackButton && (
+            <CircleButton className="btn-back" onClick={() => this.emit('back')}>
+              <img src={peopleIcon} alt="" draggable={false} />
+              <span>{prevPage}</span>
+            </CircleButton>
+          )}
+          <div className="header-title">
+            {canEditTitle ? (
+              <ContentEditable
+                className="header-title-text is-editable"
+                html={title}
+                onChange={(text) => this.emit({ action: 'change_title', data: text })}
+              />
+            ) : (
+              <h1 className="header-title-text">{title}</h1>
+            )}
+          </div>
+          {this.renderEditorButtons()}
+          <div className="header-user-wrap">
+            {this.renderUserArea()}
+            {this.renderUserMenu()}
+          </div>
+        </div>
+      </header>
+    );
+  }
+}
+
+/** The bar at the top of every signed-in page. The hub app's banner wish is not wired yet: never shown. */
+export function HeaderBar(props: HeaderBarProps) {
+  return (
+    <HeaderBarInner
+      {...props}
+      needToShowSsoBanner={false}
+      setNeedToShowSsoBanner={() => undefined}
+      storageKey={SSO_BANNER_STORAGE_KEY}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import clearIcon from '../../images/icon_clear.svg';
+import searchIcon from '../../images/icon_search.svg';
+
+export interface SearchBoxProps {
+  readonly searchFor?: string;
+  readonly onSearch: (text: string) => void;
+}
+
+/** A search field whose text the owner keeps and hands back. */
+export function SearchBox({ searchFor, onSearch }: SearchBoxProps) {
+  const [text, setText] = useState(searchFor ?? '');
+  useEffect(() => setText(searchFor ?? ''), [searchFor]);
+  const change = (next: string): void => {
+    setText(next);
+    onSearch(next);
+  };
+  return (
+    <div className="search-box">
+      <img className="search-box-icon" src={searchIcon} alt="" draggable={false} />
+      <input
+        type="text"
+        value={text}
+        placeholder="Search people..."
+        aria-label="Search people"
+        onChange={(event) => change(event.target.value)}
+      />
+      {text !== '' && (
+        <button type="button" className="search-box-clear" aria-label="Clear search" onClick={() => change('')}>
+          <img src={clearIcon} alt="" draggable={false} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { useState, type MouseEvent } from 'react';
+import emptyThumb from '../../images/icon_empty_thumb.png';
+import type { ActionListener } from '../../app/page-action';
+import type { PeopleListRecord } from './people-list-record';
+import { updatedAtText } from './updated-at-text';
+
+export interface PeopleItemProps {
+  readonly item: PeopleListRecord;
+  readonly selected: boolean;
+  readonly onClick: (event: MouseEvent<HTMLDivElement>) => void;
+  readonly onDoubleClick: (event: MouseEvent<HTMLDivElement>) => void;
+  readonly onContextMenu: (event: MouseEvent<HTMLDivElement>) => void;
+  readonly actionListener?: ActionListener;
+}
+
+/** One tile of "My people": the picture takes the clicks; title and date ignore them. */
+export function PeopleItem({ item, selected, onClick, onDoubleClick, onContextMenu }: PeopleItemProps) {
+  const [isLoading, setLoading] = useState(Boolean(item.thumbnail_path));
+  return (
+    <div className={['people-item', selected ? 'is-selected' : ''].filter(Boolean).join(' ')} data-people-id={item.id}>
+      <div
+        className="people-item-picture"
+        role="button"
+        aria-label={item.title}
+        aria-pressed={selected}
+        onClick={onClick}
+        onDoubleClick={onDoubleClick}
+        onContextMenu={onContextMenu}
+      >
+        {item.thumbnail_path ? (
+          <>
+            {isLoading && <span className="spinner" aria-label="Loading picture" />}
+            <img
+              className={isLoading ? 'is-loading' : ''}
+              src={item.thumbnail_path}
+              alt=""
+              draggable={false}
+              onLoad={() => setLoading(false)}
+            />
+          </>
+        ) : (
+          <img className="people-item-placeholder" src={emptyThumb} alt="" draggable={false} />
+        )}
+      </div>
+      <div className="people-item-title" title={item.title}>
+        {item.title}
+      </div>
+      <div className="people-item-date">{updatedAtText(item.updated_at)}</div>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { defaultHandMarker, type AngleHandEntry, type HandEntry, type HandSet } from './default-hand-marker';
+import {
+  blendAngle,
+  DEFAULT_HAND_SPEED,
+  handBlur,
+  handBox,
+  limitTurnInPlace,
+  MIN_HAND_BLUR,
+  nearestEntryIndex,
+  type PenAngles,
+} from './hand-motion';
+import { GaussianBlur } from '../lib/image-effects';
+import { createSurface, loadImage, type Picture, type Surface } from '../lib/surface';
+
+/** What a draw gives back, passed in as the previous frame of the next draw. */
+export interface HandFrame {
+  readonly hand: AngleHandEntry;
+  readonly x: number;
+  readonly y: number;
+  readonly angle: PenAngles;
+}
+
+/** Picks, turns, scales and blurs the drawing-hand picture that follows the pen. */
+export class Hand {
+  readonly currentSet: HandSet;
+  /** Pictures still loading. */
+  loadingCount = 0;
+  private readonly images = new Map<HandEntry, Picture>();
+  private blurSurface: Surface | undefined;
+  private loadGeneration = 0;
+
+  constructor(currentSet: HandSet = defaultHandMarker) {
+    this.currentSet = currentSet;
+  }
+
+  /** The loaded picture of an entry, if it has arrived. */
+  imageOf(entry: HandEntry): Picture | undefined {
+    return this.images.get(entry);
+  }
+
+  /**
+   * Loads every picture of the set; `callback` runs once all have settled, with the number that
+   * failed (each failure is logged once and its entry is then skipped when drawing).
+   */
+  loadHand(callback?: (failedCount: number) => void, signal?: AbortSignal): void {
+    const generation = ++this.loadGeneration;
+    const entries: HandEntry[] = [...this.currentSet.angles, ...this.currentSet.erasers];
+    this.loadingCount = entries.length;
+    let failed = 0;
+    const settle = (): void => {
+      if (generation !== this.loadGeneration) return;
+      this.loadingCount -= 1;
+      if (this.loadingCount === 0) callback?.(failed);
+    };
+    for (const entry of entries) {
+      loadImage(entry.src, signal).then(
+        (image) => {
+          if (generation === this.loadGeneration) this.images.set(entry, image);
+          settle();
+        },
+        (error: unknown) => {
+          if (generation === this.loadGeneration && !signal?.aborted) {
+            failed += 1;
+            console.warn(`Hand picture failed to load: ${entry.src}${error instanceof Error ? ` (${error.message})` : ''}`);
+          }
+          settle();
+        },
+      );
+    }
+  }
+
+  /**
+   * Draws the hand with its pen tip on (penX, penY). Nothing is drawn, and nothing returned, on a
+   * zero-size canvas or for a pen off the number line; an entry whose picture has not arrived is
+   * skipped for this frame but still returned, so the turn limit carries on.
+   */
+  draw(
+    canvas: Surface,
+    penX: number,
+    penY: number,
+    angles: PenAngles,
+    previous?: HandFrame,
+    speed = DEFAULT_HAND_SPEED,
+  ): HandFrame | undefined {
+    const { width, height } = canvas;
+    if (!(width > 0 && height > 0) || !Number.isFinite(penX) || !Number.isFinite(penY)) return undefined;
+    limitTurnInPlace(angles, previous?.angle);
+    const index = nearestEntryIndex(this.currentSet.angles, blendAngle(angles, this.currentSet.angleVariation));
+    if (index < 0) return undefined;
+    const entry = this.currentSet.angles[index];
+    const frame: HandFrame = { hand: entry, x: penX, y: penY, angle: angles };
+    const picture = this.images.get(entry);
+    if (!picture || !(picture.width > 0 && picture.height > 0)) return frame;
+
+    const box = handBox(height, picture.width, picture.height, entry.x, entry.y);
+    const blur = previous ? handBlur(previous.x, previous.y, penX, penY, width, height, speed) : 0;
+    const context = canvas.getContext('2d');
+    context.save();
+    context.globalCompositeOperation = 'source-over';
+    const blurred = blur > MIN_HAND_BLUR ? this.blurredHand(picture, box.width, box.height, blur) : undefined;
+    if (blurred) {
+      // The margin sits on the left and top only, so the tip moves by the whole margin.
+      const offset = 2 * blur;
+      context.drawImage(blurred, 0, 0, blurred.width, blurred.height,
+        penX - (box.tipX + offset), penY - (box.tipY + offset), box.width + offset, box.height + offset);
+    } else {
+      context.drawImage(picture, penX - box.tipX, penY - box.tipY, box.width, box.height);
+    }
+    context.restore();
+    return frame;
+  }
+
+  /** The hand at half size on a padded canvas, blurred; undefined when the blur would not fit. */
+  private blurredHand(picture: Picture, boxWidth: number, boxHeight: number, blur: number): Surface | undefined {
+    const sigma = blur * 0.5;
+    const width = Math.trunc((boxWidth + 2 * blur) * 0.5);
+    const height = Math.trunc((boxHeight + 2 * blur) * 0.5);
+    // The box blur needs a radius well inside the canvas.
+    if (Math.min(width, height) <= 3 * sigma + 2) return undefined;
+    let surface = this.blurSurface;
+    if (!surface || surface.width !== width || surface.height !== height) {
+      surface = createSurface(width, height);
+      this.blurSurface = surface;
+    }
+    const context = surface.getContext('2d');
+    context.clearRect(0, 0, width, height);
+    context.drawImage(picture, blur, blur, boxWidth * 0.5, boxHeight * 0.5);
+    GaussianBlur(surface, sigma);
+    return surface;
+  }
+}

@@ -1,0 +1,49 @@
+import { hexToRgb } from './color.utils';
+import { recolorLineArt } from './recolor';
+import { resampleHermite } from './resample';
+import { contextOf, createSurface, type Picture, type Surface } from './surface';
+
+/** Below this scale the platform's scaling loses thin lines, so the Hermite filter takes over. */
+const HERMITE_SCALE_LIMIT = 0.4;
+
+/** A new surface holding the picture scaled by `scale`; at least 1 x 1. */
+export function resizeImage(image: Picture, scale: number): Surface {
+  if (scale <= HERMITE_SCALE_LIMIT) {
+    const canvas = createSurface(image.width, image.height);
+    contextOf(canvas).drawImage(image, 0, 0);
+    resample_single(canvas, image.width * scale, image.height * scale, true);
+    return canvas;
+  }
+  const canvas = createSurface(Math.round(image.width * scale), Math.round(image.height * scale));
+  contextOf(canvas).drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
+/** Black-and-white line art as lines of `lineColor` over `fillColor`; nothing for an empty picture. */
+export function colorImage(image: Picture, lineColor: string, fillColor = '#ffffff'): Surface | undefined {
+  if (image.width === 0 || image.height === 0) return undefined;
+  const canvas = createSurface(image.width, image.height);
+  const context = contextOf(canvas);
+  context.drawImage(image, 0, 0);
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+  const recoloured = context.createImageData(canvas.width, canvas.height);
+  recoloured.data.set(recolorLineArt(pixels.data, hexToRgb(lineColor), hexToRgb(fillColor)));
+  context.putImageData(recoloured, 0, 0);
+  return canvas;
+}
+
+/** Hermite-resamples the canvas's picture to width x height, in place. */
+export function resample_single(canvas: Surface, width: number, height: number, resize: boolean): void {
+  if (canvas.width === 0 || canvas.height === 0) return;
+  const context = contextOf(canvas);
+  const resampled = resampleHermite(context.getImageData(0, 0, canvas.width, canvas.height), width, height);
+  if (resize) {
+    canvas.width = resampled.width;
+    canvas.height = resampled.height;
+  } else {
+    context.clearRect(0, 0, canvas.width, canvas.height);
+  }
+  const target = context.createImageData(resampled.width, resampled.height);
+  target.data.set(resampled.data);
+  context.putImageData(target, 0, 0);
+}

@@ -1,0 +1,541 @@
+import {
+  DEFAULT_ANIMATION_TIME,
+  DRAW_BW_PORTION,
+  DRAW_COLOR_PORTION,
+  TYPE_BODY,
+  TYPE_FACE,
+  TYPE_FOOT,
+  TYPE_HAND,
+  TYPE_HEAD,
+  type DrawPortion,
+} from '../lib/constant';
+import { colorImage, resizeImage } from '../lib/image.utils';
+import { degreesOf, rotatedRectanglePoint, roundDecimal, type XY } from '../lib/math.utils';
+import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes, type StrokeSink } from '../lib/reveal-plan';
+import { diagonalScratchPath } from '../lib/scratch-path';
+import {
+  contextOf,
+  createSurface,
+  isLoadableImageUrl,
+  loadImage,
+  type CompositeOperation,
+  type DrawingContext,
+  type Picture,
+  type Surface,
+} from '../lib/surface';
+import {
+  createDefaultPath,
+  isUndrawnPathList,
+  parseAssetData,
+  parseRevealPaths,
+  type AssetRecord,
+  type RevealPath,
+} from './asset-record';
+
+/** Of a colour part's reveal, the line art takes the first 0.6 and the colour the rest. */
+export const BW_REVEAL_SHARE = 0.6;
+
+const DEFAULT_LINE_COLOR = '#000000';
+const FILL_COLOR = '#ffffff';
+
+/** A part's box on a canvas, in canvas pixels; `x`, `y` is its centre. */
+export interface PartBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}
+
+/** Directions in degrees from the pen, y downwards: to the middle of the part's right edge and the canvas's. */
+export interface PenAngles {
+  asset: number;
+  canvas: number;
+}
+
+/** Where the pen is after a partial draw. */
+export interface PenPoint {
+  x: number;
+  y: number;
+  angle: PenAngles;
+}
+
+const DURATION_BY_TYPE: Readonly<Record<string, number>> = {
+  [TYPE_HEAD]: 2000,
+  [TYPE_FACE]: 500,
+  [TYPE_BODY]: 1500,
+  [TYPE_HAND]: 2000,
+  [TYPE_FOOT]: 4000,
+};
+
+export function getAnimationDuration(type: string): number {
+  return Object.prototype.hasOwnProperty.call(DURATION_BY_TYPE, type) ? DURATION_BY_TYPE[type] : DEFAULT_ANIMATION_TIME;
+}
+
+/** Bodies and feet go behind what was drawn before them. */
+export function getDrawCompositeType(type: string): CompositeOperation {
+  return type === TYPE_BODY || type === TYPE_FOOT ? 'destination-over' : 'source-over';
+}
+
+let idMs = 0;
+const idIndexesThisMs = new Map<number, number>();
+
+/** "asset-<ms>-<index>", with a counter appended when that id was already given out this millisecond. */
+function nextInstanceId(index: number): string {
+  const now = Date.now();
+  if (now !== idMs) {
+    idMs = now;
+    idIndexesThisMs.clear();
+  }
+  const repeats = idIndexesThisMs.get(index) ?? 0;
+  idIndexesThisMs.set(index, repeats + 1);
+  return repeats === 0 ? `asset-${now}-${index}` : `asset-${now}-${index}-${repeats}`;
+}
+
+/** What a cache pair was built from; any change of it makes the pair stale. */
+interface CacheKey {
+  zoom: number;
+  scale: number;
+  img: Picture;
+  imgBlack: Picture | undefined;
+  lineColor: string;
+}
+
+const isSameKey = (a: CacheKey | undefined, b: CacheKey): boolean =>
+  a !== undefined &&
+  a.zoom === b.zoom &&
+  a.scale === b.scale &&
+  a.img === b.img &&
+  a.imgBlack === b.imgBlack &&
+  a.lineColor === b.lineColor;
+
+type LoadOutcome = (isLoaded: boolean) => void;
+
+/** Reuses one surface per job, resized only when the size changes. */
+function reuseSurface(current: Surface | undefined, width: number, height: number): Surface {
+  if (current && current.width === width && current.height === height) {
+    const context = contextOf(current);
+    context.globalCompositeOperation = 'source-over';
+    context.clearRect(0, 0, width, height);
+    return current;
+  }
+  return createSurface(width, height);
+}
+
+/** Strokes of the reveal, straight onto a context. */
+class ContextStrokeSink implements StrokeSink {
+  context: DrawingContext | undefined;
+  begin(lineWidth: number, x: number, y: number): void {
+    const context = this.context!;
+    context.beginPath();
+    context.lineWidth = lineWidth;
+    context.moveTo(x, y);
+  }
+  lineTo(x: number, y: number): void {
+    this.context!.lineTo(x, y);
+  }
+  end(): void {
+    this.context!.stroke();
+  }
+}
+
+const strokeSink = new ContextStrokeSink();
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** One drawn part of a figure: its images, reveal paths, place on the canvas and per-zoom caches. */
+export class Asset {
+  declare id: number;
+  declare instanceId: string;
+  declare type: string;
+  declare path: string;
+  declare thumbnail_path: string;
+  declare rainbow_path: string;
+  declare rainbow_thumbnail_path: string;
+  declare draw_composite_type: CompositeOperation;
+  declare animationDuration: number;
+  /** Only present when the record names an owner. */
+  declare user_id?: number;
+  declare paths: RevealPath[];
+  declare fills: RevealPath[];
+  declare is_rainbow: boolean;
+  declare x: number;
+  declare y: number;
+  declare zoom: number;
+  declare color: string | null;
+
+  /** The image drawn: the colour image of a colour part, else the line art. */
+  declare img?: Picture;
+  /** A colour part's line art, once loaded. */
+  declare imgBlack?: Picture;
+  declare cachedImg?: Surface;
+  declare cachedImgBlack?: Surface;
+  declare previewCache?: Surface;
+  declare previewCacheBlack?: Surface;
+  declare canvasZoom?: number;
+  declare previewZoom?: number;
+  declare diagonalScratchPath?: RevealPath[];
+  /** Why the last image load failed; cleared by a successful one. */
+  declare loadError?: string;
+  /** Why the record's path set could not be used (the part then has default paths). */
+  declare dataError?: string;
+
+  #mainKey: CacheKey | undefined;
+  #previewKey: CacheKey | undefined;
+  #mainComposed: Surface | undefined;
+  #previewComposed: Surface | undefined;
+  #mainComposedHasColour = false;
+  #previewComposedHasColour = false;
+  #working: Surface | undefined;
+  #layer: Surface | undefined;
+  #imageGeneration = 0;
+  #blackGeneration = 0;
+  #reportedFailures = new Set<string>();
+  readonly #plan = createSplinePlan();
+  readonly #pen: XY = { x: 0, y: 0 };
+
+  constructor(record: AssetRecord, index = 0) {
+    this.id = record.id;
+    this.instanceId = nextInstanceId(index);
+    this.type = record.type;
+    this.path = record.path;
+    this.thumbnail_path = record.thumbnail_path;
+    this.rainbow_path = textOr(record.rainbow_path, '');
+    this.rainbow_thumbnail_path = textOr(record.rainbow_thumbnail_path, '');
+    this.draw_composite_type = textOr(record.draw_composite_type, getDrawCompositeType(record.type)) as CompositeOperation;
+    this.animationDuration = getAnimationDuration(record.type);
+    if (record.user_id) this.user_id = record.user_id;
+    const { paths, fills } = this.#pathsOf(record);
+    this.paths = paths;
+    this.fills = fills;
+    this.is_rainbow = record.is_rainbow === true;
+    this.x = record.x ?? 0.5;
+    this.y = record.y ?? 0.5;
+    this.zoom = record.zoom || 1;
+    this.color = textOr(record.color, '') || null;
+  }
+
+  #pathsOf(record: AssetRecord): { paths: RevealPath[]; fills: RevealPath[] } {
+    let paths: RevealPath[] | undefined;
+    let fills: RevealPath[] | undefined;
+    if (record.data !== undefined && record.data !== null && record.data !== '') {
+      const parsed = parseAssetData(record.data);
+      if (parsed.ok) {
+        paths = parsed.value.paths;
+        fills = parsed.value.fills;
+      } else {
+        this.dataError = parsed.error;
+        console.warn(`Part ${record.id}: its reveal paths are unusable (${parsed.error})`);
+      }
+    }
+    paths ??= this.#ownPaths(record.paths, 'paths');
+    fills ??= this.#ownPaths(record.fills, 'fills');
+    return { paths: paths ?? [createDefaultPath()], fills: fills ?? [createDefaultPath()] };
+  }
+
+  #ownPaths(raw: unknown, where: string): RevealPath[] | undefined {
+    if (raw === undefined || raw === null) return undefined;
+    const parsed = parseRevealPaths(raw, where);
+    if (parsed.ok) return parsed.value;
+    this.dataError = parsed.error;
+    return undefined;
+  }
+
+  /** Loads the image drawn; calls back once with whether it arrived (a later load supersedes it). */
+  preload(callback?: LoadOutcome, signal?: AbortSignal): Promise<boolean> {
+    const generation = ++this.#imageGeneration;
+    const url = this.is_rainbow ? this.rainbow_path : this.path;
+    return this.#load(url, signal).then((picture) => {
+      const isCurrent = generation === this.#imageGeneration;
+      if (isCurrent && picture) {
+        this.img = picture;
+        this.loadError = undefined;
+        if (isUndrawnPathList(this.paths) || (this.is_rainbow && isUndrawnPathList(this.fills))) {
+          this.generateDiagonalScratchPath();
+        }
+      } else if (isCurrent) {
+        this.img = undefined;
+      }
+      const isLoaded = isCurrent && picture !== undefined;
+      callback?.(isLoaded);
+      return isLoaded;
+    });
+  }
+
+  /** Loads a colour part's line art; a part not in colour mode calls back at once. */
+  preloadBlackImage(callback?: LoadOutcome, signal?: AbortSignal): Promise<boolean> {
+    if (!this.is_rainbow) {
+      callback?.(true);
+      return Promise.resolve(true);
+    }
+    const generation = ++this.#blackGeneration;
+    return this.#load(this.path, signal).then((picture) => {
+      const isLoaded = generation === this.#blackGeneration && picture !== undefined && this.is_rainbow;
+      if (isLoaded) this.imgBlack = picture;
+      callback?.(isLoaded);
+      return isLoaded;
+    });
+  }
+
+  /** Drops the line art of colour mode, as when the person leaves colour mode. */
+  dropBlackImage(): void {
+    this.#blackGeneration++;
+    this.imgBlack = undefined;
+    this.cachedImgBlack = undefined;
+    this.previewCacheBlack = undefined;
+  }
+
+  /** Frees the scaled images; the next draw builds them again. */
+  releaseImageCaches(): void {
+    this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
+    this.#mainKey = this.#previewKey = undefined;
+    this.#mainComposed = this.#previewComposed = this.#working = this.#layer = undefined;
+  }
+
+  /** Resolves to the picture, or to nothing after reporting the failure (once per address). */
+  async #load(url: string, signal?: AbortSignal): Promise<Picture | undefined> {
+    try {
+      if (!url) throw new Error('the part has no image address');
+      if (!isLoadableImageUrl(url)) throw new Error('the image address is not a web address');
+      return await loadImage(url, signal);
+    } catch (error) {
+      if (signal?.aborted) return undefined;
+      const reason = error instanceof Error ? error.message : String(error);
+      this.loadError = reason;
+      if (!this.#reportedFailures.has(url)) {
+        this.#reportedFailures.add(url);
+        console.warn(`Part ${this.id}: image ${url.slice(0, 200)} did not load (${reason}); it is skipped`);
+      }
+      return undefined;
+    }
+  }
+
+  #lineColor(): string {
+    return this.color ?? DEFAULT_LINE_COLOR;
+  }
+
+  #keyFor(zoom: number): CacheKey | undefined {
+    if (!this.img) return undefined;
+    return { zoom, scale: this.zoom * zoom, img: this.img, imgBlack: this.imgBlack, lineColor: this.#lineColor() };
+  }
+
+  #buildPair(key: CacheKey): { image: Surface; black: Surface | undefined } {
+    const image = resizeImage(key.img, key.scale);
+    const black = key.imgBlack ? colorImage(resizeImage(key.imgBlack, key.scale), key.lineColor, FILL_COLOR) : undefined;
+    return { image, black };
+  }
+
+  /** Builds the caches for the zooms that are not 0. */
+  createImageCache(mainZoom: number, previewZoom: number): void {
+    if (!this.img) return;
+    if (mainZoom) {
+      const key = this.#keyFor(mainZoom)!;
+      const pair = this.#buildPair(key);
+      this.cachedImg = pair.image;
+      this.cachedImgBlack = pair.black;
+      this.canvasZoom = mainZoom;
+      this.#mainKey = key;
+      this.#mainComposed = undefined;
+    }
+    if (previewZoom) {
+      const key = this.#keyFor(previewZoom)!;
+      const pair = this.#buildPair(key);
+      this.previewCache = pair.image;
+      this.previewCacheBlack = pair.black;
+      this.previewZoom = previewZoom;
+      this.#previewKey = key;
+      this.#previewComposed = undefined;
+    }
+  }
+
+  /**
+   * Rebuilds the cache pair of the mode unless it was built from the image, line art, scale and
+   * line colour in force now, so a cached zoom never shows stale or missing line art.
+   */
+  #checkCache(zoom: number, isPreview: boolean): void {
+    const key = this.#keyFor(zoom);
+    if (!key) return;
+    if (isPreview) {
+      if (!this.previewCache || !isSameKey(this.#previewKey, key) || (key.imgBlack && !this.previewCacheBlack)) {
+        this.createImageCache(0, zoom);
+      }
+    } else if (!this.cachedImg || !isSameKey(this.#mainKey, key) || (key.imgBlack && !this.cachedImgBlack)) {
+      this.createImageCache(zoom, 0);
+    }
+  }
+
+  measure(canvas: Picture, zoom: number): PartBox | undefined {
+    if (!this.img) return undefined;
+    const x = this.x * canvas.width;
+    const y = this.y * canvas.height;
+    const width = Math.round(this.img.width * this.zoom * zoom) || 1;
+    const height = Math.round(this.img.height * this.zoom * zoom) || 1;
+    return { x, y, width, height, left: x - width / 2, top: y - height / 2 };
+  }
+
+  /** Draws a picture built at cache size into the part's box, with the canvas's compositing. */
+  drawPartialCanvas(canvas: Surface, zoom: number, picture: Picture): void {
+    const box = this.measure(canvas, zoom);
+    if (!box) return;
+    contextOf(canvas).drawImage(picture, box.left, box.top, box.width, box.height);
+  }
+
+  /** The line art with, when wanted, the colour image over it, kept until the caches change. */
+  #composed(isPreview: boolean, source: Surface, black: Surface | undefined, hasColour: boolean): Surface {
+    let composed = isPreview ? this.#previewComposed : this.#mainComposed;
+    const builtWithColour = isPreview ? this.#previewComposedHasColour : this.#mainComposedHasColour;
+    if (composed && composed.width === source.width && composed.height === source.height && builtWithColour === hasColour) {
+      return composed;
+    }
+    composed = createSurface(source.width, source.height);
+    const context = contextOf(composed);
+    if (black) context.drawImage(black, 0, 0, source.width, source.height);
+    if (hasColour) context.drawImage(source, 0, 0);
+    if (isPreview) {
+      this.#previewComposed = composed;
+      this.#previewComposedHasColour = hasColour;
+    } else {
+      this.#mainComposed = composed;
+      this.#mainComposedHasColour = hasColour;
+    }
+    return composed;
+  }
+
+  /** Draws the whole part into its box. */
+  draw(canvas: Surface | null | undefined, zoom: number, isPreview: boolean, portion: DrawPortion | null = null): void {
+    if (!canvas || !this.img) return;
+    this.#checkCache(zoom, isPreview);
+    const source = isPreview ? this.previewCache : this.cachedImg;
+    if (!source) return;
+    const context = contextOf(canvas);
+    context.save();
+    if (this.imgBlack) {
+      const black = isPreview ? this.previewCacheBlack : this.cachedImgBlack;
+      const hasColour = this.is_rainbow && portion !== DRAW_BW_PORTION;
+      this.drawPartialCanvas(canvas, zoom, this.#composed(isPreview, source, black, hasColour));
+    } else {
+      this.drawPartialCanvas(canvas, zoom, source);
+    }
+    context.restore();
+  }
+
+  /** Draws the part at `progress` (0..1) of its reveal, or of the portion; the last point stroked, in cache pixels. */
+  drawPartialImage(
+    canvas: Surface,
+    zoom: number,
+    progress: number,
+    isPreview: boolean,
+    portion: DrawPortion | null = null,
+  ): XY | undefined {
+    let source = isPreview ? this.previewCache : this.cachedImg;
+    const black = isPreview ? this.previewCacheBlack : this.cachedImgBlack;
+    let list = this.paths;
+    let isColourPhase = false;
+    let share = progress;
+    if (this.imgBlack) {
+      if (portion === DRAW_COLOR_PORTION) {
+        list = this.fills;
+        isColourPhase = true;
+      } else if (portion === DRAW_BW_PORTION) {
+        source = black;
+      } else if (progress > BW_REVEAL_SHARE) {
+        list = this.fills;
+        isColourPhase = true;
+        share = (progress - BW_REVEAL_SHARE) / (1 - BW_REVEAL_SHARE);
+      } else {
+        source = black;
+        share = progress / BW_REVEAL_SHARE;
+      }
+    }
+    if (!source) return undefined;
+    const plan = planSplinesInto(this.#plan, choosePaths(list, this.diagonalScratchPath), source.width, source.height);
+    const used = sharedValueCount(plan.values.length, share);
+    if (used < 2) return undefined;
+    const isUnderLineArt = isColourPhase && !portion;
+    if (isUnderLineArt && !black) return undefined;
+
+    const working = (this.#working = reuseSurface(this.#working, source.width, source.height));
+    const context = contextOf(working);
+    context.strokeStyle = 'red';
+    context.lineCap = 'round';
+    strokeSink.context = context;
+    const last = traceStrokes(plan, used, zoom, this.zoom, strokeSink, this.#pen);
+    strokeSink.context = undefined;
+    // Only what the strokes covered keeps the image; the stroke colour never shows.
+    context.globalCompositeOperation = 'source-in';
+    context.drawImage(source, 0, 0);
+    context.globalCompositeOperation = 'source-over';
+
+    if (isUnderLineArt && black) {
+      const layer = (this.#layer = reuseSurface(this.#layer, black.width, black.height));
+      const layerContext = contextOf(layer);
+      layerContext.drawImage(black, 0, 0);
+      layerContext.drawImage(working, 0, 0, black.width, black.height);
+      this.drawPartialCanvas(canvas, zoom, layer);
+    } else {
+      this.drawPartialCanvas(canvas, zoom, working);
+    }
+    return last ? { x: last.x, y: last.y } : undefined;
+  }
+
+  /** Draws the part at `progress` of its reveal and tells where the pen is. */
+  drawPartial(
+    canvas: Surface | null | undefined,
+    zoom: number,
+    progress: number,
+    isPreview: boolean,
+    portion: DrawPortion | null = null,
+  ): PenPoint | undefined {
+    if (!canvas || !this.img) return undefined;
+    this.#checkCache(zoom, isPreview);
+    const point = this.drawPartialImage(canvas, zoom, progress, isPreview, portion);
+    if (!point) return undefined;
+    const box = this.measure(canvas, zoom)!;
+    const local = rotatedRectanglePoint(box.width / 2, box.height / 2, box.width, box.height, 0, point.x, point.y);
+    const x = box.left + local.x;
+    const y = box.top + local.y;
+    return {
+      x,
+      y,
+      angle: {
+        asset: degreesOf(Math.atan2(box.height / 2 - local.y, box.width - local.x)),
+        canvas: degreesOf(Math.atan2(canvas.height / 2 - y, canvas.width - x)),
+      },
+    };
+  }
+
+  /** Makes the automatic scratch path from the loaded image, once. */
+  generateDiagonalScratchPath(): void {
+    if (this.diagonalScratchPath || !this.img) return;
+    const surface = createSurface(this.img.width, this.img.height);
+    const context = contextOf(surface);
+    context.drawImage(this.img, 0, 0);
+    this.diagonalScratchPath = diagonalScratchPath(context.getImageData(0, 0, surface.width, surface.height));
+  }
+
+  /** The path set as stored: points rounded to three decimals, in the part itself too. */
+  getDataString(): string {
+    for (const list of [this.paths, this.fills]) {
+      for (const path of list) {
+        for (const point of path.points) {
+          point.x = roundDecimal(point.x, 3);
+          point.y = roundDecimal(point.y, 3);
+        }
+      }
+    }
+    return JSON.stringify({ paths: this.paths, fills: this.fills });
+  }
+
+  updatePaths(list: RevealPath[]): void {
+    this.paths = list;
+    if (isUndrawnPathList(list)) this.generateDiagonalScratchPath();
+  }
+
+  updateFills(list: RevealPath[]): void {
+    this.fills = list;
+    if (isUndrawnPathList(list)) this.generateDiagonalScratchPath();
+  }
+}

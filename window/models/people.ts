@@ -1,0 +1,568 @@
+import {
+  DEFAULT_ANIMATION_TIME,
+  DEFAULT_CANVAS_HEIGHT,
+  DEFAULT_CANVAS_WIDTH,
+  DRAW_BW_PORTION,
+  DRAW_COLOR_PORTION,
+  PEOPLE_THUMBNAIL_SIZE,
+  SCOPE_PEOPLE,
+  SCOPE_PRESETS,
+  SKIN_LIGHT,
+  type DrawPortion,
+  type Skin,
+} from '../lib/constant';
+import { errorOf, http, type FailedRequest, type FieldValue, type HttpMethod, type RequestSpec } from '../lib/http';
+import { resample_single } from '../lib/image.utils';
+import { safeFileName } from '../lib/safe-file-name';
+import { createSurface, encode, type CompositeOperation, type Surface } from '../lib/surface';
+import { Asset, type PenPoint } from './asset';
+import { parseAssetData, type AssetRecord } from './asset-record';
+import { completeExportableItem, exportUploadFields, type ExportableItem } from './exportable-item';
+import {
+  isPeopleRecord,
+  isPositiveId,
+  isSkin,
+  parseDuplicateAnswer,
+  parsePartPathsList,
+  parsePeopleData,
+  type HistoryEntry,
+  type PeoplePartEntry,
+  type PeopleRecord,
+  type PresetRecord,
+} from './people-record';
+import { createTimelineFrame, planTimelineFrameInto } from './person-timeline';
+
+export type PeopleChangeCallback = (failure?: FailedRequest) => void;
+export type PeopleSaveCallback = (failure?: FailedRequest) => void;
+
+export const SAVE_AS_FAILED_TEXT =
+  'We have encountered a problem while trying to save the people with the new title. Please try saving again!';
+
+/** Where the model shows its one user-facing message; the shell points it at its `alert` dialog. */
+export const peopleDialogs: { alert: (message: string) => unknown } = {
+  alert: (message) => console.warn(message),
+};
+
+/** The local failure value for an answer that arrived but cannot be used. */
+function unusableAnswer(spec: RequestSpec, status: number, reason: string): FailedRequest {
+  return { method: spec.method ?? 'GET', path: spec.path, status, body: { error: reason }, kind: 'http', spec };
+}
+
+function checkedId(value: unknown, what: string): number {
+  if (!isPositiveId(value)) throw new RangeError(`${what} must be a positive integer`);
+  return value;
+}
+
+/** Drops a part's scaled images so that a part kept only for the history holds no pixels. */
+function releaseImageCaches(part: Asset): void {
+  part.cachedImg = undefined;
+  part.cachedImgBlack = undefined;
+  part.previewCache = undefined;
+  part.previewCacheBlack = undefined;
+}
+
+/** One figure: a user's person (scope "peoples") or a preset ("presets"), with its ordered parts. */
+export class People {
+  static readonly MaxHistorySize = 100;
+
+  id: number;
+  title: string;
+  preset_id?: number | null;
+  user_id?: number;
+  is_rainbow: boolean;
+  skin: Skin;
+  width = DEFAULT_CANVAS_WIDTH;
+  height = DEFAULT_CANVAS_HEIGHT;
+  readonly path: string;
+  items: Asset[] = [];
+  animationDuration = DEFAULT_ANIMATION_TIME;
+  currentData: string;
+  loadedData: string;
+  loadedProperties?: string;
+  loading?: number;
+  loadingProgress?: number;
+  updatingAssets?: boolean;
+  history: HistoryEntry[] = [];
+  historyIndex = 0;
+  requiresSave = false;
+  onChangeCallback?: PeopleChangeCallback;
+
+  private readonly scope: typeof SCOPE_PEOPLE | typeof SCOPE_PRESETS;
+  /** Bumped by every load; arrivals of an older one no longer count. */
+  private generation = 0;
+  /** Ids of parts whose reveal paths could not be fetched. */
+  private readonly pathsMissing = new Set<number>();
+  private readonly frame = createTimelineFrame();
+
+  constructor(record: PeopleRecord | PresetRecord, onChange?: PeopleChangeCallback) {
+    this.id = checkedId(record.id, 'The people id');
+    this.title = typeof record.title === 'string' ? record.title : '';
+    this.scope = isPeopleRecord(record) ? SCOPE_PEOPLE : SCOPE_PRESETS;
+    if (isPeopleRecord(record)) this.preset_id = record.preset_id;
+    if (record.user_id !== undefined) this.user_id = record.user_id;
+    this.is_rainbow = record.is_rainbow === true;
+    if (record.skin !== undefined && record.skin !== null && !isSkin(record.skin)) throw new RangeError('Unknown skin');
+    this.skin = (record.skin as Skin | undefined) ?? SKIN_LIGHT;
+    this.path = `${http.serverUrl}/${this.scope}/`;
+    this.requiresSave = record.requiresSave === true;
+    const data = parsePeopleData(record.data);
+    if (data.ok) this.items = data.value.items.map((entry, index) => new Asset(entry as unknown as AssetRecord, index));
+    else console.warn(`People ${this.id}: ${data.error}`);
+    this.currentData = this.getDataString();
+    this.loadedData = this.currentData;
+    this.sumDuration();
+    if (onChange) {
+      this.onChangeCallback = onChange;
+      this.loading = 1;
+      this.load();
+    } else {
+      this.updateStatus();
+    }
+  }
+
+  /** True once a part's reveal paths failed to arrive; an export then refuses until they do. */
+  hasMissingPaths(): boolean {
+    return this.pathsMissing.size > 0;
+  }
+
+  missingPathPartIds(): number[] {
+    return [...this.pathsMissing];
+  }
+
+  load(presetId?: number): void {
+    const generation = ++this.generation;
+    let spec: RequestSpec;
+    if (presetId !== undefined) {
+      this.preset_id = checkedId(presetId, 'The preset id');
+      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(presetId)}`, query: { skin: this.skin } };
+    } else if (this.scope === SCOPE_PEOPLE) {
+      spec = { method: 'GET', path: `/${SCOPE_PEOPLE}/${encodeURIComponent(this.id)}` };
+    } else {
+      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(this.id)}`, query: { skin: this.skin } };
+    }
+    this.loading ??= 1;
+    void http.request(spec).then((result) => {
+      if (generation !== this.generation) return;
+      if (!result.ok) return this.failLoad(result.failure);
+      const body = result.body as { data?: unknown } | undefined;
+      const data = parsePeopleData(body && typeof body === 'object' ? body.data : undefined);
+      if (!data.ok) return this.failLoad(unusableAnswer(spec, result.status, data.error));
+      const parts = data.value.items.map((entry, index) => new Asset({ ...entry, is_rainbow: this.is_rainbow } as unknown as AssetRecord, index));
+      for (const old of this.items) releaseImageCaches(old);
+      this.items = parts;
+      this.pathsMissing.clear();
+      if (parts.length > 0) {
+        this.startLoadingAll(parts, generation);
+        return;
+      }
+      this.loading = undefined;
+      this.loadingProgress = undefined;
+      this.currentData = this.getDataString();
+      this.loadedData = this.currentData;
+      this.updateStatus();
+    });
+  }
+
+  private failLoad(failure: FailedRequest): void {
+    this.loading = undefined;
+    this.loadingProgress = undefined;
+    this.onChangeCallback?.(failure);
+  }
+
+  /** Fetches reveal paths and loads images: one bulk request for a list, one record for a single part. */
+  loadAssetsData(parts: Asset[] | Asset): void {
+    const generation = ++this.generation;
+    if (Array.isArray(parts)) this.startLoadingAll(parts, generation);
+    else this.startLoadingOne(parts, generation);
+  }
+
+  private startLoadingAll(parts: Asset[], generation: number): void {
+    this.loading = parts.length;
+    this.loadingProgress = 0;
+    void this.fetchBulkPaths(parts);
+    parts.forEach((part, index) => {
+      part.preload(() => {
+        if (generation !== this.generation) return;
+        if (index === 0 && part.img) {
+          this.width = part.img.width;
+          this.height = part.img.height;
+        }
+        this.updateLoadingProgress();
+      });
+    });
+  }
+
+  private startLoadingOne(part: Asset, generation: number): void {
+    this.loading = 1;
+    this.loadingProgress = undefined;
+    void this.fetchOnePath(part);
+    part.preload(() => {
+      if (generation !== this.generation) return;
+      this.loading = undefined;
+      this.loadingProgress = undefined;
+      this.updateStatus();
+    });
+  }
+
+  /** Applies the paths of the given parts from one bulk answer; true when every asked part is accounted for. */
+  private async fetchBulkPaths(parts: readonly Asset[]): Promise<boolean> {
+    const ids = [...new Set(parts.map((part) => Number(part.id)).filter((id) => isPositiveId(id)))];
+    if (ids.length === 0) return true;
+    const result = await http.request({ method: 'POST', path: '/assets/get_bulk', form: { ids: JSON.stringify(ids) } });
+    const answer = result.ok ? parsePartPathsList(result.body) : undefined;
+    if (!result.ok || !answer?.ok) {
+      for (const id of ids) this.pathsMissing.add(id);
+      if (result.ok && answer && !answer.ok) console.warn(`Part paths: ${answer.error}`);
+      return false;
+    }
+    const byId = new Map(answer.value.map((entry) => [entry.id, entry.data]));
+    let isComplete = true;
+    for (const id of ids) {
+      const text = byId.get(id);
+      // A part the server knows no paths for reveals by its scratch path; that is not a failure.
+      if (text === undefined) {
+        this.pathsMissing.delete(id);
+        continue;
+      }
+      const applied = parts.filter((part) => Number(part.id) === id).every((part) => this.applyPathText(part, text));
+      if (applied) this.pathsMissing.delete(id);
+      else {
+        this.pathsMissing.add(id);
+        isComplete = false;
+      }
+    }
+    return isComplete;
+  }
+
+  private async fetchOnePath(part: Asset): Promise<boolean> {
+    const id = Number(part.id);
+    if (!isPositiveId(id)) return false;
+    const result = await http.request({ method: 'GET', path: `/assets/${encodeURIComponent(id)}` });
+    if (!result.ok) {
+      this.pathsMissing.add(id);
+      return false;
+    }
+    const data = (result.body as { data?: unknown } | undefined)?.data;
+    if (data === undefined || data === null || data === '') {
+      this.pathsMissing.delete(id);
+      return true;
+    }
+    const applied = this.applyPathText(part, typeof data === 'string' ? data : JSON.stringify(data));
+    if (applied) this.pathsMissing.delete(id);
+    else this.pathsMissing.add(id);
+    return applied;
+  }
+
+  /** A corrupt path set is reported and left out whole, never half-applied. */
+  private applyPathText(part: Asset, text: string): boolean {
+    const parsed = parseAssetData(text);
+    if (!parsed.ok) {
+      console.warn(`Part ${part.id}: its reveal paths are unusable (${parsed.error})`);
+      return false;
+    }
+    part.updatePaths(parsed.value.paths);
+    if (parsed.value.fills) part.updateFills(parsed.value.fills);
+    return true;
+  }
+
+  updateLoadingProgress(): void {
+    this.loadingProgress = (this.loadingProgress ?? 0) + 1;
+    if (this.loadingProgress >= (this.loading ?? 0)) {
+      this.loading = undefined;
+      this.loadingProgress = undefined;
+      if (this.updatingAssets) {
+        this.updatingAssets = undefined;
+      } else {
+        this.currentData = this.getDataString();
+        this.loadedData = this.currentData;
+        this.loadedProperties = this.currentProperties();
+      }
+    }
+    this.updateStatus();
+  }
+
+  updateStatus(): void {
+    this.currentData = this.getDataString();
+    this.requiresSave = this.loadedData !== this.currentData || this.loadedProperties !== this.currentProperties();
+    this.sumDuration();
+    this.onChangeCallback?.();
+  }
+
+  private sumDuration(): void {
+    this.animationDuration =
+      this.items.length === 0 ? DEFAULT_ANIMATION_TIME : this.items.reduce((sum, part) => sum + part.animationDuration, 0);
+  }
+
+  getDataString(): string {
+    return JSON.stringify({ items: this.items.map(partEntryOf) });
+  }
+
+  currentProperties(): string {
+    const properties: Record<string, unknown> = { title: this.title };
+    if (this.preset_id !== undefined && this.preset_id !== null) properties.preset_id = this.preset_id;
+    properties.skin = this.skin;
+    properties.is_rainbow = this.is_rainbow;
+    return JSON.stringify(properties);
+  }
+
+  /** Saves the changed fields; afterwards the baselines hold exactly what was sent. */
+  save(callback: PeopleSaveCallback): void {
+    void this.sendSave(callback);
+  }
+
+  private async sendSave(callback: PeopleSaveCallback): Promise<void> {
+    const properties = this.currentProperties();
+    const data = this.getDataString();
+    const form: Record<string, FieldValue | undefined> = {};
+    if (properties !== this.loadedProperties) {
+      form.title = this.title;
+      form.preset_id = this.preset_id ? this.preset_id : '';
+      form.skin = this.skin;
+      form.is_rainbow = this.is_rainbow ? 1 : 0;
+    }
+    if (this.loadedData !== data) {
+      form.data = data;
+      form.thumbnail_data = People.getImageData(this.getThumbnail(this.is_rainbow ? DRAW_COLOR_PORTION : DRAW_BW_PORTION));
+      // A preset stores one composition per skin; without the skin the server would file it under "light".
+      if (this.scope === SCOPE_PRESETS) form.skin = this.skin;
+    }
+    const result = await http.request({ method: 'PUT', path: `/${this.scope}/${encodeURIComponent(checkedId(this.id, 'The people id'))}`, form });
+    if (!result.ok) {
+      callback(result.failure);
+      return;
+    }
+    this.loadedData = data;
+    this.loadedProperties = properties;
+    this.updateStatus();
+    callback();
+    this.onChangeCallback?.();
+  }
+
+  saveAs(callback: PeopleSaveCallback, title: string): void {
+    const spec: RequestSpec = {
+      method: 'PUT' as HttpMethod,
+      path: `/${this.scope}/${encodeURIComponent(checkedId(this.id, 'The people id'))}/duplicateNewTitle`,
+      form: { title },
+    };
+    void http.request(spec).then((result) => {
+      const copy = result.ok ? parseDuplicateAnswer(result.body) : undefined;
+      if (!result.ok || !copy?.ok) {
+        peopleDialogs.alert(SAVE_AS_FAILED_TEXT);
+        callback(result.ok ? unusableAnswer(spec, result.status, copy && !copy.ok ? copy.error : 'no copy') : result.failure);
+        return;
+      }
+      this.id = copy.value.id;
+      this.title = copy.value.title;
+      this.save(callback);
+    });
+  }
+
+  replaceAsset(record: AssetRecord, oldPart: Asset, callback: (replaced: boolean, newPart: Asset, oldPart: Asset) => void): void {
+    const placed = { ...record, color: oldPart.color, x: oldPart.x, y: oldPart.y, zoom: oldPart.zoom } as AssetRecord;
+    const part = new Asset(placed, 0);
+    part.animationDuration = oldPart.animationDuration;
+    const index = this.items.findIndex((item) => item.instanceId === oldPart.instanceId);
+    const replaced = index >= 0;
+    if (replaced) {
+      this.items[index] = part;
+      releaseImageCaches(oldPart);
+      this.loadAssetsData(part);
+    }
+    callback(replaced, part, oldPart);
+  }
+
+  switchRainbow(isRainbow: boolean, onChange?: PeopleChangeCallback): void {
+    if (onChange) this.onChangeCallback = onChange;
+    const generation = ++this.generation;
+    this.loading = this.items.length;
+    this.loadingProgress = 0;
+    for (const part of this.items) {
+      part.is_rainbow = isRainbow;
+      if (!isRainbow) {
+        part.imgBlack = undefined;
+        part.cachedImgBlack = undefined;
+        part.previewCacheBlack = undefined;
+      }
+      part.preload(() => {
+        if (generation === this.generation) this.updateLoadingProgress();
+      });
+    }
+    if (this.items.length === 0) this.updateLoadingProgress();
+  }
+
+  loadAssetsBlackImage(callback: () => void): void {
+    const waiting = this.is_rainbow ? this.items.filter((part) => !part.imgBlack) : [];
+    if (waiting.length === 0) {
+      callback();
+      return;
+    }
+    let left = waiting.length;
+    for (const part of waiting) {
+      part.preloadBlackImage(() => {
+        left -= 1;
+        if (left === 0) callback();
+      });
+    }
+  }
+
+  addHistory(entry: HistoryEntry): void {
+    this.history.length = Math.min(this.history.length, this.historyIndex);
+    if (this.historyIndex === People.MaxHistorySize) {
+      this.history.shift();
+      this.historyIndex -= 1;
+    }
+    if (entry.action === 'replace_item') releaseImageCaches(entry.scope.prevAsset);
+    this.history.push(entry);
+    this.historyIndex += 1;
+  }
+
+  isUndoAvailable(): boolean {
+    return this.historyIndex !== 0;
+  }
+
+  isRedoAvailable(): boolean {
+    return this.historyIndex !== this.history.length;
+  }
+
+  moveBackHistory(): HistoryEntry | null {
+    if (this.historyIndex === 0) return null;
+    this.historyIndex -= 1;
+    return this.history[this.historyIndex];
+  }
+
+  moveForwardHistory(): HistoryEntry | null {
+    if (this.historyIndex === this.history.length) return null;
+    const entry = this.history[this.historyIndex];
+    this.historyIndex += 1;
+    return entry;
+  }
+
+  draw(canvas: Surface | undefined, zoom: number, isPreview: boolean, portion: DrawPortion = undefined): void {
+    if (!canvas) return;
+    const context = canvas.getContext('2d');
+    for (const part of this.items) {
+      context.globalCompositeOperation = part.draw_composite_type as CompositeOperation;
+      part.draw(canvas, zoom, isPreview, portion);
+    }
+  }
+
+  updateImageCache(mainZoom: number, previewZoom: number): void {
+    for (const part of this.items) part.createImageCache(mainZoom, previewZoom);
+  }
+
+  /** The figure as it looks `elapsedMs` into its reveal (or into the given portion), and where the pen is. */
+  drawPartial(
+    canvas: Surface | undefined,
+    zoom: number,
+    elapsedMs: number,
+    isPreview: boolean,
+    portion: DrawPortion = undefined,
+  ): PenPoint | undefined {
+    if (!canvas) return undefined;
+    const context = canvas.getContext('2d');
+    const frame = planTimelineFrameInto(this.frame, this.items, elapsedMs, portion);
+    for (let i = 0; i < frame.wholeCount; i++) {
+      const part = this.items[i];
+      context.globalCompositeOperation = part.draw_composite_type as CompositeOperation;
+      part.draw(canvas, zoom, isPreview, portion);
+    }
+    if (frame.wholeCount < this.items.length) {
+      context.globalCompositeOperation = this.items[frame.wholeCount].draw_composite_type as CompositeOperation;
+    }
+    if (frame.partialIndex < 0) return undefined;
+    const part = this.items[frame.partialIndex];
+    if (frame.isFaceUnderlay) part.draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
+    const pen = part.drawPartial(canvas, zoom, frame.progress, isPreview, portion);
+    if (frame.followerIndex >= 0) this.items[frame.followerIndex].draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
+    return pen ?? undefined;
+  }
+
+  private renderFigure(zoom: number, portion: DrawPortion): Surface {
+    const surface = createSurface(Math.max(1, Math.round(this.width)), Math.max(1, Math.round(this.height)));
+    this.draw(surface, zoom, false, portion);
+    return surface;
+  }
+
+  /** A PNG data URL of the figure, 240 pixels high. */
+  getThumbnail(portion: DrawPortion = undefined): string {
+    const surface = this.renderFigure(1, portion);
+    resample_single(surface, (PEOPLE_THUMBNAIL_SIZE * this.width) / this.height, PEOPLE_THUMBNAIL_SIZE, true);
+    return encode(surface, 'image/png');
+  }
+
+  static getImageData(dataUrl: string): string {
+    return dataUrl.replace(/^data:image\/(?:png|jpeg);base64,/, '');
+  }
+
+  getImageData(dataUrl: string): string {
+    return People.getImageData(dataUrl);
+  }
+
+  toFilename(extension = 'kvt'): string {
+    return safeFileName(this.title, extension);
+  }
+
+  /**
+   * Renders, uploads and completes the export record. Refuses (callback with nothing) while some
+   * part's paths are missing after one more try, since the file would reveal without them.
+   */
+  createExportableItem(zoom: number, callback: (item?: ExportableItem) => void): void {
+    void this.buildExportableItem(zoom).then(callback, (error: unknown) => {
+      console.error('export failed:', error instanceof Error ? error.message : String(error));
+      callback();
+    });
+  }
+
+  private async buildExportableItem(zoom: number): Promise<ExportableItem | undefined> {
+    if (this.hasMissingPaths()) {
+      const retry = this.items.filter((part) => this.pathsMissing.has(Number(part.id)));
+      await this.fetchBulkPaths(retry);
+      if (this.hasMissingPaths()) {
+        console.error(`export refused: the reveal paths of parts ${this.missingPathPartIds().join(', ')} could not be loaded`);
+        return undefined;
+      }
+    }
+    const imageOf = (portion: DrawPortion) =>
+      People.getImageData(encode(this.renderFigure(zoom, portion), 'image/png'));
+    const bwImage = imageOf(DRAW_BW_PORTION);
+    const fields = this.is_rainbow
+      ? exportUploadFields(true, {
+          bwImage,
+          colorImage: imageOf(DRAW_COLOR_PORTION),
+          colorThumb: People.getImageData(this.getThumbnail(DRAW_COLOR_PORTION)),
+        })
+      : exportUploadFields(false, { bwImage, bwThumb: People.getImageData(this.getThumbnail(DRAW_BW_PORTION)) });
+    const result = await http.request({ method: 'POST', path: `/${SCOPE_PEOPLE}/uploadExported`, form: { ...fields } });
+    if (!result.ok) {
+      const { method, path, status, kind } = result.failure;
+      console.error('upload error:', { method, path, status, kind, error: errorOf(result.failure) });
+      return undefined;
+    }
+    const answer = result.body;
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+      console.error('upload error:', { method: 'POST', path: `/${SCOPE_PEOPLE}/uploadExported`, status: result.status, kind: 'answer' });
+      return undefined;
+    }
+    return completeExportableItem(answer as Record<string, unknown>, { isRainbow: this.is_rainbow, title: this.title, parts: this.items });
+  }
+}
+
+/** A part as the person stores it: these fields in this order, `user_id` only when the part has one. */
+function partEntryOf(part: Asset): PeoplePartEntry {
+  const entry: Record<string, unknown> = {
+    id: part.id,
+    type: part.type,
+    path: part.path,
+    thumbnail_path: part.thumbnail_path,
+    rainbow_path: part.rainbow_path,
+    rainbow_thumbnail_path: part.rainbow_thumbnail_path,
+    draw_composite_type: part.draw_composite_type,
+  };
+  if (Object.prototype.hasOwnProperty.call(part, 'user_id')) entry.user_id = part.user_id;
+  entry.is_rainbow = part.is_rainbow;
+  entry.x = part.x;
+  entry.y = part.y;
+  entry.zoom = part.zoom;
+  entry.color = part.color;
+  return entry as unknown as PeoplePartEntry;
+}

@@ -79,7 +79,7 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
   afterAll(async () => {
     await shell?.exit(0);
     await new Promise((r) => server?.close(r));
-    if (dir) await rm(dir, { recursive: true, force: true });
+    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 
   // The test reaches the page through the shell's own Playwright page.

@@ -30,7 +30,7 @@ export interface ChromiumShellOptions {
 }
 
 /** Flags that keep the window's timers and drawing at full speed and the browser quiet. */
-export function chromiumArgs(options: { openDevTools: boolean; isRoot: boolean }): string[] {
+export function chromiumArgs(options: { openDevTools: boolean; isRoot: boolean; headless: boolean }): string[] {
   const args = [
     '--app=about:blank',
     '--disable-background-timer-throttling',
@@ -44,7 +44,9 @@ export function chromiumArgs(options: { openDevTools: boolean; isRoot: boolean }
     '--disable-quic',
     '--window-size=1200,800',
   ];
-  if (options.openDevTools) args.push('--auto-open-devtools-for-tabs');
+  // A headless browser has a small screen of its own; give it a desktop-sized one to maximise into.
+  if (options.headless) args.push('--screen-info={1920x1080}');
+  if (options.openDevTools && !options.headless) args.push('--auto-open-devtools-for-tabs');
   if (options.isRoot) args.push('--no-sandbox');
   return args;
 }
@@ -71,6 +73,7 @@ export class ChromiumShell implements Shell {
   readonly files: FileBridge;
   private readonly events = new Emitter<ShellEvent>();
   private readonly openWindows = new Set<ChromiumWindow>();
+  private isExiting = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.store = new JsonFileStore(options.storePath);
@@ -98,8 +101,8 @@ export class ChromiumShell implements Shell {
     const context = await chromium.launchPersistentContext(this.options.userDataDir, {
       executablePath: this.options.executablePath ?? CHROMIUM_PATH,
       headless: this.options.headless,
-      viewport: this.options.headless ? { width: options.width, height: options.height - MENU_BAR_HEIGHT_PX } : null,
-      args: chromiumArgs({ openDevTools: options.openDevTools, isRoot }),
+      viewport: null,
+      args: chromiumArgs({ openDevTools: options.openDevTools, isRoot, headless: this.options.headless }),
       ignoreDefaultArgs: ['--enable-automation'],
     });
     const window = new ChromiumWindow(this, context, options);
@@ -130,6 +133,8 @@ export class ChromiumShell implements Shell {
   }
 
   async exit(code = 0): Promise<void> {
+    if (this.isExiting) return;
+    this.isExiting = true;
     await Promise.all([...this.openWindows].map((w) => w.destroy().catch(() => undefined)));
     (this.options.endProcess ?? ((c: number) => process.exit(c)))(code);
   }
@@ -163,6 +168,7 @@ class ChromiumWindow implements ShellWindow {
   private readonly closedHandlers = new Set<() => void>();
   private saveDialogExtensions: readonly string[] | undefined;
   private closed = false;
+  private title = '';
 
   constructor(
     private readonly shell: ChromiumShell,
@@ -203,7 +209,10 @@ class ChromiumWindow implements ShellWindow {
     });
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
     this.page.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
-    this.page.on('domcontentloaded', () => void this.pushMenu());
+    this.page.on('domcontentloaded', () => {
+      void this.pushMenu();
+      this.setTitle(this.title);
+    });
     this.page.on('close', () => this.markClosed());
     this.context.on('close', () => this.markClosed());
     this.cdp = await this.context.newCDPSession(this.page);
@@ -285,10 +294,11 @@ class ChromiumWindow implements ShellWindow {
   }
 
   setTitle(title: string): void {
-    // The page's own title wins once it has one; until then the window shows ours.
+    this.title = title;
+    // The window shows the page's title, so the page carries ours (again after every load).
     void this.page
       .evaluate((t) => {
-        if (!document.title) document.title = t;
+        document.title = t;
       }, title)
       .catch(() => undefined);
   }

@@ -91,7 +91,7 @@ export function installPageChrome(config: PageChromeConfig): void {
     root = host.attachShadow({ mode: 'open' });
     const style = document.createElement('style');
     style.textContent = `
-      :host { font: 13px system-ui, sans-serif; color: #222; }
+      .bar, .drop, .shade { font: 13px system-ui, -apple-system, 'Segoe UI', sans-serif; color: #222; }
       .bar { position: fixed; top: 0; left: 0; right: 0; height: ${config.menuBarHeightPx}px; display: flex; align-items: stretch;
              background: #f3f3f3; border-bottom: 1px solid #d6d6d6; box-sizing: border-box; user-select: none; }
       .menu-title { padding: 0 10px; display: flex; align-items: center; cursor: default; }

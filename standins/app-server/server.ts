@@ -88,6 +88,15 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'ws-external-trust-token'],
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  // A request "without fields" may still name JSON as its type; an empty body is then no fields.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(new HttpError(400, 'The body is not valid JSON.'), undefined);
+    }
+  });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 30, fieldSize: 8 * 1024 * 1024 } });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -167,9 +176,6 @@ function clientErrorText(error: FastifyError): string {
       return 'The request is too large.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'This content type is not accepted.';
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return 'The body is not valid JSON.';
     default:
       return error.message;
   }

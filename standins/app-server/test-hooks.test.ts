@@ -95,4 +95,15 @@ describe('the HTTP frame', () => {
     expect(bad.status).toBe(400);
     expect(await bad.json()).toEqual({ error: 'The body is not valid JSON.' });
   });
+
+  it.each(['application/json', 'application/x-www-form-urlencoded'])('takes an empty %s body as no fields', async (type) => {
+    const token = await t.signIn(CUSTOMER);
+    const answer = await fetch(`${t.server.apiUrl}/me/read_terms`, { method: 'PUT', headers: { 'Content-Type': type, Authorization: token } });
+    expect(answer.status).toBe(200);
+  });
+
+  it('takes a PUT without any body', async () => {
+    const token = await t.signIn(CUSTOMER);
+    expect((await fetch(`${t.server.apiUrl}/me/read_terms`, { method: 'PUT', headers: { Authorization: token } })).status).toBe(200);
+  });
 });

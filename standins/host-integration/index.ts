@@ -34,4 +34,3 @@ export const createHostIntegration: CreateHostIntegration = (settings) => {
   return module;
 };
 
-export { startUpdateFeed } from '../update-feed/server';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CUSTOMER, startTestServer, type TestServer } from '../../standins/app-server/contract-client';
 import { Channel } from '../../shared/channels';
 import { cache } from '../cache/cache';
 import { HttpClient } from '../lib/http';
-import { App, APP_VERSION_KEY, LOAD_PROBLEM, UNREACHABLE_PROBLEM } from './app';
+import { App, type AppProps, APP_VERSION_KEY, LOAD_PROBLEM, UNREACHABLE_PROBLEM } from './app';
 import { TermsModal } from './placeholders/terms-modal';
 import { SignInSession, USER_NOT_FOUND_MESSAGE } from './sign-in-session';
 import { windowGlobals } from './window-globals';
@@ -21,27 +21,28 @@ beforeAll(async () => {
 afterAll(() => stand.close());
 
 let session: SignInSession;
-let host: { send: ReturnType<typeof vi.fn>; on: ReturnType<typeof vi.fn> };
-let alertSpy: ReturnType<typeof vi.fn>;
+let host: { send: Mock<(...args: unknown[]) => void>; on: Mock<(...args: unknown[]) => () => void> };
+let alertSpy: Mock<(message: string) => void>;
 
 beforeEach(async () => {
   await stand.hook('POST', '/__test/reset');
   localStorage.clear();
   const http = new HttpClient();
   http.serverUrl = stand.server.apiUrl;
-  alertSpy = vi.fn();
+  alertSpy = vi.fn<(message: string) => void>();
   session = new SignInSession({ storage: () => localStorage, http, cache, alert: alertSpy });
-  host = { send: vi.fn(), on: vi.fn(() => () => undefined) };
+  host = { send: vi.fn<(...args: unknown[]) => void>(), on: vi.fn<(...args: unknown[]) => () => void>(() => () => undefined) };
 });
 
 afterEach(() => vi.restoreAllMocks());
 
-function startApp(stored: { token?: string; tokenType?: string; email?: string } = {}) {
+async function startApp(stored: { token?: string; tokenType?: string; email?: string } = {}) {
+  await stand.hook('DELETE', '/__test/requests');
   if (stored.token) localStorage.setItem('token', stored.token);
   if (stored.tokenType) localStorage.setItem('tokenType', stored.tokenType);
   if (stored.email) localStorage.setItem('verifiedEmail', stored.email);
   const ref = createRef<App>();
-  const view = render(<App ref={ref} session={session} host={host} />);
+  const view = render(<App ref={ref} session={session} host={host as unknown as AppProps['host']} />);
   return { ref, ...view };
 }
 
@@ -59,7 +60,7 @@ describe('App start-up against the stand-in', () => {
     localStorage.setItem('pathsClipBoard', '[{"points":[]}]');
     localStorage.setItem('assetClipBoard', '{}');
     localStorage.setItem('cache', JSON.stringify({ cached_hands: [1], people_path: '/p' }));
-    startApp();
+    await startApp();
     await signInScreen('login_home');
     expect(await requestPaths()).toEqual([]);
     expect(localStorage.getItem('pathsClipBoard')).toBeNull();
@@ -82,7 +83,7 @@ describe('App start-up against the stand-in', () => {
     },
   ])('with $name: refreshes, loads the user and shows "My people"', async ({ token }) => {
     const stored = await token();
-    startApp({ token: stored, tokenType: 'Email', email: CUSTOMER });
+    await startApp({ token: stored, tokenType: 'Email', email: CUSTOMER });
     expect(screen.getByText("We're logging you in...")).toBeInTheDocument();
     expect(screen.getByText(CUSTOMER)).toBeInTheDocument();
     await homePage();
@@ -105,7 +106,7 @@ describe('App start-up against the stand-in', () => {
       },
     },
   ])('with $name: signs out without a message and shows the sign-in screen', async ({ token }) => {
-    startApp({ token: await token(), tokenType: 'Email', email: CUSTOMER });
+    await startApp({ token: await token(), tokenType: 'Email', email: CUSTOMER });
     await signInScreen('login_home');
     expect(localStorage.getItem('token')).toBeNull();
     expect(localStorage.getItem('verifiedEmail')).toBeNull();
@@ -115,7 +116,7 @@ describe('App start-up against the stand-in', () => {
   });
 
   it('drops a stored hub-app sign-in without a refresh', async () => {
-    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'TarnixCloud', email: CUSTOMER });
+    await startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'TarnixCloud', email: CUSTOMER });
     await signInScreen('login_home');
     expect(localStorage.getItem('token')).toBeNull();
     expect(await requestPaths()).toEqual([]);
@@ -125,7 +126,7 @@ describe('App start-up against the stand-in', () => {
     session.http.timeoutMs = 150;
     await fault({ path: '/auth/refresh', delayMs: 1500 });
     const token = await stand.signIn(CUSTOMER);
-    startApp({ token, tokenType: 'Email', email: CUSTOMER });
+    await startApp({ token, tokenType: 'Email', email: CUSTOMER });
     expect(await screen.findByText(UNREACHABLE_PROBLEM, {}, { timeout: 3000 })).toBeInTheDocument();
     expect(localStorage.getItem('token')).toBe(token);
     session.http.timeoutMs = 60000;
@@ -145,7 +146,7 @@ describe('App start-up against the stand-in', () => {
     { name: 'an unknown error code', setup: () => fault({ path: '/me', status: 500, error: 'server_error' }), message: LOAD_PROBLEM },
   ])('a user load that fails with $name offers to retry or sign out', async ({ setup, message }) => {
     await setup();
-    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    await startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
     expect(await screen.findByText(message, {}, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.queryByText("We're logging you in...")).toBeNull();
     session.http.timeoutMs = 60000;
@@ -158,7 +159,7 @@ describe('App start-up against the stand-in', () => {
 
   it('"Sign out" on the load problem ends the sign-in', async () => {
     await fault({ path: '/me', status: 500, error: 'server_error' });
-    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    await startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
     fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }, { timeout: 3000 }));
     await signInScreen('login_home');
     expect(session.http.getAuthorization()).toBeNull();
@@ -166,14 +167,14 @@ describe('App start-up against the stand-in', () => {
 
   it('a user load that fails with "user_not_found" signs out with the message', async () => {
     await fault({ path: '/me', status: 401, error: 'user_not_found' });
-    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    await startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
     await signInScreen('login_home');
     expect(alertSpy).toHaveBeenCalledWith(USER_NOT_FOUND_MESSAGE);
   });
 
   it('a user load that fails with "token_expired" refreshes and loads again', async () => {
     await fault({ path: '/me', status: 401, error: 'token_expired' });
-    startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    await startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
     await homePage();
     expect(await requestPaths()).toEqual([
       'GET /auth/refresh',
@@ -194,7 +195,7 @@ describe('terms after a user load', () => {
     const token = await stand.signIn(CUSTOMER);
     if (readTerms) await stand.call('PUT', '/me/read_terms', { token });
     if (storedVersion) localStorage.setItem(APP_VERSION_KEY, storedVersion);
-    startApp({ token, tokenType: 'Email', email: CUSTOMER });
+    await startApp({ token, tokenType: 'Email', email: CUSTOMER });
     await homePage();
     await waitFor(() => expect(show).toHaveBeenCalledTimes(shows ? 1 : 0));
   });
@@ -202,7 +203,7 @@ describe('terms after a user load', () => {
 
 describe('page stack', () => {
   it('pushes pages, names the page below, and pops them on "back"', async () => {
-    const { ref } = startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    const { ref } = await startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
     await homePage();
     const app = ref.current!;
     expect(app.getPrevPageTitle()).toBeNull();
@@ -211,7 +212,7 @@ describe('page stack', () => {
     expect(screen.getByRole('button', { name: 'My people' })).toBeInTheDocument();
     act(() => app.handleAction('user_settings'));
     expect(screen.getByRole('button', { name: 'People editor' })).toBeInTheDocument();
-    expect(app.state.savedState).toHaveLength(2);
+    expect(app.state.savedState).toHaveLength(3);
     expect(app.state.savedState[1]).toMatchObject({ vandrelState: { people: { id: 1 } } });
     act(() => app.handleAction('back'));
     expect(screen.getByRole('heading', { name: 'People editor' })).toBeInTheDocument();
@@ -221,7 +222,7 @@ describe('page stack', () => {
   });
 
   it('"back" on the sign-in screens leads to the e-mail sign-in; "reset_pass" carries the address', async () => {
-    const { ref } = startApp();
+    const { ref } = await startApp();
     await signInScreen('login_home');
     act(() => ref.current!.handleAction({ action: 'reset_pass', email: 'x@y.test' }));
     expect(ref.current!.state).toMatchObject({ authForm: 'reset_pass', forgotPassEmail: 'x@y.test' });

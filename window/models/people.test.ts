@@ -43,7 +43,8 @@ async function fault(path: string, options: { status?: number; delayMs?: number;
 
 async function seededPeople(): Promise<PeopleRecord[]> {
   const page = (await api('/peoples')) as unknown;
-  const parsed = (typeof page === 'string' ? JSON.parse(page) : page) as { data: PeopleRecord[] };
+  const parsed = (typeof page === "string" ? JSON.parse(page) : page) as { data: PeopleRecord[] };
+  if (!Array.isArray(parsed?.data)) throw new Error(`people list: ${JSON.stringify(page)}`);
   return parsed.data;
 }
 
@@ -71,14 +72,6 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vandrel-people-'));
   server = await startAppServer({ dataDir, port: 0, testMode: true, seed: 'minimal' });
   http.serverUrl = server.apiUrl;
-  const token = (await (
-    await realFetch(`${server.apiUrl}/auth`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ email: 'customer@vandrel.test', password: server.seedPassword }),
-    })
-  ).json()) as { token_type: string; access_token: string };
-  http.setAuthorization(`${token.token_type} ${token.access_token}`);
 });
 
 afterAll(async () => {
@@ -89,6 +82,15 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await realFetch(`${server.url}/__test/reset`, { method: 'POST' });
+  // The reset drops sign-ins too.
+  const token = (await (
+    await realFetch(`${server.apiUrl}/auth`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: 'customer@vandrel.test', password: server.seedPassword }),
+    })
+  ).json()) as { token_type: string; access_token: string };
+  http.setAuthorization(`${token.token_type} ${token.access_token}`);
   sent = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -305,6 +307,42 @@ describe('People saving', () => {
   });
 });
 
+describe('People modes', () => {
+  it('switching to colour reloads every image once; a quick second switch wins', async () => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople(record);
+    const reports: (FailedRequest | undefined)[] = [];
+    people.is_rainbow = true;
+    people.switchRainbow(true, (failure) => reports.push(failure));
+    people.is_rainbow = false;
+    people.switchRainbow(false);
+    await waitFor(() => people.loading === undefined, 'the switch');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(reports.filter((report) => report === undefined && people.loading === undefined).length).toBeGreaterThan(0);
+    expect(people.items.every((part) => !part.is_rainbow && part.img !== undefined && part.imgBlack === undefined)).toBe(true);
+    expect(people.requiresSave).toBe(false);
+  });
+
+  it('loading a preset into a person with updatingAssets set counts as a change', async () => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople(record);
+    const presetId = record.preset_id === 1 ? 2 : 1;
+    people.updatingAssets = true;
+    people.load(presetId);
+    await waitFor(() => people.loading === undefined && people.updatingAssets === undefined, 'the preset parts');
+    expect(people.preset_id).toBe(presetId);
+    expect(people.requiresSave).toBe(true);
+    expect(sent.some((request) => request.path === `/presets/${presetId}`)).toBe(true);
+  });
+
+  it('a black-and-white person needs no line-art images', async () => {
+    const people = new People({ id: 5, title: 'x', preset_id: null, data: '{"items":[]}' } as PeopleRecord);
+    let called = 0;
+    people.loadAssetsBlackImage(() => called++);
+    expect(called).toBe(1);
+  });
+});
+
 describe('People drawing and export', () => {
   it('thumbnail of a 600 x 1000 person is 144 x 240', async () => {
     const [record] = await seededPeople();
@@ -401,7 +439,8 @@ describe('People history and part replacement', () => {
     people.draw(createSurface(people.width, people.height), 1, false);
     const old = people.items[0];
     expect(old.cachedImg).toBeDefined();
-    const library = (await api(`/assets/${old.id}`)) as AssetRecord;
+    const other = people.items.find((part) => part.id !== old.id)!;
+    const library = (await api(`/assets/${other.id}`)) as AssetRecord;
     const result = await new Promise<{ replaced: boolean; part: Asset }>((resolve) =>
       people.replaceAsset({ ...library }, old, (replaced, part) => resolve({ replaced, part })),
     );
@@ -411,7 +450,9 @@ describe('People history and part replacement', () => {
     expect(old.cachedImg).toBeUndefined();
     people.addHistory({ action: 'replace_item', scope: { newAsset: result.part, prevAsset: old } });
     await waitFor(() => people.loading === undefined, 'the new part');
-    expect(people.requiresSave).toBe(people.getDataString() !== people.loadedData);
+    expect(result.part.img).toBeDefined();
+    expect(people.requiresSave).toBe(true);
+    expect(sent.some((request) => request.method === 'GET' && request.path === `/assets/${other.id}`)).toBe(true);
   });
 
   it('replacing a part that is not in the person replaces nothing', async () => {

@@ -14,7 +14,7 @@ import {
 import { errorOf, http, type FailedRequest, type FieldValue, type HttpMethod, type RequestSpec } from '../lib/http';
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
-import { createSurface, encode, type CompositeOperation, type Surface } from '../lib/surface';
+import { createSurface, encode, type Surface } from '../lib/surface';
 import { Asset, type PenPoint } from './asset';
 import { parseAssetData, type AssetRecord } from './asset-record';
 import { completeExportableItem, exportUploadFields, type ExportableItem } from './exportable-item';
@@ -53,14 +53,6 @@ function checkedId(value: unknown, what: string): number {
   return value;
 }
 
-/** Drops a part's scaled images so that a part kept only for the history holds no pixels. */
-function releaseImageCaches(part: Asset): void {
-  part.cachedImg = undefined;
-  part.cachedImgBlack = undefined;
-  part.previewCache = undefined;
-  part.previewCacheBlack = undefined;
-}
-
 /** One figure: a user's person (scope "peoples") or a preset ("presets"), with its ordered parts. */
 export class People {
   static readonly MaxHistorySize = 100;
@@ -93,6 +85,9 @@ export class People {
   /** Ids of parts whose reveal paths could not be fetched. */
   private readonly pathsMissing = new Set<number>();
   private readonly frame = createTimelineFrame();
+  private frameLayer?: { surface: Surface; base: string; parts: string[] };
+  /** Whether `drawPartial` takes finished parts from its kept layer. */
+  isFrameLayerEnabled = true;
 
   constructor(record: PeopleRecord | PresetRecord, onChange?: PeopleChangeCallback) {
     this.id = checkedId(record.id, 'The people id');
@@ -148,7 +143,7 @@ export class People {
       const data = parsePeopleData(body && typeof body === 'object' ? body.data : undefined);
       if (!data.ok) return this.failLoad(unusableAnswer(spec, result.status, data.error));
       const parts = data.value.items.map((entry, index) => new Asset({ ...entry, is_rainbow: this.is_rainbow } as unknown as AssetRecord, index));
-      for (const old of this.items) releaseImageCaches(old);
+      for (const old of this.items) old.releaseImageCaches();
       this.items = parts;
       this.pathsMissing.clear();
       if (parts.length > 0) {
@@ -365,7 +360,7 @@ export class People {
     const replaced = index >= 0;
     if (replaced) {
       this.items[index] = part;
-      releaseImageCaches(oldPart);
+      oldPart.releaseImageCaches();
       this.loadAssetsData(part);
     }
     callback(replaced, part, oldPart);
@@ -378,11 +373,7 @@ export class People {
     this.loadingProgress = 0;
     for (const part of this.items) {
       part.is_rainbow = isRainbow;
-      if (!isRainbow) {
-        part.imgBlack = undefined;
-        part.cachedImgBlack = undefined;
-        part.previewCacheBlack = undefined;
-      }
+      if (!isRainbow) part.dropBlackImage();
       part.preload(() => {
         if (generation === this.generation) this.updateLoadingProgress();
       });
@@ -411,7 +402,7 @@ export class People {
       this.history.shift();
       this.historyIndex -= 1;
     }
-    if (entry.action === 'replace_item') releaseImageCaches(entry.scope.prevAsset);
+    if (entry.action === 'replace_item') entry.scope.prevAsset.releaseImageCaches();
     this.history.push(entry);
     this.historyIndex += 1;
   }
@@ -441,7 +432,7 @@ export class People {
     if (!canvas) return;
     const context = canvas.getContext('2d');
     for (const part of this.items) {
-      context.globalCompositeOperation = part.draw_composite_type as CompositeOperation;
+      context.globalCompositeOperation = part.draw_composite_type ;
       part.draw(canvas, zoom, isPreview, portion);
     }
   }
@@ -450,7 +441,12 @@ export class People {
     for (const part of this.items) part.createImageCache(mainZoom, previewZoom);
   }
 
-  /** The figure as it looks `elapsedMs` into its reveal (or into the given portion), and where the pen is. */
+  /**
+   * The figure as it looks `elapsedMs` into its reveal (or into the given portion), and where the
+   * pen is. Each frame is meant for a transparent canvas of its own: the parts already finished
+   * come from one kept layer instead of being drawn again (turn `isFrameLayerEnabled` off to draw
+   * onto a canvas that already holds something).
+   */
   drawPartial(
     canvas: Surface | undefined,
     zoom: number,
@@ -461,13 +457,19 @@ export class People {
     if (!canvas) return undefined;
     const context = canvas.getContext('2d');
     const frame = planTimelineFrameInto(this.frame, this.items, elapsedMs, portion);
-    for (let i = 0; i < frame.wholeCount; i++) {
-      const part = this.items[i];
-      context.globalCompositeOperation = part.draw_composite_type as CompositeOperation;
-      part.draw(canvas, zoom, isPreview, portion);
+    if (this.isFrameLayerEnabled && frame.wholeCount > 0) {
+      const layer = this.finishedLayer(canvas, zoom, isPreview, portion, frame.wholeCount);
+      context.globalCompositeOperation = 'source-over';
+      context.drawImage(layer, 0, 0);
+    } else {
+      for (let i = 0; i < frame.wholeCount; i++) {
+        const part = this.items[i];
+        context.globalCompositeOperation = part.draw_composite_type;
+        part.draw(canvas, zoom, isPreview, portion);
+      }
     }
     if (frame.wholeCount < this.items.length) {
-      context.globalCompositeOperation = this.items[frame.wholeCount].draw_composite_type as CompositeOperation;
+      context.globalCompositeOperation = this.items[frame.wholeCount].draw_composite_type;
     }
     if (frame.partialIndex < 0) return undefined;
     const part = this.items[frame.partialIndex];
@@ -475,6 +477,32 @@ export class People {
     const pen = part.drawPartial(canvas, zoom, frame.progress, isPreview, portion);
     if (frame.followerIndex >= 0) this.items[frame.followerIndex].draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
     return pen ?? undefined;
+  }
+
+  /** The first `count` parts drawn whole, as they would be onto a transparent canvas; extended or rebuilt as needed. */
+  private finishedLayer(canvas: Surface, zoom: number, isPreview: boolean, portion: DrawPortion, count: number): Surface {
+    const base = `${canvas.width}x${canvas.height}|${zoom}|${isPreview ? 1 : 0}|${portion ?? ''}`;
+    let layer = this.frameLayer;
+    if (!layer || layer.base !== base) {
+      layer = { surface: createSurface(canvas.width, canvas.height), base, parts: [] };
+      this.frameLayer = layer;
+    }
+    let valid = 0;
+    while (valid < layer.parts.length && valid < count && layer.parts[valid] === layerSignature(this.items[valid])) valid++;
+    const context = layer.surface.getContext('2d');
+    if (valid < layer.parts.length) {
+      context.globalCompositeOperation = 'source-over';
+      context.clearRect(0, 0, layer.surface.width, layer.surface.height);
+      layer.parts.length = 0;
+      valid = 0;
+    }
+    for (let i = valid; i < count; i++) {
+      const part = this.items[i];
+      context.globalCompositeOperation = part.draw_composite_type;
+      part.draw(layer.surface, zoom, isPreview, portion);
+      layer.parts.push(layerSignature(part));
+    }
+    return layer.surface;
   }
 
   private renderFigure(zoom: number, portion: DrawPortion): Surface {
@@ -545,6 +573,23 @@ export class People {
     }
     return completeExportableItem(answer as Record<string, unknown>, { isRainbow: this.is_rainbow, title: this.title, parts: this.items });
   }
+}
+
+const pictureIds = new WeakMap<object, number>();
+let nextPictureId = 1;
+function pictureId(picture: object | undefined): number {
+  if (!picture) return 0;
+  let id = pictureIds.get(picture);
+  if (id === undefined) {
+    id = nextPictureId++;
+    pictureIds.set(picture, id);
+  }
+  return id;
+}
+
+/** Everything a whole draw of the part depends on besides the canvas, zoom, mode and portion. */
+function layerSignature(part: Asset): string {
+  return `${part.instanceId}|${part.x}|${part.y}|${part.zoom}|${part.color}|${part.is_rainbow ? 1 : 0}|${part.draw_composite_type}|${pictureId(part.img)}|${pictureId(part.imgBlack)}`;
 }
 
 /** A part as the person stores it: these fields in this order, `user_id` only when the part has one. */

@@ -23,7 +23,8 @@ interface Sleeve {
 
 function neck(x: number, fromY: number, toY: number): PartDesign['elements'] {
   return [
-    region('skin', [straight([[x - 4, 296], [600 - x + 4, 296], [600 - x + 4, toY + 14], [x - 4, toY + 14]])], { hatchDeg: 0, scribblePx: 40 }),
+    // the top of the neck tucks under the chin, hidden by the head
+    region('skin', [straight([[x - 4, fromY - 14], [600 - x + 4, fromY - 14], [600 - x + 4, toY + 14], [x - 4, toY + 14]])], { hatchDeg: 0, scribblePx: 40 }),
     ...both(line([[x, fromY], [x, toY]])),
   ];
 }
@@ -143,7 +144,8 @@ function hands(title: string, shape: HandShape): PartDesign {
 }
 
 function shoes(title: string, outline: DesignPoint[], sole: DesignPoint[], extra: DesignPoint[][]): PartDesign {
-  const top: DesignPoint[] = [outline[outline.length - 1], [outline[outline.length - 1][0], outline[0][1] - 10], [outline[0][0], outline[0][1] - 10], outline[0]];
+  // reaches just under the hem so no gap shows between shoe and leg
+  const top: DesignPoint[] = [outline[outline.length - 1], [outline[outline.length - 1][0], outline[0][1] - 6], [outline[0][0], outline[0][1] - 6], outline[0]];
   return {
     type: 'foot',
     title,
@@ -159,7 +161,7 @@ export function maleBodyParts(): PartDesign[] {
   return [
     sweater(),
     hands('Hands', {
-      outline: [[158, 654], [150, 680], [152, 706], [166, 722], [184, 722], [196, 708], [200, 682], [198, 656]],
+      outline: [[157, 652], [150, 680], [152, 706], [166, 722], [184, 722], [196, 708], [200, 682], [199, 653]],
       thumb: [[198, 660], [212, 666], [218, 682], [210, 696], [198, 696]],
       fingers: [[[168, 722], [168, 706]], [[180, 724], [180, 706]]],
     }),
@@ -176,7 +178,7 @@ export function femaleBodyParts(): PartDesign[] {
   return [
     dress(),
     hands('Hands', {
-      outline: [[180, 618], [173, 642], [175, 664], [188, 678], [203, 676], [212, 662], [214, 640], [212, 620]],
+      outline: [[179, 615], [173, 642], [175, 664], [188, 678], [203, 676], [212, 662], [214, 640], [212, 617]],
       thumb: [[212, 626], [220, 631], [223, 645], [217, 655], [211, 655]],
       fingers: [[[187, 678], [188, 664]], [[198, 679], [198, 665]]],
     }),

@@ -1,4 +1,4 @@
-import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas, type Image } from '@napi-rs/canvas';
 import type { SeedPartType } from './seed-types';
 
 /** Body and feet go behind what is already drawn, as the person's own drawing does. */
@@ -11,7 +11,7 @@ export const COMPOSITE_BY_TYPE: Record<SeedPartType, 'source-over' | 'destinatio
 };
 
 /** Draws the layers in list order with their type's compositing, optionally over a background. */
-export function composeFigure(layers: readonly { type: SeedPartType; image: Canvas }[], background?: string): Canvas {
+export function composeFigure(layers: readonly { type: SeedPartType; image: Canvas | Image }[], background?: string): Canvas {
   const { width, height } = layers[0].image;
   const out = createCanvas(width, height);
   const ctx = out.getContext('2d');

@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type Canvas, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { cardinalSpline } from './cardinal-spline';
-import { COMPOSITE_BY_TYPE } from './figure-composer';
+import { COMPOSITE_BY_TYPE, composeFigure } from './figure-composer';
 import { HAND_ENTRIES } from './hand-set-table';
 import { drawSeedLibrary } from './seed-library';
 import type { SeedPart, SeedPreset } from './seed-types';
@@ -21,16 +21,7 @@ async function renderPreview(dir: string): Promise<void> {
       const sheet = createCanvas(600 * variants.length, 1000);
       const ctx = sheet.getContext('2d');
       for (const [i, parts] of variants.entries()) {
-        const cell = createCanvas(600, 1000);
-        const c = cell.getContext('2d');
-        for (const part of parts) {
-          c.globalCompositeOperation = COMPOSITE_BY_TYPE[part.type];
-          c.drawImage((await loadImage(part[mode])) as Image, 0, 0);
-        }
-        c.globalCompositeOperation = 'destination-over';
-        c.fillStyle = '#ffffff';
-        c.fillRect(0, 0, 600, 1000);
-        ctx.drawImage(cell, i * 600, 0);
+        ctx.drawImage(await figureOf(parts, mode, '#ffffff'), i * 600, 0);
       }
       writeFileSync(join(dir, `${preset.gender}-${preset.skin}-${mode}.png`), await sheet.encode('png'));
     }
@@ -44,12 +35,12 @@ async function renderPreview(dir: string): Promise<void> {
     t.drawImage(await loadImage(preset.colorThumbnail), i * 160, 250);
   }
   writeFileSync(join(dir, 'preset-thumbnails.png'), await thumbs.encode('png'));
-  const first = library.presets[0];
-  const partThumbs = createCanvas(130 * first.parts.length, 260);
+  const firstPreset = library.presets[0];
+  const partThumbs = createCanvas(130 * firstPreset.parts.length, 260);
   const pt = partThumbs.getContext('2d');
   pt.fillStyle = '#e8eef4';
   pt.fillRect(0, 0, partThumbs.width, partThumbs.height);
-  for (const [i, part] of first.parts.entries()) {
+  for (const [i, part] of firstPreset.parts.entries()) {
     pt.drawImage(await loadImage(part.bwThumb), i * 130, 0);
     pt.drawImage(await loadImage(part.colorThumb), i * 130, 130);
   }
@@ -57,18 +48,11 @@ async function renderPreview(dir: string): Promise<void> {
   for (const [name, preset, box] of [
     ['zoom-male-face', library.presets[0], [150, 20, 300, 360]],
     ['zoom-female-hands', library.presets[4], [150, 340, 300, 600]],
+    ['zoom-male-hands', library.presets[2], [120, 600, 200, 160]],
   ] as const) {
     const zoom = createCanvas(box[2] * 2, box[3] * 2);
-    const z = zoom.getContext('2d');
-    z.fillStyle = '#ffffff';
-    z.fillRect(0, 0, zoom.width, zoom.height);
-    const figure = createCanvas(600, 1000);
-    const f = figure.getContext('2d');
-    for (const part of preset.parts.filter((p) => p.isDefault)) {
-      f.globalCompositeOperation = COMPOSITE_BY_TYPE[part.type];
-      f.drawImage(await loadImage(part.color), 0, 0);
-    }
-    z.drawImage(figure, box[0], box[1], box[2], box[3], 0, 0, zoom.width, zoom.height);
+    const figure = await figureOf(preset.parts.filter((p) => p.isDefault), 'color', '#ffffff');
+    zoom.getContext('2d').drawImage(figure, box[0], box[1], box[2], box[3], 0, 0, zoom.width, zoom.height);
     writeFileSync(join(dir, `${name}.png`), await zoom.encode('png'));
   }
   await renderRevealStrip(dir, library.presets[0]);
@@ -102,10 +86,22 @@ async function renderPreview(dir: string): Promise<void> {
       }
       writeFileSync(join(dir, `${name}.png`), await detail.encode('png'));
     }
+    // the hand as the preview shows it: 1.2 canvas heights, its pen tip on a point of the figure
+    const scene = await figureOf(firstPreset.parts.filter((p) => p.isDefault), 'bw', '#ffffff');
+    const sc = scene.getContext('2d');
+    const entry = HAND_ENTRIES[20];
+    const handPx = 1200;
+    sc.drawImage(await loadImage(library.hands[20].png), 420 - entry.x * handPx, 560 - entry.y * handPx, handPx, handPx);
+    writeFileSync(join(dir, 'hand-in-context.png'), await scene.encode('png'));
     const zoom = createCanvas(800, 660);
     zoom.getContext('2d').drawImage(await loadImage(library.hands[18].png), 0, 0, 400, 330, 0, 0, 800, 660);
     writeFileSync(join(dir, 'hand-zoom.png'), await zoom.encode('png'));
   }
+}
+
+async function figureOf(parts: readonly SeedPart[], mode: 'bw' | 'color', background: string): Promise<Canvas> {
+  const images = await Promise.all(parts.map((p) => loadImage(p[mode])));
+  return composeFigure(parts.map((p, i) => ({ type: p.type, image: images[i] })), background);
 }
 
 const DURATION_MS: Record<SeedPart['type'], number> = { head: 2000, face: 500, body: 1500, hand: 2000, foot: 4000 };

@@ -91,7 +91,7 @@ export class UserPurchases extends Component<UserPurchasesProps, UserPurchasesSt
         <div className="purchases-head">
           <h2 className="settings-heading">Purchases</h2>
           {!activeSubscription && canceledSubscription && (
-            <b className="purchases-expires">Account expires:&nbsp;&nbsp; {purchaseTimeText(canceledSubscription.expiration_date)}</b>
+            <b className="purchases-expires">{`Account expires:   ${canceledSubscription.expiration_date ?? ''}`}</b>
           )}
           {activeSubscription && (
             <CircleButton className="btn-danger" onClick={() => void this.handleCancel()}>
@@ -99,9 +99,7 @@ export class UserPurchases extends Component<UserPurchasesProps, UserPurchasesSt
             </CircleButton>
           )}
         </div>
-        {products.length === 0 ? (
-          <p className="purchases-empty">No purchases yet.</p>
-        ) : (
+        {products.length > 0 && (
           <ul className="purchases-list">
             {products.map((record, index) => (
               <li key={`${record.receipt}-${index}`} className="purchase-row">

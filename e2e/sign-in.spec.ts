@@ -1,0 +1,37 @@
+import { CUSTOMER, E2E_APP_VERSION, expect, test } from './fixtures';
+
+test.describe('window start-up with a stored sign-in', () => {
+  test('refreshes the stored token, loads the user and shows "My people"', async ({ page, openWindow, standIn }) => {
+    const stored = await standIn.expiredToken(CUSTOMER);
+    // Hold the refresh a moment so the loading screen can be seen.
+    await standIn.hook('POST', '/__test/faults', { path: '/auth/refresh', method: 'GET', delayMs: 1500 });
+    await openWindow(page, { signIn: { token: stored, email: CUSTOMER } });
+
+    await expect(page.getByText("We're logging you in...")).toBeVisible();
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.locator('.loading-email')).toHaveText(CUSTOMER);
+    await page.screenshot({ path: test.info().outputPath('loading-screen.png') });
+
+    await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
+    await expect(page.getByText('Casey Customer')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('signed-in.png') });
+
+    const renewed = await page.evaluate(() => localStorage.getItem('token'));
+    expect(renewed).toMatch(/^Bearer \S+$/);
+    expect(renewed).not.toBe(stored);
+    const log = await standIn.requestLog();
+    // Cross-origin preflights aside, the window asked for exactly these.
+    const asked = log.filter((entry) => entry.method !== 'OPTIONS');
+    expect(asked.map((entry) => `${entry.method} ${entry.url} ${entry.status}`)).toEqual([
+      'GET /api/v1.0/auth/refresh 200',
+      `GET /api/v1.0/me?app_version=${encodeURIComponent(E2E_APP_VERSION)} 200`,
+    ]);
+  });
+
+  test('a stored hub-app sign-in is dropped and the sign-in screen shows', async ({ page, openWindow, standIn }) => {
+    await openWindow(page, { signIn: { token: await standIn.signIn(CUSTOMER), tokenType: 'TarnixCloud', email: CUSTOMER } });
+    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    expect(await standIn.requestLog()).toEqual([]);
+  });
+});

@@ -1,0 +1,120 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { Channel } from '../shared/channels';
+import { createFakeModule, type FakeModule } from './fake-integration-module';
+import { HostProcess } from './host-process';
+import { ChromiumShell, CHROMIUM_PATH } from './shell/chromium-shell';
+import { startWindowServer, type WindowServer } from './window-server';
+
+// Follows the bridge protocol the way the window bundle does, and records what reaches it.
+const PAGE = `<!doctype html><html><head><title>Vandrel</title></head><body><textarea id="field"></textarea><script>
+  window.received = [];
+  window.keyPresses = 0;
+  window.hasUnsavedWork = false;
+  window.guardAsked = 0;
+  window.__vandrelHostDispatch = (e) => window.received.push(e.channel);
+  for (const e of window.__vandrelHostPending.splice(0)) window.__vandrelHostDispatch(e);
+  window.addEventListener('keydown', (e) => { if (e.key === 'z') window.keyPresses += 1; });
+  window.addEventListener('beforeunload', (e) => {
+    window.guardAsked += 1;
+    if (window.hasUnsavedWork) e.preventDefault();
+  });
+</script></body></html>`;
+
+describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium window', () => {
+  let dir: string;
+  let server: WindowServer;
+  let shell: ChromiumShell;
+  let host: HostProcess;
+  let module: FakeModule;
+  const exits: number[] = [];
+  const quiet = { log: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'vandrel-host-'));
+    await mkdir(join(dir, 'window'));
+    await writeFile(join(dir, 'window', 'index.html'), PAGE);
+    server = await startWindowServer(join(dir, 'window'));
+    shell = new ChromiumShell({
+      userDataDir: join(dir, 'profile'),
+      storePath: join(dir, 'store.json'),
+      isPackaged: false,
+      headless: true,
+      endProcess: (code) => exits.push(code),
+    });
+    module = createFakeModule();
+    host = new HostProcess({
+      shell,
+      module,
+      nodeEnv: 'development',
+      configAppEnv: undefined,
+      appVersion: '1.0.0',
+      windowUrl: server.url,
+      help: { customerSupportUrl: 'https://s.test', productSiteUrl: 'https://p.test' },
+      crashDsn: undefined,
+      dataDir: dir,
+      updaterLogger: () => quiet,
+      log: quiet,
+    });
+    await host.start();
+  }, 60000);
+
+  afterAll(async () => {
+    for (const w of shell?.windows() ?? []) await w.destroy();
+    await server?.close();
+    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  });
+
+  const page = (): Page => (host.mainWindow as unknown as { page: Page }).page;
+
+  it('opens the window at least at its minimum size, with the host globals and the menu', async () => {
+    const size = await page().evaluate(() => ({ width: window.outerWidth, height: window.outerHeight }));
+    expect(size.width).toBeGreaterThanOrEqual(1024);
+    expect(size.height).toBeGreaterThanOrEqual(700);
+    expect(await page().evaluate(() => (window as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'development', app_version: '1.0.0' });
+    await expect.poll(() => page().getByText('File', { exact: true }).count()).toBe(1);
+    expect(await page().title()).toBe('Vandrel(development) v1.0.0');
+  });
+
+  it('an accelerator reaches the window as its channel, once, and the page does not act on the key', async () => {
+    await page().locator('#field').focus();
+    await page().keyboard.press('Control+z');
+    await expect.poll(() => page().evaluate(() => (window as unknown as { received: string[] }).received)).toEqual([Channel.undo]);
+    expect(await page().evaluate(() => (window as unknown as { keyPresses: number }).keyPresses)).toBe(0);
+  });
+
+  it('a window message reaches the host', async () => {
+    await page().evaluate(() =>
+      (window as unknown as { __vandrelHostBinding: (e: unknown) => Promise<unknown> }).__vandrelHostBinding({
+        kind: 'send',
+        channel: 'attach-user-to-installation',
+        payload: { email: 'ann@example.test' },
+      }),
+    );
+    // Unpacked runs skip the report; the adapter saw the request and logged its skip instead.
+    const picture = await page().evaluate(() =>
+      (window as unknown as { __vandrelHostBinding: (e: unknown) => Promise<unknown> }).__vandrelHostBinding({ kind: 'invoke', channel: 'get-pictures-folder' }),
+    );
+    expect(picture).toEqual({ ok: true, value: shell.picturesFolder() });
+  });
+
+  it('Quit with unsaved work asks the window first and keeps it open; without, the app ends', async () => {
+    await page().evaluate(() => {
+      (window as unknown as { hasUnsavedWork: boolean }).hasUnsavedWork = true;
+    });
+    await page().keyboard.press('Control+q');
+    await expect.poll(() => page().evaluate(() => (window as unknown as { guardAsked: number }).guardAsked)).toBe(1);
+    expect(exits).toEqual([]);
+    expect(module.integration.calls).not.toContain('getAppClosingHandlers');
+    await page().evaluate(() => {
+      (window as unknown as { hasUnsavedWork: boolean }).hasUnsavedWork = false;
+    });
+    // The window's own prompt, once answered, closes the window the ordinary way.
+    await page().evaluate(() => window.close());
+    await expect.poll(() => exits).toEqual([0]);
+    expect(module.integration.calls).toContain('getAppClosingHandlers');
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { RevealPath } from '../models/asset-record';
+import { cardinalSpline } from './cardinal-spline';
+import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, strokeWidth, traceStrokes, type StrokeSink } from './reveal-plan';
+
+const path = (points: [number, number][], stroke = 3, closed = false): RevealPath => ({
+  points: points.map(([x, y]) => ({ x, y })),
+  closed,
+  stroke,
+});
+
+const scratch = [path([[0, 0], [1, 1]], 9)];
+
+describe('choosePaths', () => {
+  const two = path([[0, 0], [1, 0]]);
+  const one = path([[0.5, 0.5]]);
+  const none = path([]);
+  it.each([
+    ['a single path without points takes the scratch path', [none], scratch, scratch],
+    ['without a scratch path nothing is drawn', [none], undefined, []],
+    ['drawn paths of fewer than 2 points are left out', [one, two, none], scratch, [two]],
+    ['a single path of one point does not take the scratch path', [one], scratch, []],
+  ])('%s', (_name, list, scratchPath, expected) => {
+    expect(choosePaths(list, scratchPath)).toEqual(expected);
+  });
+});
+
+describe('sharedValueCount', () => {
+  it.each([
+    [22, 0, 0],
+    [22, 1, 22],
+    [22, 0.1, 2],
+    [22, 0.05, 2],
+    [22, 0.01, 0],
+    [22, 0.5, 10],
+    [22, 0.52, 12],
+    [22, 1.5, 22],
+    [0, 1, 0],
+  ])('of %d values at %d uses %d', (total, progress, used) => {
+    expect(sharedValueCount(total, progress)).toBe(used);
+  });
+});
+
+describe('strokeWidth', () => {
+  it.each([
+    [3, 0.1, 1, 1],
+    [3, 1, 1, 3],
+    [3, 0.5, 1, 2],
+    [55, 0.5, 2, 55],
+  ])('stroke %d at zoom %d and part zoom %d is %d px', (stroke, zoom, partZoom, width) => {
+    expect(strokeWidth(stroke, zoom, partZoom)).toBe(width);
+  });
+});
+
+class Recorder implements StrokeSink {
+  strokes: { width: number; points: [number, number][] }[] = [];
+  begin(width: number, x: number, y: number): void {
+    this.strokes.push({ width, points: [[x, y]] });
+  }
+  lineTo(x: number, y: number): void {
+    this.strokes[this.strokes.length - 1].points.push([x, y]);
+  }
+  end(): void {}
+}
+
+describe('planSplinesInto and traceStrokes', () => {
+  const paths = [path([[0, 0], [1, 0]], 3), path([[0, 1], [1, 1]], 10)];
+  const plan = planSplinesInto(createSplinePlan(), paths, 100, 50);
+
+  it('scales control points to the source and counts each path', () => {
+    expect(plan.counts).toEqual([22, 22]);
+    expect(plan.values.slice(22, 24)).toEqual(cardinalSpline([0, 50, 100, 50], 0.5, 10, false).slice(0, 2));
+  });
+
+  it('starts the second path at its own first point, with its own width', () => {
+    const sink = new Recorder();
+    const last = traceStrokes(plan, 44, 1, 1, sink, { x: 0, y: 0 });
+    expect(sink.strokes.map((s) => s.width)).toEqual([3, 10]);
+    expect(sink.strokes[0].points.at(-1)).toEqual([100, 0]);
+    expect(sink.strokes[1].points[0]).toEqual([0, 50]);
+    expect(sink.strokes[1].points).toHaveLength(11);
+    expect(last).toEqual({ x: 100, y: 50 });
+  });
+
+  it('with 2 values visits one point and returns it', () => {
+    const sink = new Recorder();
+    expect(traceStrokes(plan, 2, 1, 1, sink, { x: 9, y: 9 })).toEqual({ x: 0, y: 0 });
+    expect(sink.strokes).toEqual([{ width: 3, points: [[0, 0]] }]);
+    expect(traceStrokes(plan, 0, 1, 1, sink, { x: 0, y: 0 })).toBeUndefined();
+  });
+
+  it('cuts coordinates towards zero', () => {
+    const curved = planSplinesInto(createSplinePlan(), [path([[0, 0], [0.333, 0.777], [1, 0]])], 10, 10);
+    const sink = new Recorder();
+    traceStrokes(curved, curved.values.length, 1, 1, sink, { x: 0, y: 0 });
+    for (const [x, y] of sink.strokes[0].points) {
+      expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
+    }
+  });
+});

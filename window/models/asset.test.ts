@@ -1,0 +1,349 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../lib/constant';
+import { contextOf, createSurface, type Surface } from '../lib/surface';
+import { installNapiSurface, pictureUrl, pixelAt, solidUrl, startPictureServer } from '../test-support/canvas-fixtures';
+import { Asset, getAnimationDuration, getDrawCompositeType } from './asset';
+import type { AssetRecord, RevealPath } from './asset-record';
+
+beforeAll(installNapiSurface);
+
+const BLACK = [0, 0, 0, 255];
+const RED = [255, 0, 0, 255];
+const CLEAR = [0, 0, 0, 0];
+
+function record(overrides: Partial<AssetRecord> = {}): AssetRecord {
+  return { id: 7, type: 'head', path: 'https://media.test/a.png', thumbnail_path: 'https://media.test/a-t.png', ...overrides };
+}
+
+const line = (points: [number, number][], stroke: number): RevealPath => ({
+  points: points.map(([x, y]) => ({ x, y })),
+  closed: false,
+  active: false,
+  stroke,
+  name: 'Path 1',
+});
+
+const across = (stroke: number): RevealPath[] => [line([[0, 0.5], [1, 0.5]], stroke)];
+
+async function loaded(overrides: Partial<AssetRecord>, withBlack = false): Promise<Asset> {
+  const part = new Asset(record(overrides));
+  expect(await part.preload()).toBe(true);
+  if (withBlack) expect(await part.preloadBlackImage()).toBe(true);
+  return part;
+}
+
+const canvasOf = (width: number, height: number): Surface => createSurface(width, height);
+
+describe('Asset from a record', () => {
+  it('fills defaults, with separate default lists for paths and fills', () => {
+    const part = new Asset(record());
+    expect(part.paths).toEqual([{ points: [], closed: false, active: true, stroke: 3, name: 'Path 1' }]);
+    expect(part.fills).toEqual(part.paths);
+    expect(part.fills).not.toBe(part.paths);
+    expect(part).toMatchObject({ rainbow_path: '', rainbow_thumbnail_path: '', is_rainbow: false, x: 0.5, y: 0.5, zoom: 1, color: null });
+    expect(Object.prototype.hasOwnProperty.call(part, 'user_id')).toBe(false);
+  });
+
+  it.each([
+    ['x of 0 stays 0', { x: 0 }, 'x', 0],
+    ['zoom of 0 becomes 1', { zoom: 0 }, 'zoom', 1],
+    ['null y becomes 0.5', { y: null }, 'y', 0.5],
+    ['empty colour becomes null', { color: '' }, 'color', null],
+    ['empty compositing of a body goes behind', { type: 'body', draw_composite_type: '' }, 'draw_composite_type', 'destination-over'],
+    ['given compositing is kept', { type: 'body', draw_composite_type: 'source-over' }, 'draw_composite_type', 'source-over'],
+    ['duration comes from the type', { type: 'foot' }, 'animationDuration', 4000],
+    ['owner is kept', { user_id: 12 }, 'user_id', 12],
+  ] as const)('%s', (_name, overrides, field, value) => {
+    expect(new Asset(record(overrides as Partial<AssetRecord>))[field]).toBe(value);
+  });
+
+  it('leaves out an owner of 0', () => {
+    expect(Object.prototype.hasOwnProperty.call(new Asset(record({ user_id: 0 })), 'user_id')).toBe(false);
+  });
+
+  it('takes fills from the record when data has only paths, and reports unusable data', () => {
+    const own = [line([[0, 0], [1, 1]], 5)];
+    const part = new Asset(record({ data: JSON.stringify({ paths: across(2) }), fills: own }));
+    expect(part.paths).toEqual(across(2));
+    expect(part.fills).toEqual(own);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const broken = new Asset(record({ data: '{"paths": [', paths: across(4) }));
+    expect(broken.dataError).toMatch(/JSON/);
+    expect(broken.paths).toEqual(across(4));
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['head', 2000, 'source-over'],
+    ['face', 500, 'source-over'],
+    ['body', 1500, 'destination-over'],
+    ['hand', 2000, 'source-over'],
+    ['foot', 4000, 'destination-over'],
+    ['tail', 10000, 'source-over'],
+    ['constructor', 10000, 'source-over'],
+  ])('type %s lasts %d ms and composites %s', (type, duration, composite) => {
+    expect(getAnimationDuration(type)).toBe(duration);
+    expect(getDrawCompositeType(type)).toBe(composite);
+  });
+});
+
+describe('instanceId', () => {
+  it('differs only by index within one list, and stays unique across lists in the same millisecond', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    const first = [0, 1].map((i) => new Asset(record(), i).instanceId);
+    const second = new Asset(record(), 0).instanceId;
+    now.mockRestore();
+    expect(first).toEqual(['asset-1700000000123-0', 'asset-1700000000123-1']);
+    expect(second).not.toBe(first[0]);
+    expect(second.startsWith('asset-1700000000123-0')).toBe(true);
+  });
+});
+
+describe('getDataString', () => {
+  it('rounds points to three decimals in the part itself, by their decimal text', () => {
+    const part = new Asset(record({ paths: [line([[0.12345, 4.0005], [1, 0.0005]], 3)] }));
+    const text = part.getDataString();
+    expect(part.paths[0].points).toEqual([{ x: 0.123, y: 4.001 }, { x: 1, y: 0.001 }]);
+    expect(part.getDataString()).toBe(text);
+    expect(text).toBe(
+      '{"paths":[{"points":[{"x":0.123,"y":4.001},{"x":1,"y":0.001}],"closed":false,"active":false,"stroke":3,"name":"Path 1"}],' +
+        '"fills":[{"points":[],"closed":false,"active":true,"stroke":3,"name":"Path 1"}]}',
+    );
+  });
+});
+
+describe('measure', () => {
+  it('gives a box of at least 1 pixel, and none before the image has loaded', async () => {
+    expect(new Asset(record()).measure(canvasOf(10, 10), 1)).toBeUndefined();
+    const part = await loaded({ path: solidUrl(3, 3, '#000000'), x: 0.5, y: 0.25 });
+    expect(part.measure(canvasOf(100, 100), 0.1)).toEqual({ x: 50, y: 25, width: 1, height: 1, left: 49.5, top: 24.5 });
+  });
+});
+
+describe('draw and its caches', () => {
+  const colourPart = () => ({ is_rainbow: true, path: solidUrl(10, 10, '#000000'), rainbow_path: solidUrl(10, 10, '#ff0000') });
+
+  it('shows line art at an already cached zoom once the line art arrives after the caches were built', async () => {
+    const part = await loaded(colourPart());
+    const before = canvasOf(10, 10);
+    part.draw(before, 1, false, DRAW_COLOR_PORTION);
+    expect(pixelAt(before, 5, 5)).toEqual(RED);
+
+    expect(await part.preloadBlackImage()).toBe(true);
+    const after = canvasOf(10, 10);
+    part.draw(after, 1, false, DRAW_BW_PORTION);
+    expect(pixelAt(after, 5, 5)).toEqual(BLACK);
+  });
+
+  it('rebuilds the line art for a new line colour and for a new part zoom', async () => {
+    const part = await loaded(colourPart(), true);
+    part.draw(canvasOf(10, 10), 1, false, DRAW_BW_PORTION);
+    part.color = '#00ff00';
+    const green = canvasOf(10, 10);
+    part.draw(green, 1, false, DRAW_BW_PORTION);
+    expect(pixelAt(green, 5, 5)).toEqual([0, 255, 0, 255]);
+    part.zoom = 0.5;
+    part.draw(canvasOf(10, 10), 1, false);
+    expect(part.cachedImg!.width).toBe(5);
+  });
+
+  it('draws the newly loaded image at the same zoom after a colour switch', async () => {
+    const part = await loaded({ ...colourPart(), is_rainbow: false });
+    const bw = canvasOf(10, 10);
+    part.draw(bw, 1, false);
+    expect(pixelAt(bw, 5, 5)).toEqual(BLACK);
+    part.is_rainbow = true;
+    await part.preload();
+    const colour = canvasOf(10, 10);
+    part.draw(colour, 1, false);
+    expect(pixelAt(colour, 5, 5)).toEqual(RED);
+  });
+
+  it.each([
+    ['colour part, whole', true, null, RED],
+    ['colour part, colour portion', true, DRAW_COLOR_PORTION, RED],
+    ['colour part, line-art portion', true, DRAW_BW_PORTION, BLACK],
+    ['black-and-white part, any portion', false, DRAW_COLOR_PORTION, BLACK],
+  ] as const)('%s', async (_name, isRainbow, portion, pixel) => {
+    const part = await loaded({ ...colourPart(), is_rainbow: isRainbow }, true);
+    const canvas = canvasOf(10, 10);
+    part.draw(canvas, 1, false, portion);
+    expect(pixelAt(canvas, 5, 5)).toEqual(pixel);
+  });
+
+  it('keeps the main and preview caches apart', async () => {
+    const part = await loaded({ path: solidUrl(20, 20, '#000000') });
+    part.draw(canvasOf(20, 20), 1, false);
+    const main = part.cachedImg;
+    part.draw(canvasOf(20, 20), 0.5, true);
+    part.draw(canvasOf(20, 20), 1, false);
+    expect(part.cachedImg).toBe(main);
+    expect(part.previewCache!.width).toBe(10);
+  });
+
+  it.each([
+    ['a head over what was drawn', 'head', RED],
+    ['a body behind what was drawn', 'body', [0, 0, 255, 255]],
+  ])('composites %s by type', async (_name, type, pixel) => {
+    const canvas = canvasOf(10, 10);
+    const context = contextOf(canvas);
+    context.fillStyle = '#0000ff';
+    context.fillRect(0, 0, 10, 10);
+    const part = await loaded({ type, path: solidUrl(10, 10, '#ff0000') });
+    context.globalCompositeOperation = part.draw_composite_type;
+    part.draw(canvas, 1, false);
+    expect(pixelAt(canvas, 5, 5)).toEqual(pixel);
+  });
+});
+
+describe('image loading failures', () => {
+  let server: Awaited<ReturnType<typeof startPictureServer>>;
+  beforeAll(async () => {
+    server = await startPictureServer({ '/ok.png': solidUrl(4, 4, '#000000'), '/gone.png': 404 });
+  });
+  afterAll(() => server.close());
+
+  it('loads over HTTP', async () => {
+    const part = await loaded({ path: `${server.url}/ok.png` });
+    expect(part.img!.width).toBe(4);
+  });
+
+  it('reports a missing image once, calls back, and skips the part when drawing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const part = new Asset(record({ path: `${server.url}/gone.png` }));
+    const outcomes: boolean[] = [];
+    await part.preload((isLoaded) => outcomes.push(isLoaded));
+    await part.preload((isLoaded) => outcomes.push(isLoaded));
+    expect(outcomes).toEqual([false, false]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(part.loadError).toMatch(/404/);
+    const canvas = canvasOf(4, 4);
+    part.draw(canvas, 1, false);
+    expect(part.drawPartial(canvas, 1, 1, false)).toBeUndefined();
+    expect(pixelAt(canvas, 1, 1)).toEqual(CLEAR);
+    warn.mockRestore();
+  });
+
+  it.each(['file:///etc/hostname', '/etc/hostname', ''])('refuses %j without reading it', async (path) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await new Asset(record({ path })).preload()).toBe(false);
+    warn.mockRestore();
+  });
+
+  it('lets only the latest of two loads count', async () => {
+    const part = new Asset(record({ path: `${server.url}/ok.png` }));
+    const first = part.preload();
+    part.path = solidUrl(6, 6, '#000000');
+    const second = part.preload();
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(part.img!.width).toBe(6);
+  });
+});
+
+describe('drawPartial', () => {
+  it('gives no pen and draws nothing at progress 0', async () => {
+    const part = await loaded({ path: solidUrl(20, 20, '#000000'), paths: across(30) });
+    const canvas = canvasOf(20, 20);
+    expect(part.drawPartial(canvas, 1, 0, false)).toBeUndefined();
+    expect(pixelAt(canvas, 10, 10)).toEqual(CLEAR);
+  });
+
+  it('puts the pen on the last point, with the part and canvas angles', async () => {
+    const part = await loaded({ path: solidUrl(200, 200, '#000000'), paths: [line([[1, 1], [0, 0]], 3)] });
+    const pen = part.drawPartial(canvasOf(600, 1000), 1, 1, false)!;
+    expect([pen.x, pen.y]).toEqual([200, 400]);
+    expect(pen.angle.asset).toBeCloseTo(26.565, 3);
+    expect(pen.angle.canvas).toBeCloseTo(14.036, 3);
+  });
+
+  it('starts the second path at its own first point, with no line joining the two', async () => {
+    const paths = [line([[0.1, 0.1], [0.9, 0.1]], 4), line([[0.9, 0.9], [0.1, 0.9]], 4)];
+    const part = await loaded({ path: solidUrl(100, 100, '#000000'), paths });
+    const canvas = canvasOf(100, 100);
+    const pen = part.drawPartial(canvas, 1, 1, false)!;
+    expect(pixelAt(canvas, 50, 10)).toEqual(BLACK);
+    expect(pixelAt(canvas, 50, 90)).toEqual(BLACK);
+    expect(pixelAt(canvas, 90, 50)).toEqual(CLEAR);
+    expect([pen.x, pen.y]).toEqual([10, 90]);
+  });
+
+  it('reveals only under the strokes', async () => {
+    const part = await loaded({ path: solidUrl(100, 100, '#000000'), paths: [line([[0, 0.5], [1, 0.5]], 10)] });
+    const canvas = canvasOf(100, 100);
+    part.drawPartial(canvas, 1, 0.5, false);
+    expect(pixelAt(canvas, 20, 50)).toEqual(BLACK);
+    expect(pixelAt(canvas, 80, 50)).toEqual(CLEAR);
+    expect(pixelAt(canvas, 20, 20)).toEqual(CLEAR);
+  });
+
+  describe('of a colour part', () => {
+    const colour = (fills: RevealPath[]) => ({
+      is_rainbow: true,
+      path: solidUrl(40, 10, '#000000'),
+      rainbow_path: solidUrl(40, 10, '#ff0000'),
+      paths: across(12),
+      fills,
+    });
+
+    it('shows the whole revealed line art at 0.6 and half the colour over it at 0.8', async () => {
+      const part = await loaded(colour(across(12)), true);
+      const atLineArt = canvasOf(40, 10);
+      part.drawPartial(atLineArt, 1, 0.6, false);
+      expect(pixelAt(atLineArt, 5, 5)).toEqual(BLACK);
+      expect(pixelAt(atLineArt, 35, 5)).toEqual(BLACK);
+      const atColour = canvasOf(40, 10);
+      const pen = part.drawPartial(atColour, 1, 0.8, false)!;
+      expect(pixelAt(atColour, 5, 5)).toEqual(RED);
+      expect(pixelAt(atColour, 35, 5)).toEqual(BLACK);
+      expect(pen.x).toBe(16);
+    });
+
+    it('shows only the colour with the colour portion', async () => {
+      const part = await loaded(colour(across(12)), true);
+      const canvas = canvasOf(40, 10);
+      part.drawPartial(canvas, 1, 0.5, false, DRAW_COLOR_PORTION);
+      expect(pixelAt(canvas, 5, 5)).toEqual(RED);
+      expect(pixelAt(canvas, 35, 5)).toEqual(CLEAR);
+    });
+
+    it.each([
+      ['whole reveal', 0.8, null],
+      ['colour portion', 0.8, DRAW_COLOR_PORTION],
+    ] as const)('with fills of single points draws nothing in the %s', async (_name, progress, portion) => {
+      const part = await loaded(colour([line([[0.5, 0.5]], 12), line([[0.2, 0.2]], 12)]), true);
+      const canvas = canvasOf(40, 10);
+      expect(part.drawPartial(canvas, 1, progress, false, portion)).toBeUndefined();
+      expect(pixelAt(canvas, 5, 5)).toEqual(CLEAR);
+    });
+  });
+
+  describe('by the scratch path', () => {
+    it('makes the scratch path on load when nobody drew paths', async () => {
+      const part = await loaded({ path: solidUrl(100, 100, '#000000') });
+      expect(part.diagonalScratchPath![0].points[0]).toEqual({ x: 0, y: 0.04 });
+      expect(part.diagonalScratchPath![0].stroke).toBeCloseTo(100 / 11);
+      const canvas = canvasOf(100, 100);
+      expect(part.drawPartial(canvas, 1, 1, false)).toBeDefined();
+      expect(pixelAt(canvas, 50, 50)).toEqual(BLACK);
+    });
+
+    it('never reveals a fully transparent image', async () => {
+      const part = await loaded({ path: pictureUrl(20, 20, () => {}) });
+      expect(part.diagonalScratchPath![0].points).toEqual([]);
+      expect(part.drawPartial(canvasOf(20, 20), 1, 1, false)).toBeUndefined();
+    });
+
+    it('is made when an editor clears the drawn paths, and kept afterwards', async () => {
+      const part = await loaded({ path: solidUrl(50, 50, '#000000'), paths: across(3) });
+      expect(part.diagonalScratchPath).toBeUndefined();
+      part.updatePaths([{ points: [], closed: false, active: true, stroke: 3, name: 'Path 1' }]);
+      const scratch = part.diagonalScratchPath;
+      expect(scratch).toBeDefined();
+      part.updateFills([{ points: [], closed: false, active: true, stroke: 3, name: 'Path 1' }]);
+      expect(part.diagonalScratchPath).toBe(scratch);
+    });
+  });
+});

@@ -155,7 +155,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   openWindow: async ({ windowServer, standIn }, use) => {
     await standIn.hook('POST', '/__test/reset');
+    const pageErrors: string[] = [];
     await use(async (page, options = {}) => {
+      page.on('pageerror', (error) => pageErrors.push(error.message));
       const settings = {
         host: {
           app_env: 'development',
@@ -186,6 +188,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await standIn.hook('DELETE', '/__test/requests');
       await page.goto(`${windowServer.origin}/index.html`);
     });
+    // An uncaught error in the window fails the test that caused it.
+    expect(pageErrors, 'uncaught errors in the window').toEqual([]);
   },
 });
 

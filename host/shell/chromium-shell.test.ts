@@ -69,7 +69,10 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     await window.loadUrl(url);
     await window.setMenu(
       [
-        { label: 'File', items: [{ type: 'item', id: 'save', label: 'Save', accelerator: 'Ctrl+S' }, { type: 'separator' }] },
+        {
+          label: 'File',
+          items: [{ type: 'item', id: 'save', label: 'Save', accelerator: 'Ctrl+S' }, { type: 'separator' }, { type: 'item', id: 'close', label: 'Close', accelerator: 'Ctrl+W' }],
+        },
         { label: 'Edit', items: [{ type: 'item', id: 'undo', label: 'Undo', accelerator: 'Ctrl+Z' }] },
       ],
       (id) => commands.push(id),
@@ -152,6 +155,24 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     await expect.poll(() => requests).toBe(1);
     dispose();
     expect(window.isDestroyed).toBe(false);
+  });
+
+  it('holds back a real close and reports it; with Ctrl held it is the Ctrl+W item the browser kept', async () => {
+    let requests = 0;
+    const dispose = window.onCloseRequested(() => {
+      requests += 1;
+    });
+    commands.length = 0;
+    await page().locator('#field').click();
+    await page().close({ runBeforeUnload: true });
+    await expect.poll(() => requests).toBe(1);
+    await page().keyboard.down('Control');
+    await page().close({ runBeforeUnload: true });
+    await expect.poll(() => commands).toEqual(['close']);
+    await page().keyboard.up('Control');
+    expect(requests).toBe(1);
+    expect(window.isDestroyed).toBe(false);
+    dispose();
   });
 
   it('answers a message box drawn in the page', async () => {

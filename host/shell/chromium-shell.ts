@@ -304,9 +304,18 @@ class ChromiumWindow implements ShellWindow {
   }
 
   async maximize(): Promise<void> {
-    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } }).catch((error: unknown) => {
+    try {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
+      await new Promise((r) => setTimeout(r, 200));
+      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: { windowState?: string } };
+      if (bounds.windowState === 'maximized') return;
+      // Without a window manager (a bare X server) there is nobody to maximise; fill the screen instead.
+      const screen = await this.page.evaluate(() => ({ width: window.screen.availWidth, height: window.screen.availHeight }));
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: 0, top: 0, width: screen.width, height: screen.height } });
+    } catch (error) {
       console.warn('shell: could not maximise the window', error);
-    });
+    }
   }
 
   async loadUrl(url: string): Promise<void> {

@@ -62,6 +62,31 @@ export function installPageChrome(config: PageChromeConfig): void {
 
   let isUnloadAllowed = false;
   let isAskingGuard = false;
+  let menus: readonly PageMenu[] = [];
+  // The browser keeps some chords to itself (Ctrl+W closes the window before the page hears
+  // the W), so the modifiers held when a close arrives tell whether it was really a menu chord.
+  const held = { ctrl: false, shift: false, alt: false, meta: false };
+  const trackModifiers = (event: KeyboardEvent) => {
+    held.ctrl = event.ctrlKey;
+    held.shift = event.shiftKey;
+    held.alt = event.altKey;
+    held.meta = event.metaKey;
+  };
+  window.addEventListener('keydown', trackModifiers, { capture: true });
+  window.addEventListener('keyup', trackModifiers, { capture: true });
+  window.addEventListener('blur', () => {
+    held.ctrl = held.shift = held.alt = held.meta = false;
+  });
+  const closeChordItem = (): PageMenuItem | undefined => {
+    if (!held.ctrl && !held.meta) return undefined;
+    for (const menu of menus) {
+      for (const item of menu.items) {
+        const c = item.chord;
+        if (c && c.key === 'w' && c.ctrl === held.ctrl && c.shift === held.shift && c.alt === held.alt && c.meta === held.meta) return item;
+      }
+    }
+    return undefined;
+  };
   // Registered before any window code, so it runs first: a real close is held back and handed to
   // the host, which asks the window's guard itself with a synthetic event.
   window.addEventListener(
@@ -71,14 +96,15 @@ export function installPageChrome(config: PageChromeConfig): void {
       event.stopImmediatePropagation();
       event.preventDefault();
       event.returnValue = '';
-      void report({ type: 'close-request' });
+      const item = closeChordItem();
+      if (item?.id) void report({ type: 'menu', id: item.id });
+      else void report({ type: 'close-request' });
     },
     { capture: true },
   );
   window.close = () => void report({ type: 'close-request' });
   window.open = () => null;
 
-  let menus: readonly PageMenu[] = [];
   let openMenu: HTMLElement | null = null;
   let host: HTMLElement | null = null;
   let root: ShadowRoot | null = null;

@@ -230,3 +230,35 @@ describe('page stack', () => {
     await signInScreen('login_email');
   });
 });
+
+describe('host messages and the close guard', () => {
+  function listenerOf(channel: string): (payload: unknown) => void {
+    const call = host.on.mock.calls.find(([name]) => name === channel);
+    if (!call) throw new Error(`nobody listens on ${channel}`);
+    return call[1] as (payload: unknown) => void;
+  }
+
+  it.each<{ choice: string; applies: boolean }>([
+    { choice: 'Apply update now', applies: true },
+    { choice: 'Later', applies: false },
+  ])('a downloaded update offers itself; "$choice" asks the host to install: $applies', async ({ choice, applies }) => {
+    await startApp();
+    await signInScreen('login_home');
+    act(() => listenerOf(Channel.updateAvailable)({ version: '9.9.9', releaseNotes: '- better' }));
+    fireEvent.click(await screen.findByRole('button', { name: choice }));
+    await waitFor(() => expect(document.querySelector('.global-dialog')).toBeNull());
+    expect(host.send.mock.calls.some(([channel]) => channel === Channel.applyUpdate)).toBe(applies);
+  });
+
+  it('an unload without unsaved changes goes ahead and removes the leftover keys', async () => {
+    await startApp();
+    await signInScreen('login_home');
+    localStorage.setItem('scope', 'assets');
+    localStorage.setItem('clipBoard', '[]');
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(localStorage.getItem('scope')).toBeNull();
+    expect(localStorage.getItem('clipBoard')).toBeNull();
+  });
+});

@@ -303,3 +303,29 @@ describe('a refresh that gets no usable answer', () => {
     expect(f.http.getAuthorization()).toBeNull();
   });
 });
+
+describe('logging', () => {
+  it('no log line holds a token or a password, whatever fails', async () => {
+    const lines: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' '))),
+    );
+    const expired = await expiredToken();
+    await signInWith(expired);
+    const page = loader();
+    await page.load();
+    await page.settled();
+    const renewed = f.http.getAuthorization()!;
+    await f.http.request({ method: 'POST', path: '/auth', form: { email: CUSTOMER, password: 'wrong-secret-123' } });
+    await f.session.handleAjaxFail(failureOf(await f.http.request({ path: '/me', query: { token: 'query-secret' } })));
+    await fault({ path: '/me', status: 401, error: 'token_invalid' });
+    await page.load();
+    await page.settled();
+    for (const spy of spies) spy.mockRestore();
+    expect(lines.length).toBeGreaterThan(0);
+    for (const secret of [expired, renewed, expired.split(' ')[1], renewed.split(' ')[1], 'wrong-secret-123', 'query-secret']) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+});
+

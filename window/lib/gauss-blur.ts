@@ -23,21 +23,33 @@ function boxPass(
   step: number,
   radius: number,
 ): void {
-  const span = 2 * radius + 1;
+  // span is odd, so sum / span is never an exact half and the inverse rounds alike.
+  const inverse = 1 / (2 * radius + 1);
   const last = length - 1;
+  const lastOffset = last * step;
   for (let line = 0; line < lines; line++) {
     const base = line * lineStep;
-    for (let c = 0; c < 4; c++) {
-      const first = src[base + c];
-      const end = src[base + last * step + c];
+    for (let c = base; c < base + 4; c++) {
+      const first = src[c];
+      const end = src[c + lastOffset];
       let sum = (radius + 1) * first;
-      for (let k = 0; k < radius; k++) sum += src[base + (k < length ? k : last) * step + c];
-      for (let i = 0; i < length; i++) {
+      for (let k = 0; k < radius; k++) sum += src[c + (k < length ? k : last) * step];
+      // Three stretches: the window's tail still before the start, inside, and past the end.
+      const headEnd = Math.min(radius + 1, length);
+      let i = 0;
+      for (; i < headEnd; i++) {
         const ahead = i + radius;
-        const behind = i - radius - 1;
-        sum += ahead < length ? src[base + ahead * step + c] : end;
-        sum -= behind >= 0 ? src[base + behind * step + c] : first;
-        dst[base + i * step + c] = Math.round(sum / span);
+        sum += (ahead < length ? src[c + ahead * step] : end) - first;
+        dst[c + i * step] = Math.round(sum * inverse);
+      }
+      const middleEnd = length - radius;
+      for (; i < middleEnd; i++) {
+        sum += src[c + (i + radius) * step] - src[c + (i - radius - 1) * step];
+        dst[c + i * step] = Math.round(sum * inverse);
+      }
+      for (; i < length; i++) {
+        sum += end - src[c + (i - radius - 1) * step];
+        dst[c + i * step] = Math.round(sum * inverse);
       }
     }
   }

@@ -298,7 +298,8 @@ describe('drawPartial', () => {
       const pen = part.drawPartial(atColour, 1, 0.8, false)!;
       expect(pixelAt(atColour, 5, 5)).toEqual(RED);
       expect(pixelAt(atColour, 35, 5)).toEqual(BLACK);
-      expect(pen.x).toBe(16);
+      // (0.8 - 0.6) / 0.4 is a hair above 0.5, so the colour share ends at 12 of 22 values.
+      expect(pen.x).toBe(20);
     });
 
     it('shows only the colour with the colour portion', async () => {

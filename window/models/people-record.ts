@@ -1,7 +1,6 @@
 import { SKINS, type Gender, type Skin } from '../lib/constant';
 import type { Asset } from './asset';
-
-export type Parsed<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+import type { Outcome } from './asset-record';
 
 /** A user's person as the server sends it (scope "peoples"). */
 export interface PeopleRecord {
@@ -90,7 +89,7 @@ export function isPeopleRecord(record: PeopleRecord | PresetRecord): record is P
   return Object.prototype.hasOwnProperty.call(record, 'preset_id');
 }
 
-function parseRecordBase(raw: unknown, what: string): Parsed<Record<string, unknown>> {
+function parseRecordBase(raw: unknown, what: string): Outcome<Record<string, unknown>> {
   if (!isObject(raw)) return { ok: false, error: `${what} is not an object` };
   if (toPositiveId(raw.id) === undefined) return { ok: false, error: `${what} has no valid id` };
   if (raw.title !== undefined && typeof raw.title !== 'string') return { ok: false, error: `${what} has a title that is not text` };
@@ -103,7 +102,7 @@ function parseRecordBase(raw: unknown, what: string): Parsed<Record<string, unkn
 }
 
 /** Checks a record from the server or a page: a person when it has `preset_id`, else a preset. */
-export function parseFigureRecord(raw: unknown): Parsed<PeopleRecord | PresetRecord> {
+export function parseFigureRecord(raw: unknown): Outcome<PeopleRecord | PresetRecord> {
   const base = parseRecordBase(raw, 'The people record');
   if (!base.ok) return base;
   const record = base.value;
@@ -119,7 +118,7 @@ export function parseFigureRecord(raw: unknown): Parsed<PeopleRecord | PresetRec
 
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
-function parsePartEntry(raw: unknown, index: number): Parsed<PeoplePartEntry> {
+function parsePartEntry(raw: unknown, index: number): Outcome<PeoplePartEntry> {
   if (!isObject(raw)) return { ok: false, error: `Part ${index + 1} is not an object` };
   const id = toPositiveId(raw.id);
   if (id === undefined) return { ok: false, error: `Part ${index + 1} has no valid id` };
@@ -131,7 +130,7 @@ function parsePartEntry(raw: unknown, index: number): Parsed<PeoplePartEntry> {
 }
 
 /** `PeopleData` from text or an object; null or missing gives no parts, anything malformed a failure. */
-export function parsePeopleData(raw: unknown): Parsed<PeopleData> {
+export function parsePeopleData(raw: unknown): Outcome<PeopleData> {
   let value = raw;
   if (value === null || value === undefined || value === '') return { ok: true, value: { items: [] } };
   if (typeof value === 'string') {
@@ -155,7 +154,7 @@ export function parsePeopleData(raw: unknown): Parsed<PeopleData> {
 }
 
 /** The bulk path answer: a list of part records, of which only `id` and a text `data` are used. */
-export function parsePartPathsList(raw: unknown): Parsed<PartPathsEntry[]> {
+export function parsePartPathsList(raw: unknown): Outcome<PartPathsEntry[]> {
   const list = typeof raw === 'string' ? safeJson(raw) : raw;
   if (!Array.isArray(list)) return { ok: false, error: 'The part paths answer is not a list' };
   const entries: PartPathsEntry[] = [];
@@ -170,7 +169,7 @@ export function parsePartPathsList(raw: unknown): Parsed<PartPathsEntry[]> {
 }
 
 /** The answer of "duplicateNewTitle": the copy's id and title. */
-export function parseDuplicateAnswer(raw: unknown): Parsed<{ id: number; title: string }> {
+export function parseDuplicateAnswer(raw: unknown): Outcome<{ id: number; title: string }> {
   const value = typeof raw === 'string' ? safeJson(raw) : raw;
   if (!isObject(value)) return { ok: false, error: 'The copy answer is not an object' };
   const record = isObject(value.data) && value.id === undefined ? value.data : value;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type AppServer } from '../../standins/app-server/server';
-import { DRAW_BW_PORTION } from '../lib/constant';
+import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, type DrawPortion } from '../lib/constant';
 import { http, type FailedRequest } from '../lib/http';
 import { createSurface, installSurfacePlatform } from '../lib/surface';
 import { napiSurfacePlatform } from '../test-support/napi-surface';
@@ -477,5 +477,49 @@ describe('People history and part replacement', () => {
     expect(People.getImageData('data:image/png;base64,AAA')).toBe('AAA');
     expect(People.getImageData('data:image/jpeg;base64,BBB')).toBe('BBB');
     expect(People.getImageData('CCC')).toBe('CCC');
+  });
+});
+
+describe('People frames from the kept layer', () => {
+  it.each<{ name: string; isRainbow: boolean; portion: DrawPortion; isPreview: boolean; zoom: number }>([
+    { name: 'black-and-white, main', isRainbow: false, portion: undefined, isPreview: false, zoom: 1 },
+    { name: 'colour portion, preview', isRainbow: true, portion: DRAW_COLOR_PORTION, isPreview: true, zoom: 0.5 },
+    { name: 'black-and-white portion of a colour person', isRainbow: true, portion: DRAW_BW_PORTION, isPreview: true, zoom: 0.75 },
+  ])('$name: every frame equals drawing each part afresh, also when time runs back', async ({ isRainbow, portion, isPreview, zoom }) => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople({ ...record, is_rainbow: isRainbow });
+    await new Promise<void>((resolve) => people.loadAssetsBlackImage(resolve));
+    const w = Math.trunc(people.width * zoom);
+    const h = Math.trunc(people.height * zoom);
+    const frameAt = (elapsed: number, isLayered: boolean) => {
+      people.isFrameLayerEnabled = isLayered;
+      const canvas = createSurface(w, h);
+      const pen = people.drawPartial(canvas, zoom, elapsed, isPreview, portion);
+      return { pixels: canvas.getContext('2d').getImageData(0, 0, w, h).data, pen };
+    };
+    const total = people.animationDuration;
+    for (const elapsed of [total * 0.3, total * 0.55, total * 0.8, total * 1.01, total * 0.2, total * 0.9]) {
+      const layered = frameAt(elapsed, true);
+      const fresh = frameAt(elapsed, false);
+      expect(layered.pen).toEqual(fresh.pen);
+      expect(Buffer.from(layered.pixels).equals(Buffer.from(fresh.pixels))).toBe(true);
+    }
+  });
+
+  it('a moved part shows in the next frame', async () => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople(record);
+    const at = people.animationDuration * 0.95;
+    const draw = () => {
+      const canvas = createSurface(people.width, people.height);
+      people.drawPartial(canvas, 1, at, false);
+      return Buffer.from(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data);
+    };
+    const before = draw();
+    people.items[0].x = 0.3;
+    const after = draw();
+    people.isFrameLayerEnabled = false;
+    expect(after.equals(before)).toBe(false);
+    expect(after.equals(draw())).toBe(true);
   });
 });

@@ -432,7 +432,7 @@ export class People {
     if (!canvas) return;
     const context = canvas.getContext('2d');
     for (const part of this.items) {
-      context.globalCompositeOperation = part.draw_composite_type ;
+      context.globalCompositeOperation = part.draw_composite_type;
       part.draw(canvas, zoom, isPreview, portion);
     }
   }

@@ -127,9 +127,9 @@ function dress(): PartDesign {
 }
 
 interface HandShape {
+  /** Open at the cuff, the thumb a bump on the side towards the body. */
   outline: DesignPoint[];
-  thumb: DesignPoint[];
-  fingers: DesignPoint[][];
+  creases: DesignPoint[][];
 }
 
 function hands(title: string, shape: HandShape): PartDesign {
@@ -137,8 +137,8 @@ function hands(title: string, shape: HandShape): PartDesign {
     type: 'hand',
     title,
     elements: [
-      ...both(region('skin', [curve(shape.outline)], { hatchDeg: 90, scribblePx: 40 }), region('skin', [curve(shape.thumb)], { hatchDeg: 90, scribblePx: 26 })),
-      ...both(line(shape.outline), line(shape.thumb), ...shape.fingers.map((f) => line(f, DETAIL_PX))),
+      ...both(region('skin', [curve(shape.outline)], { hatchDeg: 90, scribblePx: 40 })),
+      ...both(line(shape.outline), ...shape.creases.map((c) => line(c, DETAIL_PX))),
     ],
   };
 }
@@ -161,9 +161,8 @@ export function maleBodyParts(): PartDesign[] {
   return [
     sweater(),
     hands('Hands', {
-      outline: [[157, 652], [150, 680], [152, 706], [166, 722], [184, 722], [196, 708], [200, 682], [199, 653]],
-      thumb: [[198, 660], [212, 666], [218, 682], [210, 696], [198, 696]],
-      fingers: [[[168, 722], [168, 706]], [[180, 724], [180, 706]]],
+      outline: [[157, 652], [150, 676], [150, 700], [158, 716], [172, 724], [188, 720], [198, 708], [203, 697], [212, 690], [215, 678], [208, 668], [200, 664], [199, 653]],
+      creases: [[[203, 697], [195, 686]], [[168, 723], [168, 709]], [[181, 723], [181, 709]]],
     }),
     shoes(
       'Shoes',
@@ -178,9 +177,8 @@ export function femaleBodyParts(): PartDesign[] {
   return [
     dress(),
     hands('Hands', {
-      outline: [[179, 615], [173, 642], [175, 664], [188, 678], [203, 676], [212, 662], [214, 640], [212, 617]],
-      thumb: [[212, 626], [220, 631], [223, 645], [217, 655], [211, 655]],
-      fingers: [[[187, 678], [188, 664]], [[198, 679], [198, 665]]],
+      outline: [[179, 615], [173, 638], [173, 660], [180, 673], [192, 680], [205, 676], [212, 666], [215, 657], [220, 651], [223, 641], [218, 632], [213, 629], [212, 617]],
+      creases: [[[215, 657], [209, 648]], [[186, 678], [187, 667]], [[197, 679], [197, 668]]],
     }),
     shoes(
       'Shoes',

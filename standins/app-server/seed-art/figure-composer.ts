@@ -24,5 +24,6 @@ export function composeFigure(layers: readonly { type: SeedPartType; image: Canv
     ctx.fillStyle = background;
     ctx.fillRect(0, 0, width, height);
   }
+  ctx.globalCompositeOperation = 'source-over';
   return out;
 }

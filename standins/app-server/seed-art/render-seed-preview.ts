@@ -89,6 +89,7 @@ async function renderPreview(dir: string): Promise<void> {
     // the hand as the preview shows it: 1.2 canvas heights, its pen tip on a point of the figure
     const scene = await figureOf(firstPreset.parts.filter((p) => p.isDefault), 'bw', '#ffffff');
     const sc = scene.getContext('2d');
+    sc.globalCompositeOperation = 'source-over';
     const entry = HAND_ENTRIES[20];
     const handPx = 1200;
     sc.drawImage(await loadImage(library.hands[20].png), 420 - entry.x * handPx, 560 - entry.y * handPx, handPx, handPx);

@@ -93,6 +93,7 @@ export class ResetPassword extends Component<ResetPasswordProps, ResetPasswordSt
     const isPinPhase = this.state.token === undefined;
     const pinField = (
       <input
+        key="pin"
         ref={this.pinRef}
         id="reset-pin"
         className={['field', isPinPhase ? '' : 'field-half'].filter(Boolean).join(' ')}
@@ -123,8 +124,8 @@ export class ResetPassword extends Component<ResetPasswordProps, ResetPasswordSt
               </label>
               {pinField}
             </div>
-            <input ref={this.passwordRef} className="field" type="password" placeholder="New password" aria-label="New password" autoComplete="new-password" />
-            <input ref={this.confirmationRef} className="field" type="password" placeholder="Confirm password" aria-label="Confirm password" autoComplete="new-password" />
+            <input key="password" ref={this.passwordRef} className="field" type="password" placeholder="New password" aria-label="New password" autoComplete="new-password" />
+            <input key="confirmation" ref={this.confirmationRef} className="field" type="password" placeholder="Confirm password" aria-label="Confirm password" autoComplete="new-password" />
           </>
         )}
         <div className="auth-buttons">

@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 
 export interface CircleButtonProps {

@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import { Component, createRef, type RefObject, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 
 export interface ContentEditableProps extends Omit<HTMLAttributes<HTMLElement>, 'onChange' | 'onSelect'> {
@@ -22,9 +23,9 @@ export class ContentEditable extends Component<ContentEditableProps, ContentEdit
   private isEditing = false;
 
   override componentDidUpdate(previous: ContentEditableProps): void {
-    // The owner's text wins while nobody is editing it.
+    // A new text from the owner wins while nobody is editing it.
     const element = this.elementRef.current;
-    if (element && !this.state.canEdit && (previous.html !== this.props.html || element.textContent !== this.props.html)) {
+    if (element && !this.isEditing && previous.html !== this.props.html) {
       element.textContent = this.props.html;
     }
   }

@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import { Component, createRef, type ReactNode } from 'react';
 
 export interface ContextMenuProps {

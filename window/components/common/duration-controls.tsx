@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import minusIcon from '../../images/icon_minus.png';
 import plusIcon from '../../images/icon_plus.png';
 import timerIcon from '../../images/icon_timer.png';

@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import rainbowIcon from '../../images/rainbow.png';
 
 export interface RainbowButtonProps {

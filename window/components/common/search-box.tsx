@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import { useEffect, useState } from 'react';
 import clearIcon from '../../images/icon_clear.svg';
 import searchIcon from '../../images/icon_search.svg';

@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import { Component, type ReactNode } from 'react';
 
 export const TOAST_FADE_MS = 500;

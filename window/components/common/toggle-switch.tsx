@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import { useEffect, useState, type ChangeEvent } from 'react';
 
 export interface ToggleSwitchProps {

@@ -1,3 +1,4 @@
+import '../../css/controls.css';
 import zoomInIcon from '../../images/icon_zoom_in.png';
 import zoomOutIcon from '../../images/icon_zoom_out.png';
 import { ZOOM_CHANGE_AMOUNT } from '../../lib/constant';

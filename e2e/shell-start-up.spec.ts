@@ -34,4 +34,13 @@ test.describe('window start-up with a stored sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     expect(await standIn.requestLog()).toEqual([]);
   });
+
+  test('an invalid stored token ends the sign-in without a message', async ({ page, openWindow, standIn }) => {
+    await openWindow(page, { signIn: { token: 'Bearer no-such-token', email: CUSTOMER } });
+    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const asked = (await standIn.requestLog()).filter((entry) => entry.method !== 'OPTIONS');
+    expect(asked.map((entry) => `${entry.method} ${entry.url} ${entry.status}`)).toEqual(['GET /api/v1.0/auth/refresh 401']);
+  });
 });

@@ -1,0 +1,114 @@
+import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, PEOPLE_PREVIEW_FPS, type DrawPortion } from '../window/lib/constant';
+import { toHex } from '../window/lib/encrypt.utils';
+import { http, type HttpResult } from '../window/lib/http';
+import { contextOf, createSurface, type Surface } from '../window/lib/surface';
+import type { People } from '../window/models/people';
+import { createTimelineFrame, planTimelineFrameInto } from '../window/models/person-timeline';
+import { flush } from './bench-art';
+import { BENCH_HEIGHT, BENCH_WIDTH, benchPeople } from './people-fixture';
+import { bench } from './registry';
+
+const FRAME_MS = 1000 / PEOPLE_PREVIEW_FPS;
+
+interface TimelineState {
+  people: People;
+  canvas: Surface;
+  /** Stands in for the finished layers in the floor: one full-size picture. */
+  finished: Surface;
+  zoom: number;
+  elapsedMs: number;
+}
+
+/** The preview's clock: a colour person spends 0.6 of the time in line art, then colour. */
+function nextFrame(state: TimelineState): { elapsed: number; portion: DrawPortion } {
+  const total = state.people.animationDuration;
+  state.elapsedMs = state.elapsedMs + FRAME_MS > total ? FRAME_MS : state.elapsedMs + FRAME_MS;
+  const t = state.elapsedMs;
+  if (!state.people.is_rainbow) return { elapsed: t, portion: undefined };
+  const bwEnd = total * 0.6;
+  return t <= bwEnd ? { elapsed: t, portion: DRAW_BW_PORTION } : { elapsed: t - bwEnd, portion: DRAW_COLOR_PORTION };
+}
+
+function frame(state: TimelineState, isLayered: boolean, isCached: boolean): void {
+  const { elapsed, portion } = nextFrame(state);
+  const { people, canvas, zoom } = state;
+  contextOf(canvas).clearRect(0, 0, canvas.width, canvas.height);
+  if (!isCached) for (const part of people.items) part.releaseImageCaches();
+  people.isFrameLayerEnabled = isLayered;
+  people.drawPartial(canvas, zoom, elapsed, true, portion);
+  flush(canvas);
+}
+
+const planned = createTimelineFrame();
+
+/** The least a frame needs: the finished parts as one picture, then the part in progress. */
+function floorFrame(state: TimelineState): void {
+  const { elapsed, portion } = nextFrame(state);
+  const { people, canvas, zoom } = state;
+  const context = contextOf(canvas);
+  context.clearRect(0, 0, canvas.width, canvas.height);
+  planTimelineFrameInto(planned, people.items, elapsed, portion);
+  if (planned.wholeCount > 0) context.drawImage(state.finished, 0, 0);
+  const part = people.items[planned.partialIndex];
+  if (part?.previewCache) part.drawPartialCanvas(canvas, zoom, part.previewCache);
+  flush(canvas);
+}
+
+const shapes: { parts: number; isRainbow: boolean; zoom: number; isScratch: boolean }[] = [];
+for (const parts of [1, 7, 15]) {
+  for (const isRainbow of [false, true]) for (const zoom of [0.5, 1]) shapes.push({ parts, isRainbow, zoom, isScratch: false });
+}
+shapes.push({ parts: 7, isRainbow: true, zoom: 0.5, isScratch: true }, { parts: 7, isRainbow: true, zoom: 1, isScratch: true });
+
+for (const shape of shapes) {
+  const isTarget = shape.parts === 7 && shape.isRainbow && shape.zoom === 1 && !shape.isScratch;
+  bench<TimelineState>({
+    name: `People.drawPartial timeline, ${shape.parts} part${shape.parts > 1 ? 's' : ''}, ${shape.isRainbow ? 'colour' : 'black-and-white'}, zoom ${shape.zoom}, ${shape.isScratch ? 'scratch paths' : 'drawn paths'}`,
+    setup: async () => {
+      const people = await benchPeople(shape);
+      const width = Math.trunc(BENCH_WIDTH * shape.zoom);
+      const height = Math.trunc(BENCH_HEIGHT * shape.zoom);
+      const finished = createSurface(width, height);
+      people.draw(finished, shape.zoom, true, shape.isRainbow ? DRAW_BW_PORTION : undefined);
+      return { people, canvas: createSurface(width, height), finished, zoom: shape.zoom, elapsedMs: 0 };
+    },
+    run: (state) => frame(state, true, true),
+    naive: (state) => frame(state, false, false),
+    floor: floorFrame,
+    targetMs: isTarget ? 16 : undefined,
+  });
+}
+
+bench<People>({
+  name: 'People.getThumbnail, 7 colour parts 600x1000',
+  setup: () => benchPeople({ parts: 7, isRainbow: true, isScratch: false }),
+  run: (people) => {
+    people.getThumbnail(DRAW_COLOR_PORTION);
+  },
+});
+
+bench<People>({
+  name: 'People.createExportableItem rendering, 7 colour parts 600x1000 (upload answered at once)',
+  setup: async () => {
+    const people = await benchPeople({ parts: 7, isRainbow: true, isScratch: false });
+    const answer: HttpResult = { ok: true, status: 200, body: { path: '', thumb_path: '', rainbow_path: '', rainbow_thumb_path: '' } };
+    // Only the drawing is measured; it runs before the upload is awaited.
+    http.request = async <T>() => answer as HttpResult<T>;
+    return people;
+  },
+  run: (people) => {
+    people.createExportableItem(1, () => undefined);
+  },
+});
+
+bench<Uint8Array>({
+  name: 'encrypt: hex of 1 MB of cipher text',
+  setup: () => {
+    const bytes = new Uint8Array(1024 * 1024);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
+    return bytes;
+  },
+  run: (bytes) => {
+    toHex(bytes);
+  },
+});

@@ -1,0 +1,92 @@
+/**
+ * Benchmark cases register here; the runner measures them in Chromium (or in Node with --node).
+ * A case may name a naive reference and a floor, measured in the same run, to report ratios.
+ */
+export interface BenchCase<State = unknown> {
+  readonly name: string;
+  /** Builds what the timed calls use (pictures, parts); not timed. */
+  readonly setup: () => Promise<State> | State;
+  /** One timed call. */
+  readonly run: (state: State) => void;
+  /** The same work done the obvious way (no caches). */
+  readonly naive?: (state: State) => void;
+  /** The least any implementation must do (compositing finished layers). */
+  readonly floor?: (state: State) => void;
+  /** Target in ms at p95, printed next to the figure. */
+  readonly targetMs?: number;
+}
+
+export interface Figures {
+  readonly medianMs: number;
+  readonly p95Ms: number;
+  readonly samples: number;
+}
+
+export interface BenchResult {
+  readonly name: string;
+  readonly run: Figures;
+  readonly naive?: Figures;
+  readonly floor?: Figures;
+  readonly targetMs?: number;
+}
+
+const cases: BenchCase<never>[] = [];
+
+export function bench<State>(benchCase: BenchCase<State>): void {
+  cases.push(benchCase as unknown as BenchCase<never>);
+}
+
+export function registeredBenches(): readonly BenchCase<never>[] {
+  return cases;
+}
+
+const WARMUP_RUNS = 3;
+const MIN_SAMPLES = 15;
+const MAX_SAMPLES = 200;
+const BUDGET_MS = 1500;
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+function measure<State>(work: (state: State) => void, state: State): Figures {
+  for (let i = 0; i < WARMUP_RUNS; i++) work(state);
+  const times: number[] = [];
+  const started = performance.now();
+  while (times.length < MIN_SAMPLES || (times.length < MAX_SAMPLES && performance.now() - started < BUDGET_MS)) {
+    const t0 = performance.now();
+    work(state);
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { medianMs: percentile(times, 0.5), p95Ms: percentile(times, 0.95), samples: times.length };
+}
+
+export async function runBenches(filter?: string): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  for (const benchCase of cases) {
+    if (filter && !benchCase.name.includes(filter)) continue;
+    const state = await benchCase.setup();
+    results.push({
+      name: benchCase.name,
+      run: measure(benchCase.run, state),
+      naive: benchCase.naive ? measure(benchCase.naive, state) : undefined,
+      floor: benchCase.floor ? measure(benchCase.floor, state) : undefined,
+      targetMs: benchCase.targetMs,
+    });
+  }
+  return results;
+}
+
+const ms = (value: number): string => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
+
+/** `name: X ms (ratio vs baseline)`, with the p95 and the naive and floor ratios. */
+export function formatResult(result: BenchResult): string {
+  const { run, naive, floor, targetMs } = result;
+  const ratios: string[] = [];
+  if (naive) ratios.push(`${(run.medianMs / naive.medianMs).toFixed(2)}x vs naive ${ms(naive.medianMs)}`);
+  if (floor) ratios.push(`${(run.medianMs / floor.medianMs).toFixed(2)}x vs floor ${ms(floor.medianMs)}`);
+  if (targetMs !== undefined) ratios.push(`target p95 <= ${targetMs} ms: ${run.p95Ms <= targetMs ? 'met' : 'MISSED'}`);
+  const tail = ratios.length ? ` (${ratios.join('; ')})` : '';
+  return `${result.name}: ${ms(run.medianMs)} median, ${ms(run.p95Ms)} p95, n=${run.samples}${tail}`;
+}

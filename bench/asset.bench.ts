@@ -10,11 +10,18 @@ const WIDTH = 600;
 const HEIGHT = 1000;
 const FRAMES_PER_REVEAL = 30;
 
-/** Ten hand-drawn-like paths of eight points each across the figure. */
-function drawnPaths(seed: number): RevealPath[] {
+const clamp01 = (value: number): number => Math.min(0.98, Math.max(0.02, value));
+
+/** Ten hand-drawn-like paths of eight points each, every point near the one before. */
+export function drawnPaths(seed: number): RevealPath[] {
   const random = seededRandom(seed);
   return Array.from({ length: 10 }, (_, i) => ({
-    points: Array.from({ length: 8 }, () => ({ x: 0.1 + random() * 0.8, y: 0.05 + random() * 0.9 })),
+    points: ((x, y) =>
+      Array.from({ length: 8 }, () => {
+        x = clamp01(x + (random() - 0.5) * 0.2);
+        y = clamp01(y + (random() - 0.5) * 0.12);
+        return { x, y };
+      }))(0.1 + random() * 0.8, 0.05 + random() * 0.9),
     closed: i % 3 === 0,
     active: false,
     stroke: 40,
@@ -115,7 +122,7 @@ bench<{ source: Surface }>({
   name: 'resample_single 600x1000 to a 144x240 thumbnail',
   setup: async () => ({ source: drawColourArt(WIDTH, HEIGHT) }),
   run: ({ source }) => {
-    const canvas = createSurface(WIDTH, HEIGHT);
+    const canvas = createSurface(WIDTH, HEIGHT, { willReadFrequently: true });
     contextOf(canvas).drawImage(source, 0, 0);
     resample_single(canvas, 144, 240, true);
   },
@@ -125,7 +132,7 @@ bench<{ source: Surface }>({
   name: 'GaussianBlur sigma 4 of a half-size hand 404x604',
   setup: async () => ({ source: drawColourArt(404, 604) }),
   run: ({ source }) => {
-    const canvas = createSurface(404, 604);
+    const canvas = createSurface(404, 604, { willReadFrequently: true });
     contextOf(canvas).drawImage(source, 0, 0);
     GaussianBlur(canvas, 4);
   },

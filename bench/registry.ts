@@ -49,14 +49,24 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
+/** Browsers coarsen the clock (to 0.1 ms in Chromium), so fast work is timed in batches. */
+const MIN_SAMPLE_MS = 2;
+
 function measure<State>(work: (state: State) => void, state: State): Figures {
   for (let i = 0; i < WARMUP_RUNS; i++) work(state);
+  const probeStart = performance.now();
+  let probeRuns = 0;
+  while (probeRuns < 1000 && performance.now() - probeStart < MIN_SAMPLE_MS) {
+    work(state);
+    probeRuns++;
+  }
+  const batch = Math.max(1, Math.ceil(probeRuns / Math.max(1, Math.floor((performance.now() - probeStart) / MIN_SAMPLE_MS))));
   const times: number[] = [];
   const started = performance.now();
   while (times.length < MIN_SAMPLES || (times.length < MAX_SAMPLES && performance.now() - started < BUDGET_MS)) {
     const t0 = performance.now();
-    work(state);
-    times.push(performance.now() - t0);
+    for (let i = 0; i < batch; i++) work(state);
+    times.push((performance.now() - t0) / batch);
   }
   times.sort((a, b) => a - b);
   return { medianMs: percentile(times, 0.5), p95Ms: percentile(times, 0.95), samples: times.length };

@@ -43,4 +43,15 @@ test.describe('window start-up with a stored sign-in', () => {
     const asked = (await standIn.requestLog()).filter((entry) => entry.method !== 'OPTIONS');
     expect(asked.map((entry) => `${entry.method} ${entry.url} ${entry.status}`)).toEqual(['GET /api/v1.0/auth/refresh 401']);
   });
+
+  test('a failed user load offers to try again instead of loading for ever', async ({ page, openWindow, standIn }) => {
+    await standIn.hook('POST', '/__test/faults', { path: '/me', method: 'GET', status: 502, error: 'bad_gateway' });
+    await openWindow(page, { signIn: { token: await standIn.signIn(CUSTOMER), email: CUSTOMER } });
+    await expect(page.getByRole('alert')).toContainText('Your account could not be loaded.');
+    await expect(page.getByText("We're logging you in...")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('load-problem.png') });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
+  });
 });
+

@@ -2,6 +2,7 @@ import { Channel } from '../shared/channels';
 import { createFakeModule, SAMPLE_UPDATE } from './fake-integration-module';
 import { CACHE_STORE_KEY, HostProcess, UPDATE_CHECK_INTERVAL_MS, type HostClock } from './host-process';
 import { FakeShell, type FakeWindow } from './shell/fake-shell';
+import type { CredentialStore } from './credential-store';
 
 class FakeClock implements HostClock {
   readonly timers: { fn: () => void; ms: number; cleared: boolean }[] = [];
@@ -17,6 +18,16 @@ class FakeClock implements HostClock {
   tick(): void {
     for (const timer of this.timers) if (!timer.cleared) timer.fn();
   }
+}
+
+function memoryCredentials(): CredentialStore {
+  const secrets = new Map<string, string>();
+  return {
+    kind: 'encrypted-file',
+    get: async (email) => secrets.get(email) ?? null,
+    set: async (email, password) => void secrets.set(email, password),
+    delete: async (email) => void secrets.delete(email),
+  };
 }
 
 const quiet = { log: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -36,6 +47,7 @@ async function startHost(options: { platform?: NodeJS.Platform; nodeEnv?: string
     help: { customerSupportUrl: 'https://support.example.test', productSiteUrl: 'https://vandrel.example.test/' },
     crashDsn: undefined,
     dataDir: '/tmp/none',
+    credentials: memoryCredentials(),
     updaterLogger: () => quiet,
     clock,
     log: quiet,
@@ -307,6 +319,7 @@ describe('window requests and menu', () => {
       help: { customerSupportUrl: 'https://s.test', productSiteUrl: 'https://p.test' },
       crashDsn: undefined,
       dataDir: '/tmp/none',
+      credentials: memoryCredentials(),
       updaterLogger: () => quiet,
       log: quiet,
     });
@@ -316,6 +329,16 @@ describe('window requests and menu', () => {
       { type: 'warning', buttons: ['Download', 'Later'], defaultId: 0, title: 'Wrong build', message: 'This build does not fit', detail: 'Get the other one' },
     ]);
     expect(shell.opened).toEqual(['https://dl.example.test/arm64']);
+  });
+
+  it('keeps the remembered password in the credential store, not in the host store', async () => {
+    const { shell } = await startHost();
+    const call = (channel: string, payload: unknown) => shell.ipc.dispatch({ kind: 'invoke', channel, payload });
+    expect(await call(Channel.rememberPassword, { email: 'ann@example.test', password: 's3cret' })).toEqual({ ok: true, value: undefined });
+    expect(await call(Channel.getRememberedPassword, { email: 'ann@example.test' })).toEqual({ ok: true, value: 's3cret' });
+    expect(JSON.stringify([...shell.store.data.values()])).not.toContain('s3cret');
+    await call(Channel.forgetPassword, { email: 'ann@example.test' });
+    expect(await call(Channel.getRememberedPassword, { email: 'ann@example.test' })).toEqual({ ok: true, value: null });
   });
 
   it('writes only where the save dialog pointed', async () => {

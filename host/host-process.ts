@@ -6,6 +6,7 @@ import type { AutoUpdater, HostIntegrationModule, UpdaterLogger } from './outsid
 import type { Shell, ShellWindow } from './shell/shell';
 import { windowTitle } from './window-title';
 import { CrashReporter } from './crash-reporter';
+import { credentialHandlers, type CredentialStore } from './credential-store';
 
 export const UPDATE_CHECK_INTERVAL_MS = 600_000;
 export const CACHE_STORE_KEY = 'cache';
@@ -27,6 +28,8 @@ export interface HostProcessOptions {
   readonly help: HelpAddresses;
   readonly crashDsn: string | undefined;
   readonly dataDir: string;
+  /** Where the remembered sign-in's password is kept. */
+  readonly credentials: CredentialStore;
   readonly updaterLogger: (level: 'info') => UpdaterLogger;
   readonly clock?: HostClock;
   readonly log?: Pick<Console, 'log' | 'warn' | 'error'>;
@@ -179,6 +182,10 @@ export class HostProcess {
       const { path, bytes } = (payload ?? {}) as { path?: unknown; bytes?: unknown };
       return this.shell.files.writeBytes(path, bytes);
     });
+    const credentials = credentialHandlers(this.options.credentials);
+    ipc.handle(Channel.getRememberedPassword, credentials.get);
+    ipc.handle(Channel.rememberPassword, credentials.set);
+    ipc.handle(Channel.forgetPassword, credentials.delete);
     ipc.handle(Channel.openExternal, (payload) => this.shell.openExternal((payload as { url?: unknown } | null)?.url as string));
   }
 

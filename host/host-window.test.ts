@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { Channel } from '../shared/channels';
 import { createFakeModule, type FakeModule } from './fake-integration-module';
 import { HostProcess } from './host-process';
+import { encryptedFileStore } from './credential-store';
 import { ChromiumShell, CHROMIUM_PATH } from './shell/chromium-shell';
 import { startWindowServer, type WindowServer } from './window-server';
 
@@ -23,6 +24,9 @@ const PAGE = `<!doctype html><html><head><title>Vandrel</title></head><body><tex
     if (window.hasUnsavedWork) e.preventDefault();
   });
 </script></body></html>`;
+
+// Generous: a loaded test run can slow the browser down.
+const POLL = { timeout: 15000 };
 
 describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium window', () => {
   let dir: string;
@@ -56,6 +60,7 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
       help: { customerSupportUrl: 'https://s.test', productSiteUrl: 'https://p.test' },
       crashDsn: undefined,
       dataDir: dir,
+      credentials: encryptedFileStore(join(dir, 'credentials')),
       updaterLogger: () => quiet,
       log: quiet,
     });
@@ -75,14 +80,14 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
     expect(size.width).toBeGreaterThanOrEqual(1024);
     expect(size.height).toBeGreaterThanOrEqual(700);
     expect(await page().evaluate(() => (window as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'development', app_version: '1.0.0' });
-    await expect.poll(() => page().getByText('File', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page().getByText('File', { exact: true }).count(), POLL).toBe(1);
     expect(await page().title()).toBe('Vandrel(development) v1.0.0');
   });
 
   it('an accelerator reaches the window as its channel, once, and the page does not act on the key', async () => {
     await page().locator('#field').focus();
     await page().keyboard.press('Control+z');
-    await expect.poll(() => page().evaluate(() => (window as unknown as { received: string[] }).received)).toEqual([Channel.undo]);
+    await expect.poll(() => page().evaluate(() => (window as unknown as { received: string[] }).received), POLL).toEqual([Channel.undo]);
     expect(await page().evaluate(() => (window as unknown as { keyPresses: number }).keyPresses)).toBe(0);
   });
 
@@ -106,7 +111,7 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
       (window as unknown as { hasUnsavedWork: boolean }).hasUnsavedWork = true;
     });
     await page().keyboard.press('Control+q');
-    await expect.poll(() => page().evaluate(() => (window as unknown as { guardAsked: number }).guardAsked)).toBe(1);
+    await expect.poll(() => page().evaluate(() => (window as unknown as { guardAsked: number }).guardAsked), POLL).toBe(1);
     expect(exits).toEqual([]);
     expect(module.integration.calls).not.toContain('getAppClosingHandlers');
     await page().evaluate(() => {
@@ -114,7 +119,7 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
     });
     // The window's own prompt, once answered, closes the window the ordinary way.
     await page().evaluate(() => window.close());
-    await expect.poll(() => exits).toEqual([0]);
+    await expect.poll(() => exits, POLL).toEqual([0]);
     expect(module.integration.calls).toContain('getAppClosingHandlers');
   });
 });

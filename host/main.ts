@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { openCredentialStore } from './credential-store';
 import { readConfigAppEnv } from './harbex-adapter/resolve-app-env';
 import { HostProcess } from './host-process';
 import type { CreateHostIntegration } from './outside-components';
@@ -78,6 +79,7 @@ export async function runHost(env: NodeJS.ProcessEnv = process.env, options: { e
     help: { customerSupportUrl: env.VANDREL_SUPPORT_URL || DEFAULT_SUPPORT_URL, productSiteUrl: env.VANDREL_PRODUCT_SITE_URL || DEFAULT_PRODUCT_SITE_URL },
     crashDsn: env.VANDREL_CRASH_DSN || undefined,
     dataDir: hostDir,
+    credentials: await openCredentialStore(join(hostDir, 'credentials')),
     updaterLogger: (level) => fileLogger(join(hostDir, 'logs', 'updater.log'), level),
   });
   try {

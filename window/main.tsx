@@ -1,10 +1,8 @@
+import './css/theme.css';
 // Loading the dialogs installs the global `alert`, `confirm` and `confirmUpdate`.
 import './components/common/alert-modal';
 import './components/common/confirmation-modal';
 import './components/update-modal/update-modal';
-import './css/theme.css';
-import './css/modal.css';
-import './css/shell.css';
 import { createRoot } from 'react-dom/client';
 import { ExternalIntegrations, CRASH_REPORT_SERVICE } from './app/external-integrations';
 import { Root } from './app/root';

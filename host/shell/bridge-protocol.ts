@@ -25,6 +25,10 @@
  * keeps the window open and is expected to show its own save prompt, then call `window.close()` once
  * the user has saved or discarded.
  *
+ * Navigation: the window stays on its own origin. A link click the page does not handle itself opens
+ * in the system browser when it leads elsewhere (http, https, mailto only); `window.open` returns null.
+ * Navigating by script (`location.href = ...`) unloads the page and is taken for a close request.
+ *
  * Page chrome: the shell draws its menu bar in a fixed strip of `MENU_BAR_HEIGHT_PX` at the top and
  * pads `<html>` by that much; the CSS variable `--vandrel-menu-bar-height` holds the same height, for
  * layouts that size themselves with `100vh`. Menu accelerators are caught in the capture phase and

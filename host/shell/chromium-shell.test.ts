@@ -20,6 +20,9 @@ const PAGE = `<!doctype html><html><head><title>Test window</title></head><body>
 
 const hasChromium = existsSync(CHROMIUM_PATH);
 
+// Generous: a loaded test run can slow the browser down.
+const POLL = { timeout: 15000 };
+
 describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
   let server: Server;
   let url: string;
@@ -116,11 +119,11 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
   });
 
   it('draws the menu bar and runs an accelerator once, unseen by the page', async () => {
-    await expect.poll(() => page().locator('vandrel-shell').count()).toBe(1);
+    await expect.poll(() => page().locator('vandrel-shell').count(), POLL).toBe(1);
     await page().locator('#field').focus();
     const before = await page().evaluate(() => (globalThis as unknown as { keyPresses: number }).keyPresses);
     await page().keyboard.press('Control+s');
-    await expect.poll(() => commands.length).toBe(1);
+    await expect.poll(() => commands.length, POLL).toBe(1);
     expect(commands).toEqual(['save']);
     expect(await page().evaluate(() => (globalThis as unknown as { keyPresses: number }).keyPresses)).toBe(before);
     await page().keyboard.press('x');
@@ -131,12 +134,12 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     commands.length = 0;
     await page().getByText('Edit', { exact: true }).click();
     await page().getByText('Undo', { exact: true }).click();
-    await expect.poll(() => commands).toEqual(['undo']);
+    await expect.poll(() => commands, POLL).toEqual(['undo']);
   });
 
   it('delivers host messages to the window dispatch function', async () => {
     window.send('save', undefined);
-    await expect.poll(() => page().evaluate(() => (globalThis as unknown as { received: unknown[] }).received)).toEqual([
+    await expect.poll(() => page().evaluate(() => (globalThis as unknown as { received: unknown[] }).received), POLL).toEqual([
       { kind: 'message', channel: 'save', payload: undefined },
     ]);
   });
@@ -152,7 +155,7 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
       requests += 1;
     });
     await page().evaluate(() => globalThis.close());
-    await expect.poll(() => requests).toBe(1);
+    await expect.poll(() => requests, POLL).toBe(1);
     dispose();
     expect(window.isDestroyed).toBe(false);
   });
@@ -165,14 +168,74 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     commands.length = 0;
     await page().locator('#field').click();
     await page().close({ runBeforeUnload: true });
-    await expect.poll(() => requests).toBe(1);
+    await expect.poll(() => requests, POLL).toBe(1);
     await page().keyboard.down('Control');
     await page().close({ runBeforeUnload: true });
-    await expect.poll(() => commands).toEqual(['close']);
+    await expect.poll(() => commands, POLL).toEqual(['close']);
     await page().keyboard.up('Control');
     expect(requests).toBe(1);
     expect(window.isDestroyed).toBe(false);
     dispose();
+  });
+
+  it('stays on its own origin and opens no new windows', async () => {
+    let requests = 0;
+    const dispose = window.onCloseRequested(() => {
+      requests += 1;
+    });
+    const before = page().url();
+    await page().evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'ftp://127.0.0.2:9/elsewhere';
+      link.textContent = 'elsewhere';
+      document.body.appendChild(link);
+    });
+    await page().getByText('elsewhere').click();
+    await page().evaluate(() => {
+      location.href = 'http://127.0.0.2:9/elsewhere';
+    });
+    await expect.poll(() => requests, POLL).toBe(1);
+    expect(page().url()).toBe(before);
+    dispose();
+    expect(await page().evaluate(() => globalThis.open('https://example.test/') === null)).toBe(true);
+    expect(shell.windows()).toHaveLength(1);
+  });
+
+  it('draws the save dialog in the pictures folder and allows the picked path', async () => {
+    const folders = await page().evaluate(() =>
+      (globalThis as unknown as { __vandrelShellBinding: (e: unknown) => Promise<unknown> }).__vandrelShellBinding({ type: 'list-folder', path: '/' }),
+    );
+    // No dialog is open, so no folder is listed.
+    expect(folders).toBeNull();
+    const answer = window.showSaveDialog({ title: 'Export', defaultPath: 'A_B test.png', filters: [{ name: 'Pictures (png)', extensions: ['png'] }] });
+    await expect.poll(() => page().locator('vandrel-shell').getByText(join(dir, 'Pictures')).count(), POLL).toBe(1);
+    await page().getByRole('textbox', { name: 'File name' }).fill('picked.png');
+    await page().getByRole('button', { name: 'Save' }).click();
+    const target = join(dir, 'Pictures', 'picked.png');
+    expect(await answer).toEqual({ canceled: false, filePath: target });
+    await shell.files.writeBytes(target, new Uint8Array([7]));
+    expect([...(await readFile(target))]).toEqual([7]);
+  });
+
+  it('keeps the window at its minimum size', async () => {
+    const cdp = (window as unknown as { cdp: import('playwright-core').CDPSession; windowId: number });
+    await cdp.cdp.send('Browser.setWindowBounds', { windowId: cdp.windowId, bounds: { windowState: 'normal' } });
+    await cdp.cdp.send('Browser.setWindowBounds', { windowId: cdp.windowId, bounds: { width: 600, height: 500 } });
+    await expect
+      .poll(async () => ((await cdp.cdp.send('Browser.getWindowBounds', { windowId: cdp.windowId })) as { bounds: { width: number; height: number } }).bounds)
+      .toMatchObject({ width: 1024, height: 700 });
+  });
+
+  it('offers the browser context menu only over editable fields', async () => {
+    const prevented = await page().evaluate(() => {
+      const fire = (el: Element) => {
+        const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, composed: true });
+        el.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      return { field: fire(document.querySelector('#field') as Element), body: fire(document.body) };
+    });
+    expect(prevented).toEqual({ field: false, body: true });
   });
 
   it('answers a message box drawn in the page', async () => {

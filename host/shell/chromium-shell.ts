@@ -263,6 +263,9 @@ class ChromiumWindow implements ShellWindow {
         await this.pageApi('allowUnload');
         await this.page.reload();
         return null;
+      case 'open-external':
+        await this.shell.openExternal(event.url).catch((error: unknown) => console.warn('shell: link not opened:', (error as Error).message));
+        return null;
       case 'resized':
         await this.clampSize();
         return null;

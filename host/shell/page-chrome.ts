@@ -33,6 +33,7 @@ export type ShellPageEvent =
   | { readonly type: 'close-request' }
   | { readonly type: 'resized' }
   | { readonly type: 'reload' }
+  | { readonly type: 'open-external'; readonly url: string }
   | { readonly type: 'list-folder'; readonly path: string };
 
 /** The page side of the shell's own services, reached with page.evaluate. */
@@ -103,6 +104,30 @@ export function installPageChrome(config: PageChromeConfig): void {
     { capture: true },
   );
   window.close = () => void report({ type: 'close-request' });
+  // Runs after the page's own click handlers: a link the page did not handle itself either leaves
+  // for the system browser (another origin) or is a navigation of our own, whose unload is no close.
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const anchor = (event.composedPath().find((el) => el instanceof HTMLAnchorElement) as HTMLAnchorElement | undefined) ?? null;
+    if (!anchor || !anchor.href || anchor.hasAttribute('download')) return;
+    let url: URL;
+    try {
+      url = new URL(anchor.href, location.href);
+    } catch {
+      return;
+    }
+    if (url.origin === location.origin && anchor.target !== '_blank') {
+      if (url.pathname !== location.pathname || url.search !== location.search) {
+        isUnloadAllowed = true;
+        window.setTimeout(() => {
+          isUnloadAllowed = false;
+        }, 1000);
+      }
+      return;
+    }
+    event.preventDefault();
+    void report({ type: 'open-external', url: url.href });
+  });
   window.open = () => null;
 
   let openMenu: HTMLElement | null = null;
@@ -232,6 +257,21 @@ export function installPageChrome(config: PageChromeConfig): void {
   document.addEventListener('mousedown', (e) => {
     if (openMenu && !e.composedPath().includes(host as EventTarget)) closeMenu();
   }, { capture: true });
+
+  // The browser's own menu (cut, copy, paste...) only over editable fields; the page's own
+  // context menus still get the event.
+  window.addEventListener(
+    'contextmenu',
+    (event) => {
+      const target = event.composedPath()[0];
+      const isEditable =
+        target instanceof HTMLTextAreaElement ||
+        (target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(target.type)) ||
+        (target instanceof HTMLElement && target.isContentEditable);
+      if (!isEditable) event.preventDefault();
+    },
+    { capture: true },
+  );
 
   let isModalOpen = false;
   // One key press is one command: the page never sees a chord that ran a menu item.

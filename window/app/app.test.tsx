@@ -46,9 +46,12 @@ async function startApp(stored: { token?: string; tokenType?: string; email?: st
   return { ref, ...view };
 }
 
+/** The shell's own requests (sign-in renewal and user loads), in order; pages may ask for more. */
 async function requestPaths(): Promise<string[]> {
   const log: { method: string; url: string }[] = (await stand.hook('GET', '/__test/requests')).body;
-  return log.map((entry) => `${entry.method} ${entry.url.replace('/api/v1.0', '')}`);
+  return log
+    .map((entry) => `${entry.method} ${entry.url.replace('/api/v1.0', '')}`)
+    .filter((entry) => / \/(auth|me)(\/|\?|$)/.test(entry));
 }
 
 const fault = (spec: Record<string, unknown>) => stand.hook('POST', '/__test/faults', spec);

@@ -1,5 +1,6 @@
 import { Component, createRef, type ReactNode } from 'react';
 import { Channel, type UpdateInfo } from '../../shared/channels';
+import '../css/shell.css';
 import { clipboard } from '../clipboard/clipboard';
 import { cache } from '../cache/cache';
 import { confirmUpdate } from '../components/update-modal/update-modal';
@@ -301,7 +302,7 @@ export class App extends Component<AppProps, AppState> {
       case 'forgot_pass':
         return <ForgotPassword actionListener={this.handleAction} />;
       case 'reset_pass':
-        return <ResetPassword email={this.state.forgotPassEmail} actionListener={this.handleAction} />;
+        return <ResetPassword email={this.state.forgotPassEmail ?? ''} actionListener={this.handleAction} />;
       case 'login_email':
         return <LoginEmail actionListener={this.handleAction} />;
       default:

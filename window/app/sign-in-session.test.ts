@@ -57,8 +57,8 @@ async function signInWith(token: string): Promise<void> {
   f.session.setAppAuthToken(token, 'Email', CUSTOMER);
 }
 
-async function fault(spec: { path: string; method?: string; status?: number; error?: string; delayMs?: number; times?: number }) {
-  await stand.hook('POST', '/__test/faults', spec);
+async function fault(options: { path: string; method?: string; status?: number; error?: string; delayMs?: number; times?: number }) {
+  await stand.hook('POST', '/__test/faults', options);
 }
 
 async function requestLog(): Promise<{ method: string; url: string; status: number }[]> {
@@ -96,7 +96,10 @@ function loader() {
 
 describe('setAppAuthToken and removeAuthTokens', () => {
   it('stores the sign-in, sets the header and the crash-report user; removing takes all of it away', async () => {
+    const askHubApp = vi.fn(() => Promise.reject(new Error('no host')));
+    f.session.requestHubAppState = askHubApp;
     f.session.setAppAuthToken('Bearer abc', 'Email', 'a@b.test');
+    expect(askHubApp).toHaveBeenCalledTimes(1);
     expect(f.storage.getItem(TOKEN_KEY)).toBe('Bearer abc');
     expect(f.storage.getItem(TOKEN_TYPE_KEY)).toBe('Email');
     expect(f.storage.getItem(VERIFIED_EMAIL_KEY)).toBe('a@b.test');
@@ -317,6 +320,7 @@ describe('logging', () => {
     await page.settled();
     const renewed = f.http.getAuthorization()!;
     await f.http.request({ method: 'POST', path: '/auth', form: { email: CUSTOMER, password: 'wrong-secret-123' } });
+    await fault({ path: '/me', status: 500, error: 'server_error' });
     await f.session.handleAjaxFail(failureOf(await f.http.request({ path: '/me', query: { token: 'query-secret' } })));
     await fault({ path: '/me', status: 401, error: 'token_invalid' });
     await page.load();

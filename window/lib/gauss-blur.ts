@@ -11,56 +11,60 @@ export function boxesForGauss(sigma: number, count: number): number[] {
 }
 
 /**
- * One running-sum pass over `length` values of every channel, `step` apart, for `lines` lines
- * whose starts are `lineStep` apart. Values beyond either end repeat the end value.
+ * Running sums of a window of 2r + 1 values; values beyond either end repeat the end value.
+ * The span is odd, so sum / span is never an exact half and `+ 0.5 | 0` rounds halves up.
  */
-function boxPass(
-  src: Uint8ClampedArray,
-  dst: Uint8ClampedArray,
-  lines: number,
-  lineStep: number,
-  length: number,
-  step: number,
-  radius: number,
-): void {
-  // span is odd, so sum / span is never an exact half and the inverse rounds alike.
+export function boxBlurH(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, radius: number): void {
   const inverse = 1 / (2 * radius + 1);
-  const last = length - 1;
-  const lastOffset = last * step;
-  for (let line = 0; line < lines; line++) {
-    const base = line * lineStep;
+  const last = width - 1;
+  const headEnd = Math.min(radius + 1, width);
+  const middleEnd = width - radius;
+  for (let row = 0; row < height; row++) {
+    const base = row * width * 4;
     for (let c = base; c < base + 4; c++) {
       const first = src[c];
-      const end = src[c + lastOffset];
+      const end = src[c + last * 4];
       let sum = (radius + 1) * first;
-      for (let k = 0; k < radius; k++) sum += src[c + (k < length ? k : last) * step];
-      // Three stretches: the window's tail still before the start, inside, and past the end.
-      const headEnd = Math.min(radius + 1, length);
+      for (let k = 0; k < radius; k++) sum += src[c + (k < width ? k : last) * 4];
       let i = 0;
       for (; i < headEnd; i++) {
         const ahead = i + radius;
-        sum += (ahead < length ? src[c + ahead * step] : end) - first;
-        dst[c + i * step] = Math.round(sum * inverse);
+        sum += (ahead < width ? src[c + ahead * 4] : end) - first;
+        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
       }
-      const middleEnd = length - radius;
       for (; i < middleEnd; i++) {
-        sum += src[c + (i + radius) * step] - src[c + (i - radius - 1) * step];
-        dst[c + i * step] = Math.round(sum * inverse);
+        sum += src[c + (i + radius) * 4] - src[c + (i - radius - 1) * 4];
+        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
       }
-      for (; i < length; i++) {
-        sum += end - src[c + (i - radius - 1) * step];
-        dst[c + i * step] = Math.round(sum * inverse);
+      for (; i < width; i++) {
+        sum += end - src[c + (i - radius - 1) * 4];
+        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
       }
     }
   }
 }
 
-export function boxBlurH(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, radius: number): void {
-  boxPass(src, dst, height, width * 4, width, 4, radius);
-}
-
+/** The vertical pass, row by row over all columns at once so memory is read in order. */
 export function boxBlurT(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, radius: number): void {
-  boxPass(src, dst, width, 4, height, width * 4, radius);
+  const inverse = 1 / (2 * radius + 1);
+  const stride = width * 4;
+  const lastRow = (height - 1) * stride;
+  const sums = new Float64Array(stride);
+  for (let p = 0; p < stride; p++) {
+    let sum = (radius + 1) * src[p];
+    for (let k = 0; k < radius; k++) sum += src[p + Math.min(k, height - 1) * stride];
+    sums[p] = sum;
+  }
+  for (let i = 0; i < height; i++) {
+    const ahead = i + radius < height ? (i + radius) * stride : lastRow;
+    const behind = i - radius - 1 >= 0 ? (i - radius - 1) * stride : 0;
+    const row = i * stride;
+    for (let p = 0; p < stride; p++) {
+      const sum = sums[p] + src[ahead + p] - src[behind + p];
+      sums[p] = sum;
+      dst[row + p] = (sum * inverse + 0.5) | 0;
+    }
+  }
 }
 
 /** Three box blurs (each horizontal then vertical) of RGBA pixels, in place. */

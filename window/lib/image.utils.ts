@@ -5,11 +5,12 @@ import { contextOf, createSurface, type Picture, type Surface } from './surface'
 
 /** Below this scale the platform's scaling loses thin lines, so the Hermite filter takes over. */
 const HERMITE_SCALE_LIMIT = 0.4;
+const READ_BACK = { willReadFrequently: true } as const;
 
 /** A new surface holding the picture scaled by `scale`; at least 1 x 1. */
 export function resizeImage(image: Picture, scale: number): Surface {
   if (scale <= HERMITE_SCALE_LIMIT) {
-    const canvas = createSurface(image.width, image.height);
+    const canvas = createSurface(image.width, image.height, READ_BACK);
     contextOf(canvas).drawImage(image, 0, 0);
     resample_single(canvas, image.width * scale, image.height * scale, true);
     return canvas;
@@ -22,7 +23,7 @@ export function resizeImage(image: Picture, scale: number): Surface {
 /** Black-and-white line art as lines of `lineColor` over `fillColor`; nothing for an empty picture. */
 export function colorImage(image: Picture, lineColor: string, fillColor = '#ffffff'): Surface | undefined {
   if (image.width === 0 || image.height === 0) return undefined;
-  const canvas = createSurface(image.width, image.height);
+  const canvas = createSurface(image.width, image.height, READ_BACK);
   const context = contextOf(canvas);
   context.drawImage(image, 0, 0);
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RevealPath } from '../models/asset-record';
 import { cardinalSpline } from './cardinal-spline';
-import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, strokeWidth, traceStrokes, type StrokeSink } from './reveal-plan';
+import { choosePaths, continuesPlan, createSplinePlan, planSplinesInto, sharedValueCount, strokeWidth, traceStrokes, type StrokeSink } from './reveal-plan';
 
 const path = (points: [number, number][], stroke = 3, closed = false): RevealPath => ({
   points: points.map(([x, y]) => ({ x, y })),
@@ -74,7 +74,7 @@ describe('planSplinesInto and traceStrokes', () => {
 
   it('starts the second path at its own first point, with its own width', () => {
     const sink = new Recorder();
-    const last = traceStrokes(plan, 44, 1, 1, sink, { x: 0, y: 0 });
+    const last = traceStrokes(plan, 0, 44, 1, 1, sink, { x: 0, y: 0 });
     expect(sink.strokes.map((s) => s.width)).toEqual([3, 10]);
     expect(sink.strokes[0].points.at(-1)).toEqual([100, 0]);
     expect(sink.strokes[1].points[0]).toEqual([0, 50]);
@@ -84,15 +84,37 @@ describe('planSplinesInto and traceStrokes', () => {
 
   it('with 2 values visits one point and returns it', () => {
     const sink = new Recorder();
-    expect(traceStrokes(plan, 2, 1, 1, sink, { x: 9, y: 9 })).toEqual({ x: 0, y: 0 });
+    expect(traceStrokes(plan, 0, 2, 1, 1, sink, { x: 9, y: 9 })).toEqual({ x: 0, y: 0 });
     expect(sink.strokes).toEqual([{ width: 3, points: [[0, 0]] }]);
-    expect(traceStrokes(plan, 0, 1, 1, sink, { x: 0, y: 0 })).toBeUndefined();
+    expect(traceStrokes(plan, 0, 0, 1, 1, sink, { x: 0, y: 0 })).toBeUndefined();
+  });
+
+  it('continues from the point the earlier strokes ended on, across a path boundary', () => {
+    const whole = new Recorder();
+    traceStrokes(plan, 0, 44, 1, 1, whole, { x: 0, y: 0 });
+    const first = new Recorder();
+    traceStrokes(plan, 0, 16, 1, 1, first, { x: 0, y: 0 });
+    const rest = new Recorder();
+    const last = traceStrokes(plan, 14, 44, 1, 1, rest, { x: 0, y: 0 });
+    expect(rest.strokes[0].points[0]).toEqual(first.strokes[0].points.at(-1));
+    expect(rest.strokes[1]).toEqual(whole.strokes[1]);
+    expect(last).toEqual({ x: 100, y: 50 });
+  });
+
+  it('knows when a plan continues an earlier one', () => {
+    const same = planSplinesInto(createSplinePlan(), paths, 100, 50);
+    expect(continuesPlan(same, plan, 44)).toBe(true);
+    const moved = planSplinesInto(createSplinePlan(), [paths[0], path([[0, 1], [1, 0.9]], 10)], 100, 50);
+    expect(continuesPlan(moved, plan, 22)).toBe(true);
+    expect(continuesPlan(moved, plan, 30)).toBe(false);
+    const wider = planSplinesInto(createSplinePlan(), [paths[0], path([[0, 1], [1, 1]], 11)], 100, 50);
+    expect(continuesPlan(wider, plan, 2)).toBe(false);
   });
 
   it('cuts coordinates towards zero', () => {
     const curved = planSplinesInto(createSplinePlan(), [path([[0, 0], [0.333, 0.777], [1, 0]])], 10, 10);
     const sink = new Recorder();
-    traceStrokes(curved, curved.values.length, 1, 1, sink, { x: 0, y: 0 });
+    traceStrokes(curved, 0, curved.values.length, 1, 1, sink, { x: 0, y: 0 });
     for (const [x, y] of sink.strokes[0].points) {
       expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
     }

@@ -66,33 +66,107 @@ export interface StrokeSink {
 }
 
 /**
- * Traces the first `used` values of the plan as strokes, one per path (no line joins two
- * paths), points cut to whole pixels; returns the last point traced.
+ * Traces values [from, used) of the plan as strokes, one per path (no line joins two paths),
+ * points cut to whole pixels; returns the last used point. A `from` past 0 continues earlier
+ * strokes from the point they ended on.
  */
-export function traceStrokes(plan: SplinePlan, used: number, zoom: number, partZoom: number, sink: StrokeSink, out: XY): XY | undefined {
+export function traceStrokes(
+  plan: SplinePlan,
+  from: number,
+  used: number,
+  zoom: number,
+  partZoom: number,
+  sink: StrokeSink,
+  out: XY,
+): XY | undefined {
   if (used < 2) return undefined;
   const { values, counts, strokes } = plan;
-  let path = -1;
-  let pathEnd = 0;
-  let x = 0;
-  let y = 0;
-  for (let v = 0; v < used; v += 2) {
-    x = Math.trunc(values[v]);
-    y = Math.trunc(values[v + 1]);
-    if (v === 0 || v >= pathEnd) {
-      if (path >= 0) sink.end();
-      // Skip paths whose values all lie before this point.
-      do {
-        path++;
-        pathEnd += counts[path];
-      } while (pathEnd <= v);
+  let path = 0;
+  let pathEnd = counts[0];
+  let isDrawing = false;
+  for (let v = from; v < used; v += 2) {
+    while (v >= pathEnd) {
+      if (isDrawing) sink.end();
+      isDrawing = false;
+      path++;
+      pathEnd += counts[path];
+    }
+    const x = Math.trunc(values[v]);
+    const y = Math.trunc(values[v + 1]);
+    if (isDrawing) sink.lineTo(x, y);
+    else {
       sink.begin(strokeWidth(strokes[path], zoom, partZoom), x, y);
-    } else {
-      sink.lineTo(x, y);
+      isDrawing = true;
     }
   }
-  sink.end();
-  out.x = x;
-  out.y = y;
+  if (isDrawing) sink.end();
+  out.x = Math.trunc(values[used - 2]);
+  out.y = Math.trunc(values[used - 1]);
+  return out;
+}
+
+/** True when `plan` starts with the first `used` values of `earlier` and has the same paths. */
+export function continuesPlan(plan: SplinePlan, earlier: SplinePlan, used: number): boolean {
+  if (plan.counts.length !== earlier.counts.length || used > earlier.values.length) return false;
+  for (let i = 0; i < plan.counts.length; i++) {
+    if (plan.counts[i] !== earlier.counts[i] || plan.strokes[i] !== earlier.strokes[i]) return false;
+  }
+  for (let v = 0; v < used; v++) if (plan.values[v] !== earlier.values[v]) return false;
+  return true;
+}
+
+export function copySplinePlan(from: SplinePlan, to: SplinePlan): void {
+  to.values.length = 0;
+  to.counts.length = 0;
+  to.strokes.length = 0;
+  for (const value of from.values) to.values.push(value);
+  for (const count of from.counts) to.counts.push(count);
+  for (const stroke of from.strokes) to.strokes.push(stroke);
+}
+
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The whole-pixel rectangle, inside width x height, that strokes of values [from, used) can
+ * touch: their points grown by half the widest line and a pixel of anti-aliasing.
+ */
+export function strokeBounds(
+  plan: SplinePlan,
+  from: number,
+  used: number,
+  zoom: number,
+  partZoom: number,
+  width: number,
+  height: number,
+  out: PixelRect,
+): PixelRect {
+  let widest = 1;
+  for (const stroke of plan.strokes) widest = Math.max(widest, strokeWidth(stroke, zoom, partZoom));
+  const pad = widest / 2 + 2;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let v = from; v < used; v += 2) {
+    const x = Math.trunc(plan.values[v]);
+    const y = Math.trunc(plan.values[v + 1]);
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  const left = Math.max(0, Math.floor(minX - pad));
+  const top = Math.max(0, Math.floor(minY - pad));
+  const right = Math.min(width, Math.ceil(maxX + pad));
+  const bottom = Math.min(height, Math.ceil(maxY + pad));
+  out.x = left;
+  out.y = top;
+  out.width = Math.max(0, right - left);
+  out.height = Math.max(0, bottom - top);
   return out;
 }

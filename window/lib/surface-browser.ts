@@ -1,4 +1,4 @@
-import type { EncodedType, Picture, Surface, SurfacePlatform } from './surface';
+import type { EncodedType, Picture, Surface, SurfaceOptions, SurfacePlatform } from './surface';
 
 function abortError(): Error {
   return new DOMException('The image load was aborted', 'AbortError');
@@ -6,10 +6,12 @@ function abortError(): Error {
 
 /** The window's canvases: HTML canvas elements and images loaded for pixel access. */
 export const browserSurfacePlatform: SurfacePlatform = {
-  createSurface(width: number, height: number): Surface {
+  createSurface(width: number, height: number, options?: SurfaceOptions): Surface {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
+    // The first getContext call fixes the context's settings.
+    if (options?.willReadFrequently) canvas.getContext('2d', { willReadFrequently: true });
     return canvas as unknown as Surface;
   },
 

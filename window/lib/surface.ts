@@ -34,6 +34,8 @@ export interface DrawingContext {
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+  rect(x: number, y: number, width: number, height: number): void;
+  clip(): void;
   stroke(): void;
   fill(): void;
   drawImage(picture: Picture, dx: number, dy: number): void;
@@ -63,8 +65,13 @@ export interface Surface extends Picture {
 
 export type EncodedType = 'image/png' | 'image/jpeg' | 'image/webp';
 
+export interface SurfaceOptions {
+  /** The pixels will be read back (image effects): keep them in memory rather than on the GPU. */
+  readonly willReadFrequently?: boolean;
+}
+
 export interface SurfacePlatform {
-  createSurface(width: number, height: number): Surface;
+  createSurface(width: number, height: number, options?: SurfaceOptions): Surface;
   /** Resolves once the picture is decoded; rejects on a failed or aborted load. */
   loadImage(url: string, signal?: AbortSignal): Promise<Picture>;
   /** A data URL of the surface's pixels. */
@@ -85,8 +92,8 @@ function platform(): SurfacePlatform {
 }
 
 /** A new transparent surface; sizes are whole pixels, at least 1. */
-export function createSurface(width: number, height: number): Surface {
-  return platform().createSurface(wholePixels(width), wholePixels(height));
+export function createSurface(width: number, height: number, options?: SurfaceOptions): Surface {
+  return platform().createSurface(wholePixels(width), wholePixels(height), options);
 }
 
 export function loadImage(url: string, signal?: AbortSignal): Promise<Picture> {

@@ -279,6 +279,30 @@ describe('drawPartial', () => {
     expect(pixelAt(canvas, 20, 20)).toEqual(CLEAR);
   });
 
+  it('draws the same reveal frame by frame as at once, and starts over when the progress goes back', async () => {
+    const url = solidUrl(100, 100, '#000000');
+    const paths = [line([[0.1, 0.2], [0.9, 0.3], [0.5, 0.8], [0.1, 0.9]], 8)];
+    const stepped = await loaded({ path: url, paths });
+    const once = await loaded({ path: url, paths });
+    const steppedCanvas = canvasOf(100, 100);
+    for (let frame = 1; frame <= 10; frame++) {
+      contextOf(steppedCanvas).clearRect(0, 0, 100, 100);
+      stepped.drawPartial(steppedCanvas, 1, frame / 10, false);
+    }
+    const onceCanvas = canvasOf(100, 100);
+    once.drawPartial(onceCanvas, 1, 1, false);
+    const a = contextOf(steppedCanvas).getImageData(0, 0, 100, 100).data;
+    const b = contextOf(onceCanvas).getImageData(0, 0, 100, 100).data;
+    let differing = 0;
+    for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 64) differing++;
+    expect(differing).toBeLessThan(20);
+
+    const back = canvasOf(100, 100);
+    stepped.drawPartial(back, 1, 0.2, false);
+    expect(pixelAt(back, 12, 20)).toEqual(BLACK);
+    expect(pixelAt(back, 12, 88)).toEqual(CLEAR);
+  });
+
   describe('of a colour part', () => {
     const colour = (fills: RevealPath[]) => ({
       is_rainbow: true,

@@ -11,7 +11,19 @@ import {
 } from '../lib/constant';
 import { colorImage, resizeImage } from '../lib/image.utils';
 import { degreesOf, rotatedRectanglePoint, roundDecimal, type XY } from '../lib/math.utils';
-import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes, type StrokeSink } from '../lib/reveal-plan';
+import {
+  choosePaths,
+  continuesPlan,
+  copySplinePlan,
+  createSplinePlan,
+  planSplinesInto,
+  sharedValueCount,
+  strokeBounds,
+  traceStrokes,
+  type PixelRect,
+  type SplinePlan,
+  type StrokeSink,
+} from '../lib/reveal-plan';
 import { diagonalScratchPath } from '../lib/scratch-path';
 import {
   contextOf,
@@ -112,6 +124,21 @@ const isSameKey = (a: CacheKey | undefined, b: CacheKey): boolean =>
 
 type LoadOutcome = (isLoaded: boolean) => void;
 
+/**
+ * The image revealed so far from one source cache. A reveal moves forward frame by frame, so
+ * each frame strokes and uncovers only its new stretch instead of the whole share again.
+ */
+interface RevealLayer {
+  /** The strokes so far. */
+  readonly mask: Surface;
+  /** The source kept under the mask. */
+  readonly surface: Surface;
+  readonly plan: SplinePlan;
+  zoom: number;
+  partZoom: number;
+  used: number;
+}
+
 /** Reuses one surface per job, resized only when the size changes. */
 function reuseSurface(current: Surface | undefined, width: number, height: number): Surface {
   if (current && current.width === width && current.height === height) {
@@ -141,6 +168,8 @@ class ContextStrokeSink implements StrokeSink {
 }
 
 const strokeSink = new ContextStrokeSink();
+
+
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -189,7 +218,8 @@ export class Asset {
   #previewComposed: Surface | undefined;
   #mainComposedHasColour = false;
   #previewComposedHasColour = false;
-  #working: Surface | undefined;
+  #layers = new WeakMap<Surface, RevealLayer>();
+  readonly #bounds: PixelRect = { x: 0, y: 0, width: 0, height: 0 };
   #layer: Surface | undefined;
   #imageGeneration = 0;
   #blackGeneration = 0;
@@ -292,7 +322,8 @@ export class Asset {
   releaseImageCaches(): void {
     this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
     this.#mainKey = this.#previewKey = undefined;
-    this.#mainComposed = this.#previewComposed = this.#working = this.#layer = undefined;
+    this.#mainComposed = this.#previewComposed = this.#layer = undefined;
+    this.#layers = new WeakMap();
   }
 
   /** Resolves to the picture, or to nothing after reporting the failure (once per address). */
@@ -457,28 +488,89 @@ export class Asset {
     const isUnderLineArt = isColourPhase && !portion;
     if (isUnderLineArt && !black) return undefined;
 
-    const working = (this.#working = reuseSurface(this.#working, source.width, source.height));
-    const context = contextOf(working);
-    context.strokeStyle = 'red';
-    context.lineCap = 'round';
-    strokeSink.context = context;
-    const last = traceStrokes(plan, used, zoom, this.zoom, strokeSink, this.#pen);
+    const layer = this.#revealLayer(source, plan, used, zoom);
+    const from = layer.used > 0 ? layer.used - 2 : 0;
+    const last = this.#uncover(layer, source, plan, from, used, zoom)!;
+    copySplinePlan(plan, layer.plan);
+    layer.used = used;
+
+    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, layer.surface);
+    else this.drawPartialCanvas(canvas, zoom, layer.surface);
+    return { x: last.x, y: last.y };
+  }
+
+  /**
+   * Adds the strokes of values [from, used) to the layer's mask and refreshes the revealed
+   * image only inside their bounds, so a frame costs its new stretch, not the whole share.
+   */
+  #uncover(layer: RevealLayer, source: Surface, plan: SplinePlan, from: number, used: number, zoom: number): XY | undefined {
+    const maskContext = contextOf(layer.mask);
+    maskContext.globalCompositeOperation = 'source-over';
+    maskContext.strokeStyle = 'red';
+    maskContext.lineCap = 'round';
+    strokeSink.context = maskContext;
+    const last = traceStrokes(plan, from, used, zoom, this.zoom, strokeSink, this.#pen);
     strokeSink.context = undefined;
+    const { x, y, width, height } = strokeBounds(plan, from, used, zoom, this.zoom, source.width, source.height, this.#bounds);
+    if (width === 0 || height === 0) return last;
+    const context = contextOf(layer.surface);
+    context.save();
+    context.beginPath();
+    context.rect(x, y, width, height);
+    context.clip();
+    context.globalCompositeOperation = 'source-over';
+    context.clearRect(x, y, width, height);
+    context.drawImage(layer.mask, x, y, width, height, x, y, width, height);
     // Only what the strokes covered keeps the image; the stroke colour never shows.
     context.globalCompositeOperation = 'source-in';
-    context.drawImage(source, 0, 0);
-    context.globalCompositeOperation = 'source-over';
+    context.drawImage(source, x, y, width, height, x, y, width, height);
+    context.restore();
+    return last;
+  }
 
-    if (isUnderLineArt && black) {
-      const layer = (this.#layer = reuseSurface(this.#layer, black.width, black.height));
-      const layerContext = contextOf(layer);
-      layerContext.drawImage(black, 0, 0);
-      layerContext.drawImage(working, 0, 0, black.width, black.height);
-      this.drawPartialCanvas(canvas, zoom, layer);
-    } else {
-      this.drawPartialCanvas(canvas, zoom, working);
+  /** The whole line art with the colour revealed so far over it, as one picture in the part's box. */
+  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface): void {
+    const operation = contextOf(canvas).globalCompositeOperation;
+    // For these two the same picture results from drawing both layers straight into the box.
+    if (operation === 'source-over') {
+      this.drawPartialCanvas(canvas, zoom, black);
+      this.drawPartialCanvas(canvas, zoom, revealed);
+      return;
     }
-    return last ? { x: last.x, y: last.y } : undefined;
+    if (operation === 'destination-over') {
+      this.drawPartialCanvas(canvas, zoom, revealed);
+      this.drawPartialCanvas(canvas, zoom, black);
+      return;
+    }
+    const layer = (this.#layer = reuseSurface(this.#layer, black.width, black.height));
+    const layerContext = contextOf(layer);
+    layerContext.drawImage(black, 0, 0);
+    layerContext.drawImage(revealed, 0, 0, black.width, black.height);
+    this.drawPartialCanvas(canvas, zoom, layer);
+  }
+
+  /** The layer of `source`, kept when this frame continues its strokes, else cleared. */
+  #revealLayer(source: Surface, plan: SplinePlan, used: number, zoom: number): RevealLayer {
+    const layer = this.#layers.get(source);
+    if (
+      layer &&
+      layer.zoom === zoom &&
+      layer.partZoom === this.zoom &&
+      used >= layer.used &&
+      continuesPlan(plan, layer.plan, layer.used)
+    ) {
+      return layer;
+    }
+    const fresh: RevealLayer = {
+      mask: reuseSurface(layer?.mask, source.width, source.height),
+      surface: reuseSurface(layer?.surface, source.width, source.height),
+      plan: layer?.plan ?? createSplinePlan(),
+      zoom,
+      partZoom: this.zoom,
+      used: 0,
+    };
+    this.#layers.set(source, fresh);
+    return fresh;
   }
 
   /** Draws the part at `progress` of its reveal and tells where the pen is. */
@@ -510,7 +602,7 @@ export class Asset {
   /** Makes the automatic scratch path from the loaded image, once. */
   generateDiagonalScratchPath(): void {
     if (this.diagonalScratchPath || !this.img) return;
-    const surface = createSurface(this.img.width, this.img.height);
+    const surface = createSurface(this.img.width, this.img.height, { willReadFrequently: true });
     const context = contextOf(surface);
     context.drawImage(this.img, 0, 0);
     this.diagonalScratchPath = diagonalScratchPath(context.getImageData(0, 0, surface.width, surface.height));

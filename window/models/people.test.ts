@@ -8,6 +8,8 @@ import { http, type FailedRequest } from '../lib/http';
 import { createSurface, installSurfacePlatform } from '../lib/surface';
 import { napiSurfacePlatform } from '../test-support/napi-surface';
 import { loadImage as decodeImage } from '@napi-rs/canvas';
+import { createMarkerHandSet } from '../hands/default-hand-marker';
+import { Hand } from '../hands/hand';
 import { Asset } from './asset';
 import type { AssetRecord } from './asset-record';
 import { People, peopleDialogs, SAVE_AS_FAILED_TEXT } from './people';
@@ -175,6 +177,30 @@ describe('People loading', () => {
     expect(people.items).toBe(itemsAfterSecond);
     expect(reports.length).toBe(reportsAfterSecond);
     expect(people.loading).toBeUndefined();
+  });
+
+  it('a late bulk failure of an earlier load does not mark the later parts as lacking paths', async () => {
+    const [record] = await seededPeople();
+    await fault('/assets/get_bulk', { status: 500, delayMs: 400, times: 1 });
+    const people = new People(record, () => undefined);
+    await waitFor(() => sent.some((request) => request.path === '/assets/get_bulk'), 'the first bulk request');
+    people.load();
+    await waitFor(() => people.loading === undefined, 'the second load');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(sent.filter((request) => request.path === '/assets/get_bulk')).toHaveLength(2);
+    expect(people.hasMissingPaths()).toBe(false);
+  });
+
+  it('a replaced part whose record fails to arrive is known to lack its paths', async () => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople(record);
+    const old = people.items[0];
+    const library = (await api(`/assets/${old.id}`)) as AssetRecord;
+    await fault(`/assets/${old.id}`, { status: 500, times: 1, method: 'GET' });
+    people.replaceAsset({ ...library }, old, () => undefined);
+    await waitFor(() => people.loading === undefined, 'the new part');
+    await waitFor(() => people.hasMissingPaths(), 'missing paths');
+    expect(people.missingPathPartIds()).toEqual([old.id]);
   });
 
   it('a load failure reaches the change callback and ends loading', async () => {
@@ -521,5 +547,44 @@ describe('People frames from the kept layer', () => {
     people.isFrameLayerEnabled = false;
     expect(after.equals(before)).toBe(false);
     expect(after.equals(draw())).toBe(true);
+  });
+});
+
+describe('the reveal with the drawing hand', () => {
+  /** The marker set, each picture transparent but for a dot where the table puts its pen tip. */
+  function tipDotSet() {
+    const marker = createMarkerHandSet(server.mediaUrl);
+    const dotAt = (x: number, y: number) => {
+      const surface = createSurface(50, 100);
+      const context = surface.getContext('2d');
+      context.fillStyle = '#000000';
+      context.fillRect(Math.round(x * 50) - 1, Math.round(y * 100) - 1, 2, 2);
+      return napiSurfacePlatform.encode(surface, 'image/png');
+    };
+    return { ...marker, angles: marker.angles.map((entry) => ({ ...entry, src: dotAt(entry.x, entry.y) })) };
+  }
+
+  it('a seeded person reveals stroke by stroke and the hand puts its tip on the pen', async () => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople(record);
+    const hand = new Hand(tipDotSet());
+    const failed = await new Promise<number>((resolve) => hand.loadHand(resolve));
+    expect(failed).toBe(0);
+    let previous: ReturnType<Hand['draw']>;
+    let drawnFrames = 0;
+    for (let elapsed = 200; elapsed < people.animationDuration; elapsed += 1000) {
+      const canvas = createSurface(people.width, people.height);
+      const pen = people.drawPartial(canvas, 1, elapsed, true);
+      if (!pen) continue;
+      const handCanvas = createSurface(people.width, people.height);
+      previous = hand.draw(handCanvas, pen.x, pen.y, pen.angle, previous);
+      expect(previous).toMatchObject({ x: pen.x, y: pen.y });
+      const x = Math.min(handCanvas.width - 3, Math.max(0, Math.round(pen.x) - 1));
+      const y = Math.min(handCanvas.height - 3, Math.max(0, Math.round(pen.y) - 1));
+      const near = handCanvas.getContext('2d').getImageData(x, y, 3, 3).data;
+      expect(Math.max(...near.filter((_, i) => i % 4 === 3))).toBeGreaterThan(0);
+      drawnFrames++;
+    }
+    expect(drawnFrames).toBeGreaterThan(2);
   });
 });

@@ -11,7 +11,7 @@ import {
   type DrawPortion,
   type Skin,
 } from '../lib/constant';
-import { errorOf, http, type FailedRequest, type FieldValue, type HttpMethod, type RequestSpec } from '../lib/http';
+import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } from '../lib/http';
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
 import { createSurface, encode, type Surface } from '../lib/surface';
@@ -38,9 +38,12 @@ export type PeopleSaveCallback = (failure?: FailedRequest) => void;
 export const SAVE_AS_FAILED_TEXT =
   'We have encountered a problem while trying to save the people with the new title. Please try saving again!';
 
-/** Where the model shows its one user-facing message; the shell points it at its `alert` dialog. */
+/** Where the model shows its one user-facing message: the shell's global `alert` dialog when it is there. */
 export const peopleDialogs: { alert: (message: string) => unknown } = {
-  alert: (message) => console.warn(message),
+  alert: (message) => {
+    const shellAlert = (globalThis as { alert?: (text: string) => unknown }).alert;
+    return typeof shellAlert === 'function' ? shellAlert(message) : console.warn(message);
+  },
 };
 
 /** The local failure value for an answer that arrived but cannot be used. */
@@ -199,6 +202,13 @@ export class People {
     });
   }
 
+  /** Records whether a part's paths arrived, unless a later load has replaced that part meanwhile. */
+  private notePaths(parts: readonly Asset[], id: number, hasArrived: boolean): void {
+    if (!parts.some((part) => Number(part.id) === id && this.items.includes(part))) return;
+    if (hasArrived) this.pathsMissing.delete(id);
+    else this.pathsMissing.add(id);
+  }
+
   /** Applies the paths of the given parts from one bulk answer; true when every asked part is accounted for. */
   private async fetchBulkPaths(parts: readonly Asset[]): Promise<boolean> {
     const ids = [...new Set(parts.map((part) => Number(part.id)).filter((id) => isPositiveId(id)))];
@@ -206,8 +216,8 @@ export class People {
     const result = await http.request({ method: 'POST', path: '/assets/get_bulk', form: { ids: JSON.stringify(ids) } });
     const answer = result.ok ? parsePartPathsList(result.body) : undefined;
     if (!result.ok || !answer?.ok) {
-      for (const id of ids) this.pathsMissing.add(id);
-      if (result.ok && answer && !answer.ok) console.warn(`Part paths: ${answer.error}`);
+      if (answer && !answer.ok) console.warn(`Part paths: ${answer.error}`);
+      for (const id of ids) this.notePaths(parts, id, false);
       return false;
     }
     const byId = new Map(answer.value.map((entry) => [entry.id, entry.data]));
@@ -215,16 +225,10 @@ export class People {
     for (const id of ids) {
       const text = byId.get(id);
       // A part the server knows no paths for reveals by its scratch path; that is not a failure.
-      if (text === undefined) {
-        this.pathsMissing.delete(id);
-        continue;
-      }
-      const applied = parts.filter((part) => Number(part.id) === id).every((part) => this.applyPathText(part, text));
-      if (applied) this.pathsMissing.delete(id);
-      else {
-        this.pathsMissing.add(id);
-        isComplete = false;
-      }
+      const results = text === undefined ? [] : parts.filter((part) => Number(part.id) === id).map((part) => this.applyPathText(part, text));
+      const hasArrived = results.every(Boolean);
+      this.notePaths(parts, id, hasArrived);
+      isComplete &&= hasArrived;
     }
     return isComplete;
   }
@@ -233,19 +237,11 @@ export class People {
     const id = Number(part.id);
     if (!isPositiveId(id)) return false;
     const result = await http.request({ method: 'GET', path: `/assets/${encodeURIComponent(id)}` });
-    if (!result.ok) {
-      this.pathsMissing.add(id);
-      return false;
-    }
-    const data = (result.body as { data?: unknown } | undefined)?.data;
-    if (data === undefined || data === null || data === '') {
-      this.pathsMissing.delete(id);
-      return true;
-    }
-    const applied = this.applyPathText(part, typeof data === 'string' ? data : JSON.stringify(data));
-    if (applied) this.pathsMissing.delete(id);
-    else this.pathsMissing.add(id);
-    return applied;
+    const data = result.ok ? (result.body as { data?: unknown } | undefined)?.data : undefined;
+    const hasArrived =
+      result.ok && (data === undefined || data === null || data === '' || this.applyPathText(part, typeof data === 'string' ? data : JSON.stringify(data)));
+    this.notePaths([part], id, hasArrived);
+    return hasArrived;
   }
 
   /** A corrupt path set is reported and left out whole, never half-applied. */
@@ -335,7 +331,7 @@ export class People {
 
   saveAs(callback: PeopleSaveCallback, title: string): void {
     const spec: RequestSpec = {
-      method: 'PUT' as HttpMethod,
+      method: 'PUT',
       path: `/${this.scope}/${encodeURIComponent(checkedId(this.id, 'The people id'))}/duplicateNewTitle`,
       form: { title },
     };

@@ -1,5 +1,6 @@
 import { Component, createRef, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../../css/modal.css';
 
 export interface ModalProps {
   /** Added to the dialog's class list, which styles it ("confirmation", "terms-modal", ...). */

@@ -53,7 +53,7 @@ export class Toast extends Component<object, ToastState> {
     const { text, phase } = this.state;
     return (
       <div className={`toast is-${phase}`} role="status" aria-live="polite" hidden={phase === 'hidden'}>
-        {text}
+        {phase === 'hidden' ? '' : text}
       </div>
     );
   }

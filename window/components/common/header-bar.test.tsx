@@ -1,0 +1,96 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../../models/user';
+import { HeaderBar } from './header-bar';
+
+const MEDIA = 'https://media.test/';
+const userWith = (level: string, avatar: string | null = null) =>
+  new User({ id: 7, email: 'a@b.test', level, name: 'A', avatar }, MEDIA);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const openMenu = () => fireEvent.click(screen.getByLabelText('User menu'));
+const menuEntries = () => [...document.querySelectorAll('.header-user-menu .menu-item-title')].map((node) => node.textContent);
+
+describe('HeaderBar', () => {
+  it.each([
+    { level: 'admin', title: 'My people', inManager: false, entries: ['Asset manager', 'User settings', 'Sign out'] },
+    { level: 'senior-staff', title: 'My people', inManager: false, entries: ['Asset manager', 'User settings', 'Sign out'] },
+    { level: 'customer', title: 'My people', inManager: false, entries: ['User settings', 'Sign out'] },
+    { level: 'administrator', title: 'My people', inManager: false, entries: ['User settings', 'Sign out'] },
+    { level: 'staff', title: 'User Settings', inManager: false, entries: ['Asset manager', 'Sign out'] },
+    { level: 'staff', title: 'Asset manager', inManager: true, entries: ['User settings', 'Sign out'] },
+  ])('level $level on "$title" shows $entries', ({ level, title, inManager, entries }) => {
+    render(<HeaderBar user={userWith(level)} title={title} inManager={inManager} actionListener={() => undefined} />);
+    openMenu();
+    expect(menuEntries()).toEqual(entries);
+  });
+
+  it('an entry emits its action and the next click anywhere closes the menu', () => {
+    vi.useFakeTimers();
+    const actionListener = vi.fn();
+    render(<HeaderBar user={userWith('customer')} title="My people" actionListener={actionListener} />);
+    openMenu();
+    fireEvent.click(screen.getByText('User settings'));
+    expect(actionListener).toHaveBeenCalledExactlyOnceWith('user_settings');
+    act(() => vi.advanceTimersByTime(200));
+    expect(menuEntries()).toEqual([]);
+    openMenu();
+    fireEvent.click(document.body);
+    act(() => vi.advanceTimersByTime(200));
+    expect(menuEntries()).toEqual([]);
+  });
+
+  it.each([
+    { prevPage: null, hideBackButton: false, shown: false },
+    { prevPage: 'My people', hideBackButton: false, shown: true },
+    { prevPage: 'My people', hideBackButton: true, shown: false },
+  ])('back button with prevPage=$prevPage hide=$hideBackButton: $shown', ({ prevPage, hideBackButton, shown }) => {
+    const actionListener = vi.fn();
+    render(<HeaderBar user={userWith('customer')} title="T" prevPage={prevPage} hideBackButton={hideBackButton} actionListener={actionListener} />);
+    const back = screen.queryByText('My people');
+    expect(back !== null).toBe(shown);
+    if (back) {
+      fireEvent.click(back);
+      expect(actionListener).toHaveBeenCalledWith('back');
+    }
+  });
+
+  it.each([
+    { name: 'editor with changes', props: { canEditTitle: true, requiresSave: true }, buttons: ['Preview', 'Save', 'Save as...'], filled: true },
+    { name: 'editor without changes', props: { canEditTitle: true, requiresSave: false }, buttons: ['Preview', 'Save', 'Save as...'], filled: false },
+    { name: 'manager on presets', props: { scope: 'presets', inManager: true }, buttons: ['Preview'], filled: false },
+    { name: 'manager on assets', props: { scope: 'assets', inManager: true }, buttons: [], filled: false },
+  ])('$name shows $buttons', ({ props, buttons, filled }) => {
+    render(<HeaderBar user={userWith('customer')} title="Person" actionListener={() => undefined} {...props} />);
+    const labels = [...document.querySelectorAll('.header-editor-buttons .btn span')].map((node) => node.textContent);
+    expect(labels).toEqual(buttons);
+    expect(document.querySelector('.header-editor-buttons [title="export"]') !== null).toBe(buttons.length > 0);
+    const save = screen.queryByText('Save')?.closest('.btn');
+    if (save) expect(save.classList.contains('btn-filled')).toBe(filled);
+  });
+
+  it('an editable title emits "change_title" with the committed text, as text', () => {
+    const actionListener = vi.fn();
+    render(<HeaderBar user={userWith('customer')} title="<b>Old</b>" canEditTitle actionListener={actionListener} />);
+    const title = screen.getByText('<b>Old</b>');
+    fireEvent.click(title);
+    title.textContent = 'New';
+    fireEvent.keyDown(title, { key: 'Enter' });
+    expect(actionListener).toHaveBeenCalledWith({ action: 'change_title', data: 'New' });
+  });
+
+  it.each([
+    { avatar: null, spinner: false, placeholder: true },
+    { avatar: 'avatars/7.png', spinner: true, placeholder: false },
+    { avatar: 'updating', spinner: true, placeholder: false },
+  ])('avatar $avatar: spinner $spinner, placeholder $placeholder', ({ avatar, spinner, placeholder }) => {
+    render(<HeaderBar user={userWith('customer', avatar)} title="T" actionListener={() => undefined} />);
+    expect(screen.queryByLabelText('Loading avatar') !== null).toBe(spinner);
+    const image = document.querySelector('.header-avatar');
+    expect(image?.getAttribute('src')?.includes('user_placeholder') ?? false).toBe(placeholder);
+  });
+});

@@ -1,0 +1,356 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http } from '../../lib/http';
+import type { User } from '../../models/user';
+import { requestsTo, startStandIn, type StandIn } from '../common/stand-in-fixture';
+import { nextSelection } from './next-selection';
+import { ProjectHome, SEARCH_DELAY_MS } from './project-home';
+import { updatedAtText } from './updated-at-text';
+
+let standIn: StandIn;
+let customer: User;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => standIn.close());
+beforeEach(async () => {
+  await standIn.reset();
+  customer = await standIn.signIn('customer@vandrel.test');
+  await standIn.clearRequests();
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+const renderHome = (user = customer) => {
+  const actionListener = vi.fn();
+  const handleAjaxFail = vi.fn(async () => 'unhandled' as const);
+  render(<ProjectHome user={user} pageType="my_people" actionListener={actionListener} handleAjaxFail={handleAjaxFail} />);
+  return { actionListener, handleAjaxFail };
+};
+const tiles = () => [...document.querySelectorAll('.people-item')] as HTMLElement[];
+const tileTitles = () => tiles().map((tile) => tile.querySelector('.people-item-title')!.textContent);
+const picture = (title: string) => screen.getByRole('button', { name: title });
+const listQueries = async () =>
+  requestsTo(await standIn.requests(), 'GET', '/peoples').map((entry) => new URL(entry.url, 'http://x').searchParams);
+const confirmDialog = async (question: string) => {
+  const dialog = await screen.findByRole('dialog', { name: undefined }, { timeout: 5000 });
+  await waitFor(() => expect(document.body).toHaveTextContent(question));
+  return dialog;
+};
+const pressOk = async (question: string) => {
+  await confirmDialog(question);
+  fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+};
+const scrollToEnd = () => {
+  const grid = screen.getByTestId('people-grid');
+  Object.defineProperties(grid, {
+    scrollHeight: { configurable: true, value: 1000 },
+    clientHeight: { configurable: true, value: 600 },
+  });
+  grid.scrollTop = 390;
+  fireEvent.scroll(grid);
+};
+
+describe('paging', () => {
+  it('loads page 1, then page 2 with per_page 30 near the end, then stops after the last page', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    scrollToEnd();
+    await waitFor(() => expect(tiles()).toHaveLength(60));
+    scrollToEnd();
+    await waitFor(() => expect(tiles()).toHaveLength(65));
+    scrollToEnd();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const queries = await listQueries();
+    expect(queries.map((query) => [query.get('page'), query.get('per_page')])).toEqual([
+      ['1', '30'],
+      ['2', '30'],
+      ['3', '30'],
+    ]);
+    expect(new Set(tileTitles()).size).toBe(65);
+  });
+
+  it('after a delete the next page starts where the moved-up records now stand', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const first = tileTitles()[0]!;
+    fireEvent.click(picture(first));
+    fireEvent.click(picture(tileTitles()[1]!), { ctrlKey: true });
+    fireEvent.contextMenu(picture(first));
+    fireEvent.click(screen.getByText('Delete'));
+    await pressOk('Are you sure you want to delete these selected people?');
+    await waitFor(() => expect(tiles()).toHaveLength(28));
+    // Page 1 again: the two records that moved up into it are fetched, the 28 shown are not repeated.
+    scrollToEnd();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    scrollToEnd();
+    await waitFor(() => expect(tiles()).toHaveLength(60));
+    scrollToEnd();
+    await waitFor(() => expect(tiles()).toHaveLength(63));
+    // Every remaining record is shown once: none was skipped by the shift.
+    expect(new Set(tileTitles()).size).toBe(63);
+    expect(tileTitles()).not.toContain(first);
+    expect(document.querySelectorAll('.people-item.is-selected')).toHaveLength(0);
+  });
+
+  it('with no records and no search text shows the empty state, not "Nothing found..."', async () => {
+    const other = await standIn.signIn('other@vandrel.test');
+    renderHome(other);
+    expect(await screen.findByText('You do not have any people created yet.')).toBeInTheDocument();
+    expect(screen.queryByText('Nothing found...')).toBeNull();
+  });
+
+  it('a failed list request goes to handleAjaxFail with a retry that loads page 1', async () => {
+    await standIn.fault({ path: '/peoples', status: 500, error: 'boom' });
+    const { handleAjaxFail } = renderHome();
+    await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    const retry = handleAjaxFail.mock.calls[0][1] as () => Promise<void>;
+    await act(retry);
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+  });
+});
+
+describe('search', () => {
+  it('narrows at once, empties the selection, and sends one request 200 ms after the last key', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    fireEvent.click(picture(tileTitles()[0]!));
+    await standIn.clearRequests();
+    const sent = vi.spyOn(http, 'request');
+    const listCalls = () => sent.mock.calls.filter(([spec]) => spec.path.endsWith('/peoples/'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const field = screen.getByPlaceholderText('Search people...');
+    for (const text of ['t', 'te', 'TEA']) {
+      fireEvent.change(field, { target: { value: text } });
+      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 50));
+    }
+    expect(tileTitles().every((title) => title!.toLowerCase().includes('tea'))).toBe(true);
+    expect(document.querySelectorAll('.people-item.is-selected')).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(49));
+    expect(listCalls()).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(listCalls()).toHaveLength(1);
+    vi.useRealTimers();
+    sent.mockRestore();
+    await waitFor(async () => expect(await listQueries()).toHaveLength(1));
+    const [query] = await listQueries();
+    expect(query.get('search_for')).toBe('TEA');
+    expect(query.get('page')).toBe('1');
+    await waitFor(() => expect(tileTitles().length).toBeGreaterThan(0));
+    expect(tileTitles().every((title) => /tea/i.test(title!))).toBe(true);
+  });
+
+  it.each(['Tom & Jerry', '100% Teacher', 'Sales_Rep'])('"%s" reaches the server whole and finds itself only', async (text) => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    fireEvent.change(screen.getByPlaceholderText('Search people...'), { target: { value: text } });
+    await waitFor(async () => expect((await listQueries()).at(-1)?.get('search_for')).toBe(text));
+    await waitFor(() => expect(tileTitles()).toEqual([text]));
+  });
+
+  it('a search with no match says "Nothing found..."', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    fireEvent.change(screen.getByPlaceholderText('Search people...'), { target: { value: 'zzzz-nobody' } });
+    expect(await screen.findByText('Nothing found...')).toBeInTheDocument();
+  });
+});
+
+describe('nextSelection', () => {
+  const list = [1, 2, 3, 4, 5].map((id) => ({ id, title: `P${id}` }));
+  const ids = (records: { id: number }[]) => records.map((record) => record.id);
+  it.each([
+    { name: 'plain click selects one', selected: [2, 3], clicked: 4, mods: {}, result: [4] },
+    { name: 'Ctrl adds at the end', selected: [2], clicked: 4, mods: { isToggle: true }, result: [2, 4] },
+    { name: 'Ctrl removes a selected one', selected: [2, 4], clicked: 2, mods: { isToggle: true }, result: [4] },
+    { name: 'Ctrl wins over Shift', selected: [2], clicked: 4, mods: { isToggle: true, isRange: true }, result: [2, 4] },
+    { name: 'Shift with nothing selected starts at the first tile', selected: [], clicked: 3, mods: { isRange: true }, result: [1, 2, 3] },
+    { name: 'Shift forwards from the anchor', selected: [2, 5], clicked: 4, mods: { isRange: true }, result: [2, 3, 4] },
+    { name: 'Shift backwards keeps the anchor first', selected: [4], clicked: 2, mods: { isRange: true }, result: [4, 3, 2] },
+  ])('$name', ({ selected, clicked, mods, result }) => {
+    const selection = list.filter((record) => selected.includes(record.id)).sort((a, b) => selected.indexOf(a.id) - selected.indexOf(b.id));
+    const next = nextSelection(list, selection, list[clicked - 1], { isToggle: false, isRange: false, ...mods });
+    expect(ids(next)).toEqual(result);
+  });
+
+  it('selects with Ctrl and Shift clicks on the tiles', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const titles = tileTitles() as string[];
+    fireEvent.click(picture(titles[3]));
+    fireEvent.click(picture(titles[1]), { shiftKey: true });
+    const selected = () => tiles().filter((tile) => tile.classList.contains('is-selected')).map((tile) => tile.querySelector('.people-item-title')!.textContent);
+    expect(selected()).toEqual([titles[1], titles[2], titles[3]]);
+    fireEvent.click(picture(titles[2]), { ctrlKey: true });
+    expect(selected()).toEqual([titles[1], titles[3]]);
+    fireEvent.click(tiles()[5].querySelector('.people-item-title')!);
+    expect(selected()).toEqual([titles[1], titles[3]]);
+  });
+});
+
+describe('context menu and actions', () => {
+  it('a right-click in a three-person selection greys the single-person entries and deletes all three', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const titles = tileTitles() as string[];
+    fireEvent.click(picture(titles[0]));
+    fireEvent.click(picture(titles[2]), { shiftKey: true });
+    fireEvent.contextMenu(picture(titles[1]), { clientX: 100, clientY: 200 });
+    const menu = screen.getByRole('menu', { hidden: true });
+    expect(within(menu).getByText('Open').closest('.menu-item')).toHaveClass('disabled');
+    expect(within(menu).getByText('Rename').closest('.menu-item')).toHaveClass('disabled');
+    await standIn.clearRequests();
+    fireEvent.click(within(menu).getByText('Delete'));
+    await pressOk('Are you sure you want to delete these selected people?');
+    await waitFor(() => expect(tiles()).toHaveLength(27));
+    expect(requestsTo(await standIn.requests(), 'POST', '/peoples/multipleDelete')).toHaveLength(1);
+    expect(requestsTo(await standIn.requests(), 'GET', '/peoples')).toHaveLength(0);
+    for (const title of titles.slice(0, 3)) expect(tileTitles()).not.toContain(title);
+  });
+
+  it('a right-click on an unselected tile selects it alone and enables every entry', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const titles = tileTitles() as string[];
+    fireEvent.click(picture(titles[0]));
+    fireEvent.click(picture(titles[1]), { ctrlKey: true });
+    fireEvent.contextMenu(picture(titles[4]));
+    expect(tiles()[4]).toHaveClass('is-selected');
+    expect(tiles().filter((tile) => tile.classList.contains('is-selected'))).toHaveLength(1);
+    const menu = screen.getByRole('menu', { hidden: true });
+    expect(menu.querySelectorAll('.menu-item.disabled')).toHaveLength(0);
+  });
+
+  it('"Open" and a double click send the person to the editor', async () => {
+    const { actionListener } = renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const title = tileTitles()[0]!;
+    fireEvent.doubleClick(picture(title));
+    fireEvent.contextMenu(picture(title));
+    fireEvent.click(screen.getByText('Open'));
+    expect(actionListener).toHaveBeenCalledTimes(2);
+    for (const [action] of actionListener.mock.calls) {
+      expect(action).toMatchObject({ action: 'vandrel', data: { people: { title } } });
+    }
+  });
+
+  it('duplicating one person asks, then reloads page 1 with the copy', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const title = tileTitles()[0]!;
+    fireEvent.contextMenu(picture(title));
+    fireEvent.click(screen.getByText('Duplicate'));
+    await pressOk('Are you sure you want to duplicate this person?');
+    await waitFor(async () => expect(requestsTo(await standIn.requests(), 'GET', '/peoples')).toHaveLength(1));
+    await waitFor(() => expect(tileTitles().filter((shown) => shown!.includes(title))).toHaveLength(2));
+  });
+
+  it('refusing the question sends nothing', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    fireEvent.contextMenu(picture(tileTitles()[0]!));
+    fireEvent.click(screen.getByText('Delete'));
+    await confirmDialog('Are you sure you want to delete this person?');
+    await standIn.clearRequests();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await standIn.requests()).toHaveLength(0);
+    expect(tiles()).toHaveLength(30);
+  });
+
+  it('a failed delete goes through handleAjaxFail, is told to the user, and keeps the list', async () => {
+    const { handleAjaxFail } = renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    await standIn.fault({ path: '/peoples/multipleDelete', status: 500, error: 'The database is busy.' });
+    fireEvent.contextMenu(picture(tileTitles()[0]!));
+    fireEvent.click(screen.getByText('Delete'));
+    await pressOk('Are you sure you want to delete this person?');
+    await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
+    await waitFor(() => expect(document.body).toHaveTextContent('The database is busy.'));
+    expect(tiles()).toHaveLength(30);
+  });
+});
+
+describe('title dialog', () => {
+  it('creating with an empty field sends "No title" and opens the new person', async () => {
+    const { actionListener } = renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    fireEvent.click(screen.getByText('Create new'));
+    expect(screen.getByText('Create a new person', { selector: 'h2' })).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Create'));
+    expect(screen.getByRole('status')).toHaveTextContent('Creating a new person...');
+    await waitFor(() => expect(actionListener).toHaveBeenCalledOnce());
+    expect(actionListener.mock.calls[0][0]).toMatchObject({ action: 'vandrel', data: { people: { title: 'No title' } } });
+  });
+
+  it('a failed create goes through handleAjaxFail, takes the toast down and tells the user', async () => {
+    const { handleAjaxFail, actionListener } = renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    await standIn.fault({ path: '/peoples', method: 'POST', status: 500, error: 'Creating is off today.' });
+    fireEvent.click(screen.getByText('Create new'));
+    fireEvent.change(screen.getByPlaceholderText('No title'), { target: { value: 'Mia' } });
+    fireEvent.keyDown(screen.getByPlaceholderText('No title'), { key: 'Enter' });
+    await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
+    await waitFor(() => expect(document.body).toHaveTextContent('Creating is off today.'));
+    expect(screen.queryByText('Creating a new person...')).toBeNull();
+    expect(actionListener).not.toHaveBeenCalled();
+    // The retry repeats the same create.
+    await act(async () => {
+      await (handleAjaxFail.mock.calls[0][1] as () => Promise<void>)();
+    });
+    expect(actionListener.mock.calls[0][0]).toMatchObject({ data: { people: { title: 'Mia' } } });
+  });
+
+  it('renaming shows the new title at once, and an unchanged title sends nothing', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const title = tileTitles()[0]!;
+    fireEvent.contextMenu(picture(title));
+    fireEvent.click(screen.getByText('Rename'));
+    expect(screen.getByPlaceholderText('No title')).toHaveValue(title);
+    await standIn.clearRequests();
+    fireEvent.click(screen.getByText('Save'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await standIn.requests()).toHaveLength(0);
+    fireEvent.contextMenu(picture(title));
+    fireEvent.click(screen.getByText('Rename'));
+    fireEvent.change(screen.getByPlaceholderText('No title'), { target: { value: '<i>Renamed</i>' } });
+    fireEvent.click(screen.getByText('Save'));
+    expect(tileTitles()[0]).toBe('<i>Renamed</i>');
+    await waitFor(async () => expect(requestsTo(await standIn.requests(), 'PUT', `/peoples/${tiles()[0].dataset.peopleId}`)).toHaveLength(1));
+    expect(document.querySelector('.people-item-title i')).toBeNull();
+  });
+
+  it('a refused rename shows the server\'s text in the toast and the old title again', async () => {
+    const { handleAjaxFail } = renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const title = tileTitles()[0]!;
+    await standIn.fault({ path: `/peoples/${tiles()[0].dataset.peopleId}`, method: 'PUT', status: 422, error: 'That title is taken.' });
+    fireEvent.contextMenu(picture(title));
+    fireEvent.click(screen.getByText('Rename'));
+    fireEvent.change(screen.getByPlaceholderText('No title'), { target: { value: 'Other' } });
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('That title is taken.'));
+    expect(tileTitles()[0]).toBe(title);
+    expect(handleAjaxFail).toHaveBeenCalledOnce();
+  });
+});
+
+describe('updatedAtText', () => {
+  it.each([
+    ['2021-09-04 20:30', new Date(Date.UTC(2021, 8, 4, 20, 30))],
+    ['2021-09-04 20:30:59', new Date(Date.UTC(2021, 8, 4, 20, 30))],
+  ])('reads %s as UTC', (text, date) => {
+    const expected = `${date.toLocaleString('en-US', { month: 'short' })} ${date.getDate()}, ${date.getFullYear()} ${date.toLocaleString('en-US', { hour: 'numeric', minute: '2-digit', hour12: true })}`;
+    expect(updatedAtText(text)).toBe(expected);
+  });
+
+  it('gives nothing for a text that is not a time', () => {
+    expect(updatedAtText('soon')).toBe('');
+  });
+});

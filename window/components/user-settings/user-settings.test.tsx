@@ -1,0 +1,233 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { User } from '../../models/user';
+import { requestsTo, startStandIn, type StandIn } from '../common/stand-in-fixture';
+import {
+  billingPeriodEnd,
+  findActiveSubscription,
+  findRunningCanceledSubscription,
+  periodEndText,
+  productNameOf,
+  type PurchaseRecord,
+} from './purchase-record';
+import { cancelQuestionOf } from './user-purchases';
+import { UserSettings } from './user-settings';
+
+let standIn: StandIn;
+let customer: User;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => standIn.close());
+beforeEach(async () => {
+  await standIn.reset();
+  customer = await standIn.signIn('customer@vandrel.test');
+  await standIn.clearRequests();
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+const renderSettings = (user = customer) => {
+  const handleAjaxFail = vi.fn(async () => 'unhandled' as const);
+  const actionListener = vi.fn();
+  render(<UserSettings user={user} prevPage="My people" actionListener={actionListener} handleAjaxFail={handleAjaxFail} />);
+  return { handleAjaxFail, actionListener };
+};
+const dialogText = async () => {
+  await screen.findByRole('dialog', {}, { timeout: 5000 });
+  return [...document.querySelectorAll('.global-dialog .dialog-message')].map((node) => node.textContent).join('|');
+};
+const meFromServer = async () => {
+  const answer = await fetch(`${standIn.server.apiUrl}/me`, { headers: { Authorization: (await import('../../lib/http')).http.getAuthorization()! } });
+  return (await answer.json()) as { name: string; avatar: string | null; products: { status: string }[] };
+};
+
+describe('User details', () => {
+  it('saves a new name, tells the user and writes it into the shared user', async () => {
+    renderSettings();
+    const field = screen.getByLabelText('Name:');
+    expect(field).toHaveValue('Casey Customer');
+    expect(screen.getByLabelText('Email:')).toHaveValue('customer@vandrel.test');
+    fireEvent.change(field, { target: { value: 'Casey C.' } });
+    fireEvent.click(screen.getByText('Save Changes'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('User name updated successfully!'));
+    expect(customer.name).toBe('Casey C.');
+    expect((await meFromServer()).name).toBe('Casey C.');
+  });
+
+  it('an emptied name field sends nothing and says nothing', async () => {
+    renderSettings();
+    fireEvent.change(screen.getByLabelText('Name:'), { target: { value: '' } });
+    fireEvent.click(screen.getByText('Save Changes'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await standIn.requests()).toHaveLength(0);
+    expect(document.querySelector('.global-dialog')).toBeNull();
+  });
+
+  it('a refused name goes through handleAjaxFail and shows the server\'s text', async () => {
+    await standIn.fault({ path: `/users/${customer.id}`, method: 'PUT', status: 422, error: 'Names may not be <b>bold</b>.' });
+    const { handleAjaxFail } = renderSettings();
+    fireEvent.change(screen.getByLabelText('Name:'), { target: { value: 'X' } });
+    fireEvent.click(screen.getByText('Save Changes'));
+    expect(await dialogText()).toBe('Names may not be <b>bold</b>.');
+    expect(handleAjaxFail).toHaveBeenCalledOnce();
+    expect(customer.name).toBe('Casey Customer');
+  });
+
+  it('refuses a chosen file that is not an image', async () => {
+    renderSettings();
+    const file = new File(['hello'], 'notes.txt', { type: 'text/plain' });
+    fireEvent.change(screen.getByTestId('avatar-file'), { target: { files: [file] } });
+    expect(await dialogText()).toBe('The uploaded file is not an image.');
+  });
+});
+
+describe('Password', () => {
+  const fillPasswords = (current: string, next: string, confirmation: string) => {
+    fireEvent.click(screen.getByRole('tab', { name: 'Password' }));
+    fireEvent.change(screen.getByLabelText('Current password:'), { target: { value: current } });
+    fireEvent.change(screen.getByLabelText('New Password:'), { target: { value: next } });
+    fireEvent.change(screen.getByLabelText('Confirm new password:'), { target: { value: confirmation } });
+    fireEvent.click(screen.getByText('Save Changes'));
+  };
+
+  it.each([
+    { name: 'an empty current password', current: '', next: 'new-pass-1', confirmation: 'new-pass-1', message: 'Please input the current password.' },
+    { name: 'a confirmation one letter off', current: 'x', next: 'new-pass-1', confirmation: 'new-pass-2', message: 'New password and confirmation password do not match.' },
+  ])('$name is refused before any request', async ({ current, next, confirmation, message }) => {
+    renderSettings();
+    fillPasswords(current, next, confirmation);
+    expect(await dialogText()).toBe(message);
+    expect(await standIn.requests()).toHaveLength(0);
+  });
+
+  it('changes the password on the server', async () => {
+    renderSettings();
+    fillPasswords(standIn.password, 'a-new-password', 'a-new-password');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Password updated successfully!'));
+    const signIn = await fetch(`${standIn.server.apiUrl}/auth`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'customer@vandrel.test', password: 'a-new-password' }),
+    });
+    expect(signIn.status).toBe(200);
+    expect(screen.getByLabelText('New Password:')).toHaveValue('a-new-password');
+  });
+
+  it('a wrong current password hides the toast and shows the server\'s text', async () => {
+    const { handleAjaxFail } = renderSettings();
+    fillPasswords('not-my-password', 'a-new-password', 'a-new-password');
+    expect(await dialogText()).toBe('The current password is incorrect.');
+    expect(handleAjaxFail).toHaveBeenCalledOnce();
+    expect(screen.getByRole('status', { hidden: true })).toHaveClass('is-hidden');
+  });
+});
+
+describe('Purchases', () => {
+  it('lists the records and cancels the active subscription after the question', async () => {
+    renderSettings();
+    fireEvent.click(screen.getByRole('tab', { name: 'Purchases' }));
+    expect(screen.getByText('Vandrel Pro (Annual subscription payment)')).toBeInTheDocument();
+    expect(screen.getByText('Vandrel Pro (Added by admin)')).toBeInTheDocument();
+    expect(screen.getByText('Vandrel Lifetime (One-Time payment)')).toBeInTheDocument();
+    expect(screen.queryByText(/Account expires/)).toBeNull();
+    fireEvent.click(screen.getByText('Cancel subscription'));
+    await screen.findByRole('dialog');
+    expect(document.body).toHaveTextContent('Are you sure you want to cancel this annual subscription?');
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('The subscription is canceled successfully'));
+    expect(screen.queryByText('Cancel subscription')).toBeNull();
+    // The monthly plan cancelled earlier still runs; after this cancel both have an end date.
+    expect(screen.getByText(/Account expires:/)).toBeInTheDocument();
+    expect(requestsTo(await standIn.requests(), 'POST', '/purchase/cancel-subscription')[0].url).toContain('invoice_id=INV-1001');
+    expect((await meFromServer()).products.filter((product) => product.status === 'active')).toHaveLength(2);
+  });
+
+  it('a failed cancel goes through handleAjaxFail and shows the server\'s text', async () => {
+    await standIn.fault({ path: '/purchase/cancel-subscription', status: 409, error: 'The store is closed.' });
+    const { handleAjaxFail } = renderSettings();
+    fireEvent.click(screen.getByRole('tab', { name: 'Purchases' }));
+    fireEvent.click(screen.getByText('Cancel subscription'));
+    await screen.findByRole('dialog');
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(document.body).toHaveTextContent('The store is closed.'));
+    expect(handleAjaxFail).toHaveBeenCalledOnce();
+    expect(screen.getByText('Cancel subscription')).toBeInTheDocument();
+  });
+});
+
+describe('purchase records', () => {
+  const record = (fields: Partial<PurchaseRecord>): PurchaseRecord => ({
+    type: 'VANDREL_PRO_MNTHLY',
+    receipt: 'INV-1',
+    transactions: [{}],
+    status: 'active',
+    created_at: '2021-01-31 10:00:00',
+    updated_at: '2021-01-31 10:00:00',
+    expiration_date: null,
+    ...fields,
+  });
+  const now = new Date(Date.UTC(2024, 0, 1));
+
+  it.each([
+    { name: 'a month after 31 January is the end of February', updated: '2021-01-31 10:00:00', type: 'X_MNTHLY', end: [2021, 1, 28] },
+    { name: 'in a leap year the 29th', updated: '2024-01-31 10:00:00', type: 'X_MNTHLY', end: [2024, 1, 29] },
+    { name: 'a year after 29 February is 28 February', updated: '2024-02-29 10:00:00', type: 'X_YRLY', end: [2025, 1, 28] },
+    { name: 'a plain month', updated: '2021-09-04 20:30:00', type: 'X_MNTHLY', end: [2021, 9, 4] },
+  ])('$name', ({ updated, type, end }) => {
+    const date = billingPeriodEnd(record({ updated_at: updated, type }))!;
+    // Compared in UTC, the zone the record's times are written in.
+    expect([date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()]).toEqual(end);
+  });
+
+  it('writes the period end without leading zeros', () => {
+    const text = periodEndText(record({ updated_at: '2021-08-04 20:30:00' }));
+    expect(text).toMatch(/^2021-9-\d{1,2} \d{2}:\d{2}$/);
+  });
+
+  it.each([
+    { name: 'an admin-added record is no subscription', fields: { receipt: '' }, active: false },
+    { name: 'a one-time payment is no subscription', fields: { transactions: [] }, active: false },
+    { name: 'an active paid record is', fields: {}, active: true },
+  ])('$name', ({ fields, active }) => {
+    expect(findActiveSubscription([record(fields)]) !== undefined).toBe(active);
+  });
+
+  it.each([
+    { expiration: '2023-12-31 23:59:00', found: false },
+    { expiration: '2024-01-02 00:00:00', found: true },
+  ])('a cancelled plan ending $expiration still runs: $found', ({ expiration, found }) => {
+    const canceled = record({ status: 'canceled', expiration_date: expiration });
+    expect(findRunningCanceledSubscription([canceled], now) !== undefined).toBe(found);
+  });
+
+  it.each([
+    { fields: { type: 'VANDREL_PRO_YRLY' }, name: 'Vandrel Pro (Annual subscription payment)' },
+    { fields: { type: 'VANDREL_PRO_MNTHLY' }, name: 'Vandrel Pro (Monthly subscription payment)' },
+    { fields: { type: 'SOMETHING_NEW', transactions: [] }, name: 'SOMETHING_NEW (One-Time payment)' },
+    { fields: { receipt: '' }, name: 'Vandrel Pro (Added by admin)' },
+  ])('names $name', ({ fields, name }) => {
+    expect(productNameOf(record(fields))).toBe(name);
+  });
+
+  it('asks about the monthly plan with the period end', () => {
+    const question = cancelQuestionOf(record({ updated_at: '2021-01-31 10:00:00' }));
+    expect(question).toContain('cancel this monthly subscription? \n If it\'s canceled');
+    expect(question).toMatch(/billing period\(2021-2-2[78] \d{2}:\d{2}\)\.$/);
+  });
+});
+
+describe('tabs', () => {
+  it('starts at "User Details" and builds a tab anew when it is chosen again', () => {
+    renderSettings();
+    expect(screen.getByRole('tab', { name: 'User Details' })).toHaveAttribute('aria-selected', 'true');
+    fireEvent.change(screen.getByLabelText('Name:'), { target: { value: 'typed' } });
+    fireEvent.click(screen.getByRole('tab', { name: 'Password' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'User Details' }));
+    expect(screen.getByLabelText('Name:')).toHaveValue('Casey Customer');
+    expect(screen.queryByText('Crop')).toBeNull();
+  });
+});

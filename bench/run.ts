@@ -57,6 +57,8 @@ async function runInChromium(): Promise<BenchResult[]> {
   try {
     const page = await browser.newPage();
     page.on('console', (message) => {
+      // The frame benches read one pixel to wait for drawing; Chromium's hint about that is noise.
+      if (message.text().includes('willReadFrequently')) return;
       if (message.type() === 'error' || message.type() === 'warning') console.error(`[chromium] ${message.text()}`);
     });
     page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));

@@ -1,0 +1,67 @@
+// The stand-in services that npm start and npm run serve bring up, one starter each.
+import type { Db } from '../standins/app-server/open-database';
+import { appServerSettingsFromEnv } from '../standins/app-server/app-server-settings';
+import { startAppServer } from '../standins/app-server/server';
+import { SEED_USERS } from '../standins/app-server/seed/seed-database';
+import { DEFAULT_FEED_PORT, startUpdateFeed } from '../standins/update-feed/server';
+import { join } from 'node:path';
+
+export interface RunningStandins {
+  readonly apiBase: string;
+  readonly mediaBase: string;
+  readonly updateFeedUrl: string;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+/** Prints the password-reset PINs that the server "mails", so that a person can use one. */
+function watchOutbox(db: Db): () => void {
+  let lastId = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM outbox').get() as { id: number }).id;
+  const timer = setInterval(() => {
+    const rows = db.prepare('SELECT id, to_email, pin FROM outbox WHERE id > ? ORDER BY id').all(lastId) as {
+      id: number;
+      to_email: string;
+      pin: string;
+    }[];
+    for (const row of rows) {
+      console.log(`reset PIN    ${row.pin} for ${row.to_email}`);
+      lastId = row.id;
+    }
+  }, 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promise<RunningStandins> {
+  const settings = appServerSettingsFromEnv(env);
+  const server = await startAppServer(settings);
+  console.log(`app server   ${server.apiUrl}`);
+  console.log(`media        ${server.mediaUrl}`);
+  console.log(`data         ${server.dataDir}`);
+  if (server.seeded) console.log(`seeded       ${server.seeded} content in ${server.seedMs} ms`);
+  console.log(`sign-ins     ${SEED_USERS.map((user) => user.email).join(', ')}`);
+  if (server.seedPassword && !settings.seedPassword) {
+    console.log(`password     ${server.seedPassword}   (chosen now and shown once; set VANDREL_SEED_PASSWORD to choose it)`);
+  } else if (settings.seedPassword) {
+    console.log(server.seeded ? 'password     the value of VANDREL_SEED_PASSWORD' : 'password     the one set when the data was first seeded');
+  } else {
+    console.log('password     the one printed when the data was first seeded');
+  }
+  const stopWatching = watchOutbox(server.db);
+
+  const feedPort = env.VANDREL_UPDATE_FEED_PORT ? Number(env.VANDREL_UPDATE_FEED_PORT) : DEFAULT_FEED_PORT;
+  const feed = await startUpdateFeed({ port: feedPort, dataDir: join(server.dataDir, 'update-feed') });
+  console.log(`update feed  ${feed.url}`);
+
+  return {
+    apiBase: `${server.url}/api`,
+    mediaBase: server.mediaUrl,
+    updateFeedUrl: feed.url,
+    dataDir: server.dataDir,
+    async close() {
+      stopWatching();
+      await feed.close();
+      await server.close();
+    },
+  };
+}

@@ -42,6 +42,14 @@ async function signInThroughScreen(page: Page, standIn: StandIn): Promise<void> 
   await acceptTermsIfAsked(page);
 }
 
+/** Right-clicks a tile's picture once it is scrolled into view, so no late scroll closes the menu. */
+async function openMenuOn(page: Page, picture: ReturnType<Page['locator']>): Promise<void> {
+  await picture.hover();
+  await page.waitForTimeout(150);
+  await picture.click({ button: 'right' });
+  await expect(page.getByRole('menu')).toBeVisible();
+}
+
 const tile = (page: Page, title: string) => page.locator('.people-item').filter({ has: page.locator('.people-item-title', { hasText: title }) });
 
 test.describe('account screens', () => {
@@ -58,7 +66,7 @@ test.describe('account screens', () => {
     await page.getByPlaceholder('Password').fill(standIn.server.seedPassword);
     await page.getByText('Login', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-    await expect(page.getByText('End User License Agreement')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'End User License Agreement' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('terms.png') });
     await acceptTermsIfAsked(page);
     expect(await page.evaluate(() => localStorage.getItem('appVersion'))).toBe(E2E_APP_VERSION);
@@ -103,14 +111,14 @@ test.describe('account screens', () => {
     await page.getByRole('button', { name: 'My people' }).click();
     await expect(tile(page, 'E2E Person')).toHaveCount(1);
 
-    await tile(page, 'E2E Person').locator('.people-item-picture').click({ button: 'right' });
+    await openMenuOn(page, tile(page, 'E2E Person').locator('.people-item-picture'));
     await page.screenshot({ path: test.info().outputPath('context-menu.png') });
     await page.getByRole('menuitem', { name: 'Rename' }).click();
     await page.getByPlaceholder('No title').fill('E2E Renamed');
     await page.getByText('Save', { exact: true }).click();
     await expect(tile(page, 'E2E Renamed')).toHaveCount(1);
 
-    await tile(page, 'E2E Renamed').locator('.people-item-picture').click({ button: 'right' });
+    await openMenuOn(page, tile(page, 'E2E Renamed').locator('.people-item-picture'));
     await page.getByRole('menuitem', { name: 'Duplicate' }).click();
     await confirmQuestion(page, 'Are you sure you want to duplicate this person?');
     await expect(page.locator('.people-item-title', { hasText: 'E2E Renamed' })).toHaveCount(2);
@@ -118,7 +126,7 @@ test.describe('account screens', () => {
     const copies = page.locator('.people-item').filter({ has: page.locator('.people-item-title', { hasText: 'E2E Renamed' }) });
     await copies.nth(0).locator('.people-item-picture').click();
     await copies.nth(1).locator('.people-item-picture').click({ modifiers: ['Control'] });
-    await copies.nth(1).locator('.people-item-picture').click({ button: 'right' });
+    await openMenuOn(page, copies.nth(1).locator('.people-item-picture'));
     await expect(page.getByRole('menuitem', { name: 'Rename' })).toHaveClass(/disabled/);
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await confirmQuestion(page, 'Are you sure you want to delete these selected people?');
@@ -160,7 +168,7 @@ test.describe('account screens', () => {
 
     await page.getByRole('tab', { name: 'Password' }).click();
     await page.getByLabel('Current password:').fill(standIn.server.seedPassword);
-    await page.getByLabel('New Password:').fill(NEW_PASSWORD);
+    await page.getByLabel('New Password:', { exact: true }).fill(NEW_PASSWORD);
     await page.getByLabel('Confirm new password:').fill(NEW_PASSWORD);
     await page.getByText('Save Changes').click();
     await expect(page.getByText('Password updated successfully!')).toBeVisible();

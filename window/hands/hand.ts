@@ -120,6 +120,10 @@ export class Hand {
     let surface = this.blurSurface;
     if (!surface || surface.width !== width || surface.height !== height) {
       surface = createSurface(width, height);
+      // The blur reads the pixels back every fast frame; tell the canvas before its context exists.
+      (surface as unknown as { getContext(id: '2d', options: { willReadFrequently: boolean }): unknown }).getContext('2d', {
+        willReadFrequently: true,
+      });
       this.blurSurface = surface;
     }
     const context = surface.getContext('2d');

@@ -81,7 +81,9 @@ export class ContextMenu extends Component<ContextMenuProps, ContextMenuState> {
     this.isListening = false;
   }
 
-  private readonly handleDocumentClick = (): void => {
+  private readonly handleDocumentClick = (event: MouseEvent): void => {
+    // Some browsers send the document a click for the right button too; that opens menus, it does not close them.
+    if (event.button !== 0) return;
     this.hide();
   };
 

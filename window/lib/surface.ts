@@ -114,11 +114,15 @@ export function wholePixels(value: number): number {
   return whole >= 1 ? whole : 1;
 }
 
-/** Image URLs the engine loads: web and inline pictures only, never local files. */
+/**
+ * Image URLs the engine loads: web and inline pictures only, never local files. A relative
+ * address counts only in a page, where it names the page's own server.
+ */
 export function isLoadableImageUrl(url: string): boolean {
   if (url.startsWith('data:image/')) return true;
   try {
-    const { protocol } = new URL(url);
+    const base = typeof location !== 'undefined' && /^https?:/.test(location.href) ? location.href : undefined;
+    const { protocol } = new URL(url, base);
     return protocol === 'http:' || protocol === 'https:' || protocol === 'blob:';
   } catch {
     return false;

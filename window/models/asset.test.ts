@@ -173,6 +173,20 @@ describe('draw and its caches', () => {
     expect(pixelAt(canvas, 5, 5)).toEqual(pixel);
   });
 
+  it('draws again after its caches were released, and as one image once its line art is dropped', async () => {
+    const part = await loaded(colourPart(), true);
+    part.draw(canvasOf(10, 10), 1, false);
+    part.releaseImageCaches();
+    expect(part.cachedImg).toBeUndefined();
+    const again = canvasOf(10, 10);
+    part.draw(again, 1, false, DRAW_BW_PORTION);
+    expect(pixelAt(again, 5, 5)).toEqual(BLACK);
+    part.dropBlackImage();
+    const single = canvasOf(10, 10);
+    part.draw(single, 1, false, DRAW_BW_PORTION);
+    expect(pixelAt(single, 5, 5)).toEqual(RED);
+  });
+
   it('keeps the main and preview caches apart', async () => {
     const part = await loaded({ path: solidUrl(20, 20, '#000000') });
     part.draw(canvasOf(20, 20), 1, false);

@@ -169,8 +169,6 @@ class ContextStrokeSink implements StrokeSink {
 
 const strokeSink = new ContextStrokeSink();
 
-
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -220,7 +218,7 @@ export class Asset {
   #previewComposedHasColour = false;
   #layers = new WeakMap<Surface, RevealLayer>();
   readonly #bounds: PixelRect = { x: 0, y: 0, width: 0, height: 0 };
-  #layer: Surface | undefined;
+  #lineArtLayer: Surface | undefined;
   #imageGeneration = 0;
   #blackGeneration = 0;
   #reportedFailures = new Set<string>();
@@ -322,7 +320,7 @@ export class Asset {
   releaseImageCaches(): void {
     this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
     this.#mainKey = this.#previewKey = undefined;
-    this.#mainComposed = this.#previewComposed = this.#layer = undefined;
+    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
     this.#layers = new WeakMap();
   }
 
@@ -542,7 +540,7 @@ export class Asset {
       this.drawPartialCanvas(canvas, zoom, black);
       return;
     }
-    const layer = (this.#layer = reuseSurface(this.#layer, black.width, black.height));
+    const layer = (this.#lineArtLayer = reuseSurface(this.#lineArtLayer, black.width, black.height));
     const layerContext = contextOf(layer);
     layerContext.drawImage(black, 0, 0);
     layerContext.drawImage(revealed, 0, 0, black.width, black.height);

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http } from '../../lib/http';
+import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
+import type { FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
 import { requestsTo, startStandIn, type StandIn } from '../common/stand-in-fixture';
 import { nextSelection } from './next-selection';
@@ -27,7 +29,7 @@ afterEach(() => {
 
 const renderHome = (user = customer) => {
   const actionListener = vi.fn();
-  const handleAjaxFail = vi.fn(async () => 'unhandled' as const);
+  const handleAjaxFail = vi.fn(async (_failure: FailedRequest, _retry?: RetryRequest): Promise<AjaxFailOutcome> => 'unhandled');
   render(<ProjectHome user={user} pageType="my_people" actionListener={actionListener} handleAjaxFail={handleAjaxFail} />);
   return { actionListener, handleAjaxFail };
 };

@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
+import type { FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
 import { requestsTo, startStandIn, type StandIn } from '../common/stand-in-fixture';
 import {
@@ -32,7 +34,7 @@ afterEach(() => {
 });
 
 const renderSettings = (user = customer) => {
-  const handleAjaxFail = vi.fn(async () => 'unhandled' as const);
+  const handleAjaxFail = vi.fn(async (_failure: FailedRequest, _retry?: RetryRequest): Promise<AjaxFailOutcome> => 'unhandled');
   const actionListener = vi.fn();
   render(<UserSettings user={user} prevPage="My people" actionListener={actionListener} handleAjaxFail={handleAjaxFail} />);
   return { handleAjaxFail, actionListener };

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from './shared/chromium-path';
 
 // End-to-end tests in Debian's Chromium; the browser is never downloaded.
 export default defineConfig({
@@ -16,8 +17,8 @@ export default defineConfig({
     headless: true,
     viewport: { width: 1200, height: 800 },
     launchOptions: {
-      executablePath: process.env.VANDREL_CHROMIUM || '/usr/bin/chromium',
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+      executablePath: findChromium(),
+      args: [...QUIET_CHROMIUM_FLAGS],
     },
     trace: 'retain-on-failure',
   },

@@ -2,6 +2,7 @@
  * Runs every bench/*.bench.ts. By default the cases run in headless Chromium (the app's own
  * canvas); `--node` runs them on @napi-rs/canvas instead. `--filter <text>` picks cases by name.
  */
+import { findChromium } from '../shared/chromium-path';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -28,7 +29,7 @@ async function runInNode(): Promise<BenchResult[]> {
 }
 
 function chromiumPath(): string {
-  const path = process.env.VANDREL_CHROMIUM ?? '/usr/bin/chromium';
+  const path = findChromium();
   if (!existsSync(path)) throw new Error(`Chromium not found at ${path} (set VANDREL_CHROMIUM)`);
   return path;
 }

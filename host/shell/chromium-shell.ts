@@ -1,3 +1,4 @@
+import { findChromium } from '../../shared/chromium-path';
 import { readdir } from 'node:fs/promises';
 import { basename, dirname, extname, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
@@ -15,7 +16,7 @@ import type { PageChromeConfig, PageMenu, ShellPageApi, ShellPageEvent } from '.
 import { picturesFolder } from './pictures-folder';
 import type { Disposer, MenuRole, MessageBoxOptions, Shell, ShellEvent, ShellMenu, ShellWindow, WindowOptions } from './shell';
 
-export const CHROMIUM_PATH = '/usr/bin/chromium';
+export const CHROMIUM_PATH = findChromium();
 
 export interface ChromiumShellOptions {
   readonly userDataDir: string;

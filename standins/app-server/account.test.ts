@@ -1,9 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CUSTOMER, startTestServer, type TestServer } from './contract-client';
+import { CUSTOMER, startTestServer, useTestServer } from './contract-client';
 import { pngDataUrl, pngOfSize } from './test-png';
 
-let t: TestServer;
 let signOn: Server;
 let ottRequests: unknown[] = [];
 beforeAll(async () => {
@@ -16,16 +15,13 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => signOn.listen(0, '127.0.0.1', resolve));
-  t = await startTestServer({ signOnUrl: `http://127.0.0.1:${(signOn.address() as AddressInfo).port}` });
 });
-afterAll(async () => {
-  await t.close();
-  await new Promise((resolve) => signOn.close(resolve));
-});
+// registered after the sign-on server's hooks: it starts once that listens, and closes first
+afterAll(() => new Promise((resolve) => signOn.close(resolve)));
+const t = useTestServer(() => ({ signOnUrl: `http://127.0.0.1:${(signOn.address() as AddressInfo).port}` }));
 let customer: string;
 let customerId: number;
 beforeEach(async () => {
-  await t.hook('POST', '/__test/reset');
   customer = await t.signIn(CUSTOMER);
   customerId = (await t.call('GET', '/me', { token: customer })).body.id;
   ottRequests = [];

@@ -1,16 +1,9 @@
 import { signHs256 } from '../shared/hs256-jwt';
 import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
-import { ADMIN, CUSTOMER, startTestServer, type TestServer } from './contract-client';
+import { ADMIN, CUSTOMER, useTestServer } from './contract-client';
 import { PIN_MAX_ATTEMPTS } from './reset-pins';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer({ accessTtlSec: 60, refreshTtlSec: 600 });
-});
-afterAll(() => t.close());
-afterEach(async () => {
-  await t.hook('POST', '/__test/reset');
-});
+const t = useTestServer({ accessTtlSec: 60, refreshTtlSec: 600 });
 
 describe('sign-in', () => {
   it('answers a bearer token that opens /me', async () => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startAppServer, type AppServer, type AppServerOptions } from './server';
 
 export interface Answer<T = any> {
@@ -67,6 +68,47 @@ export async function startTestServer(options: Partial<AppServerOptions> = {}): 
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** What a test file holds of its shared server; closing it is the file's afterAll, not the tests'. */
+export type SharedTestServer = Omit<TestServer, 'close'>;
+
+/**
+ * Gives a test file one server: started before its tests, closed after them and, unless told
+ * otherwise, back to the seeded state before each test. Call it before the file's own
+ * beforeEach, which then runs on the reset server. Options given as a function are read when
+ * the server starts, after the hooks registered above this call.
+ */
+export function useTestServer(
+  options: Partial<AppServerOptions> | (() => Partial<AppServerOptions>) = {},
+  { isResetEachTest = true }: { isResetEachTest?: boolean } = {},
+): SharedTestServer {
+  let started: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!started) throw new Error('the test server is not running: use it inside a test or hook');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer(typeof options === 'function' ? options() : options);
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = undefined;
+  });
+  if (isResetEachTest) {
+    beforeEach(async () => {
+      const answer = await current().hook('POST', '/__test/reset');
+      if (answer.status !== 200) throw new Error(`test reset failed: ${answer.status}`);
+    });
+  }
+  return {
+    get server() {
+      return current().server;
+    },
+    call: <T>(method: string, path: string, requestOptions?: RequestOptions) => current().call<T>(method, path, requestOptions),
+    signIn: (email) => current().signIn(email),
+    hook: <T>(method: string, path: string, json?: unknown) => current().hook<T>(method, path, json),
   };
 }
 

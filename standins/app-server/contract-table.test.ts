@@ -1,14 +1,9 @@
-import { ADMIN, CUSTOMER, startTestServer, type RequestOptions, type TestServer } from './contract-client';
+import { ADMIN, CUSTOMER, type RequestOptions, useTestServer } from './contract-client';
 import { pngOfSize } from './test-png';
 
-let t: TestServer;
+const t = useTestServer();
 let admin: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
 beforeEach(async () => {
-  await t.hook('POST', '/__test/reset');
   admin = await t.signIn(ADMIN);
 });
 

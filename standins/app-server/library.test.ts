@@ -1,15 +1,10 @@
-import { ADMIN, CUSTOMER, STAFF, startTestServer, type TestServer } from './contract-client';
+import { ADMIN, CUSTOMER, STAFF, useTestServer } from './contract-client';
 import { pngDataUrl, pngOfSize } from './test-png';
 
-let t: TestServer;
+const t = useTestServer();
 let staff: string;
 let customer: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
 beforeEach(async () => {
-  await t.hook('POST', '/__test/reset');
   staff = await t.signIn(STAFF);
   customer = await t.signIn(CUSTOMER);
 });

@@ -1,15 +1,10 @@
-import { CUSTOMER, OTHER, startTestServer, type Answer, type TestServer } from './contract-client';
+import { CUSTOMER, OTHER, type Answer, useTestServer } from './contract-client';
 import { SEED_PEOPLE_COUNT } from './seed/seed-database';
 import { pngOfSize } from './test-png';
 
-let t: TestServer;
+const t = useTestServer();
 let customer: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
 beforeEach(async () => {
-  await t.hook('POST', '/__test/reset');
   customer = await t.signIn(CUSTOMER);
 });
 

@@ -1,14 +1,7 @@
-import { ADMIN, CUSTOMER, OTHER, STAFF, STAFF2, startTestServer, type RequestOptions, type TestServer } from './contract-client';
+import { ADMIN, CUSTOMER, OTHER, STAFF, STAFF2, type RequestOptions, useTestServer } from './contract-client';
 import { pngOfSize } from './test-png';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.hook('POST', '/__test/reset');
-});
+const t = useTestServer();
 
 const idOf = (sql: string) => (t.server.db.prepare(sql).get() as { id: number }).id;
 const customerPerson = () => idOf("SELECT p.id FROM peoples p JOIN users u ON u.id = p.user_id WHERE u.email = 'customer@vandrel.test' LIMIT 1");

@@ -1,14 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { CUSTOMER, startTestServer, type TestServer } from './contract-client';
+import { CUSTOMER, useTestServer } from './contract-client';
 import { HAND_FILES, HAND_FOLDER } from './seed/hand-files';
 import { startAppServer } from './server';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer({ seed: 'full', seedPassword: 'seed-password' });
-}, 60_000);
-afterAll(() => t.close());
+// a full seed is slow to restore, and these tests only read it
+const t = useTestServer({ seed: 'full', seedPassword: 'seed-password' }, { isResetEachTest: false });
 
 const all = <T>(sql: string) => t.server.db.prepare(sql).all() as T[];
 

@@ -1,17 +1,6 @@
-import { CUSTOMER, startTestServer, type TestServer } from './contract-client';
-import { startAppServer } from './server';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { CUSTOMER, startTestServer, useTestServer } from './contract-client';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.hook('POST', '/__test/reset');
-});
+const t = useTestServer();
 
 describe('test hooks', () => {
   it('logs requests, and not themselves', async () => {
@@ -52,14 +41,12 @@ describe('test hooks', () => {
   });
 
   it('are absent outside test mode', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-app-server-'));
-    const plain = await startAppServer({ dataDir, port: 0, seed: 'minimal' });
+    const plain = await startTestServer({ testMode: false });
     try {
-      expect((await fetch(`${plain.url}/__test/requests`)).status).toBe(404);
-      expect((await fetch(`${plain.url}/__test/reset`, { method: 'POST' })).status).toBe(404);
+      expect((await fetch(`${plain.server.url}/__test/requests`)).status).toBe(404);
+      expect((await fetch(`${plain.server.url}/__test/reset`, { method: 'POST' })).status).toBe(404);
     } finally {
       await plain.close();
-      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

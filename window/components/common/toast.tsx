@@ -29,11 +29,6 @@ export class Toast extends Component<object, ToastState> {
     if (holdMs !== undefined) this.fadeOut(holdMs);
   }
 
-  /** Replaces the text and fades out after `holdMs`. */
-  finish(text: string, holdMs: number): void {
-    this.show(text, holdMs);
-  }
-
   fadeOut(afterMs = 0): void {
     this.clearTimers();
     this.timers.push(

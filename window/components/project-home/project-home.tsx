@@ -105,7 +105,7 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     if (mine !== this.generation || controller.signal.aborted) return;
     if (!result.ok) {
       this.request = undefined;
-      if (this.pending === 'page') this.pending = undefined;
+      this.pending = undefined;
       await reportFailure(this.props.handleAjaxFail, result.failure, this.retryList, 'The list of people could not be loaded.');
       return;
     }

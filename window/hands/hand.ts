@@ -119,11 +119,8 @@ export class Hand {
     if (Math.min(width, height) <= 3 * sigma + 2) return undefined;
     let surface = this.blurSurface;
     if (!surface || surface.width !== width || surface.height !== height) {
-      surface = createSurface(width, height);
-      // The blur reads the pixels back every fast frame; tell the canvas before its context exists.
-      (surface as unknown as { getContext(id: '2d', options: { willReadFrequently: boolean }): unknown }).getContext('2d', {
-        willReadFrequently: true,
-      });
+      // The blur reads the pixels back every fast frame.
+      surface = createSurface(width, height, { willReadFrequently: true });
       this.blurSurface = surface;
     }
     const context = surface.getContext('2d');

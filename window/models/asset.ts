@@ -216,7 +216,8 @@ export class Asset {
   #previewComposed: Surface | undefined;
   #mainComposedHasColour = false;
   #previewComposedHasColour = false;
-  #layers = new WeakMap<Surface, RevealLayer>();
+  /** Reveal layers by the cache they uncover; only current caches have one. */
+  readonly #layers = new Map<Surface, RevealLayer>();
   readonly #bounds: PixelRect = { x: 0, y: 0, width: 0, height: 0 };
   #lineArtLayer: Surface | undefined;
   #imageGeneration = 0;
@@ -314,6 +315,11 @@ export class Asset {
     this.imgBlack = undefined;
     this.cachedImgBlack = undefined;
     this.previewCacheBlack = undefined;
+    // Everything built from the line art goes with it; the colour caches stay valid.
+    if (this.#mainKey) this.#mainKey.imgBlack = undefined;
+    if (this.#previewKey) this.#previewKey.imgBlack = undefined;
+    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
+    this.#pruneLayers();
   }
 
   /** Frees the scaled images; the next draw builds them again. */
@@ -321,7 +327,31 @@ export class Asset {
     this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
     this.#mainKey = this.#previewKey = undefined;
     this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
-    this.#layers = new WeakMap();
+    this.#layers.clear();
+  }
+
+  /** Every surface the part keeps for drawing: caches, combined pictures and reveal layers. */
+  heldImageCaches(): Surface[] {
+    const held = [
+      this.cachedImg,
+      this.cachedImgBlack,
+      this.previewCache,
+      this.previewCacheBlack,
+      this.#mainComposed,
+      this.#previewComposed,
+      this.#lineArtLayer,
+    ].filter((surface): surface is Surface => surface !== undefined);
+    for (const layer of this.#layers.values()) held.push(layer.mask, layer.surface);
+    return held;
+  }
+
+  /** Forgets the reveal layers of caches that were replaced or dropped. */
+  #pruneLayers(): void {
+    for (const source of this.#layers.keys()) {
+      if (source !== this.cachedImg && source !== this.cachedImgBlack && source !== this.previewCache && source !== this.previewCacheBlack) {
+        this.#layers.delete(source);
+      }
+    }
   }
 
   /** Resolves to the picture, or to nothing after reporting the failure (once per address). */
@@ -378,6 +408,7 @@ export class Asset {
       this.#previewKey = key;
       this.#previewComposed = undefined;
     }
+    this.#pruneLayers();
   }
 
   /**

@@ -14,7 +14,7 @@ import {
 import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } from '../lib/http';
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
-import { createSurface, encode, type Surface } from '../lib/surface';
+import { createSurface, encode, type Surface, type SurfaceOptions } from '../lib/surface';
 import { Asset, type PenPoint } from './asset';
 import { parseAssetData, type AssetRecord } from './asset-record';
 import { completeExportableItem, exportUploadFields, type ExportableItem } from './exportable-item';
@@ -501,15 +501,16 @@ export class People {
     return layer.surface;
   }
 
-  private renderFigure(zoom: number, portion: DrawPortion): Surface {
-    const surface = createSurface(Math.max(1, Math.round(this.width)), Math.max(1, Math.round(this.height)));
+  private renderFigure(zoom: number, portion: DrawPortion, options?: SurfaceOptions): Surface {
+    const surface = createSurface(Math.max(1, Math.round(this.width)), Math.max(1, Math.round(this.height)), options);
     this.draw(surface, zoom, false, portion);
     return surface;
   }
 
   /** A PNG data URL of the figure, 240 pixels high. */
   getThumbnail(portion: DrawPortion = undefined): string {
-    const surface = this.renderFigure(1, portion);
+    // The resampler reads the figure's pixels back.
+    const surface = this.renderFigure(1, portion, { willReadFrequently: true });
     resample_single(surface, (PEOPLE_THUMBNAIL_SIZE * this.width) / this.height, PEOPLE_THUMBNAIL_SIZE, true);
     return encode(surface, 'image/png');
   }

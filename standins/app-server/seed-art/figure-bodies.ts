@@ -143,7 +143,15 @@ function hands(title: string, shape: HandShape): PartDesign {
   };
 }
 
-function shoes(title: string, outline: DesignPoint[], sole: DesignPoint[], extra: DesignPoint[][]): PartDesign {
+interface ShoeShape {
+  /** Heel to toe and back up to the hem; the top edge is closed under the hem. */
+  outline: DesignPoint[];
+  sole: DesignPoint[];
+  /** Seams and laces. */
+  details: DesignPoint[][];
+}
+
+function shoes(title: string, { outline, sole, details }: ShoeShape): PartDesign {
   // reaches just under the hem so no gap shows between shoe and leg
   const top: DesignPoint[] = [outline[outline.length - 1], [outline[outline.length - 1][0], outline[0][1] - 6], [outline[0][0], outline[0][1] - 6], outline[0]];
   return {
@@ -152,39 +160,42 @@ function shoes(title: string, outline: DesignPoint[], sole: DesignPoint[], extra
     elements: [
       ...both(region('shoe', [curve(outline), straight(top)], { hatchDeg: 0, scribblePx: 34 })),
       ...both(region('sole', [curve(sole), curve([sole[sole.length - 1], [sole[sole.length - 1][0] - 4, sole[0][1] + 14], [sole[0][0] + 8, sole[0][1] + 14], sole[0]])], { hatchDeg: 0, scribblePx: 20 })),
-      ...both(line(outline), line(sole, DETAIL_PX), ...extra.map((e) => line(e, DETAIL_PX))),
+      ...both(line(outline), line(sole, DETAIL_PX), ...details.map((e) => line(e, DETAIL_PX))),
     ],
   };
 }
 
+/** The body, then the hands and shoes that go with it, in drawing order. */
+function bodyParts(body: PartDesign, hand: HandShape, shoe: ShoeShape): PartDesign[] {
+  return [body, hands('Hands', hand), shoes('Shoes', shoe)];
+}
+
 export function maleBodyParts(): PartDesign[] {
-  return [
+  return bodyParts(
     sweater(),
-    hands('Hands', {
+    {
       outline: [[157, 652], [150, 676], [150, 700], [158, 716], [172, 724], [188, 720], [198, 708], [203, 697], [212, 690], [215, 678], [208, 668], [200, 664], [199, 653]],
       creases: [[[203, 697], [195, 686]], [[168, 723], [168, 709]], [[181, 723], [181, 709]]],
-    }),
-    shoes(
-      'Shoes',
-      [[244, 884], [228, 896], [206, 910], [200, 926], [212, 940], [262, 942], [292, 938], [296, 912], [294, 884]],
-      [[203, 930], [250, 933], [295, 929]],
-      [[[232, 896], [246, 906]], [[240, 890], [254, 900]]],
-    ),
-  ];
+    },
+    {
+      outline: [[244, 884], [228, 896], [206, 910], [200, 926], [212, 940], [262, 942], [292, 938], [296, 912], [294, 884]],
+      sole: [[203, 930], [250, 933], [295, 929]],
+      details: [[[232, 896], [246, 906]], [[240, 890], [254, 900]]],
+    },
+  );
 }
 
 export function femaleBodyParts(): PartDesign[] {
-  return [
+  return bodyParts(
     dress(),
-    hands('Hands', {
+    {
       outline: [[179, 615], [173, 638], [173, 660], [180, 673], [192, 680], [205, 676], [212, 666], [215, 657], [220, 651], [223, 641], [218, 632], [213, 629], [212, 617]],
       creases: [[[215, 657], [209, 648]], [[186, 678], [187, 667]], [[197, 679], [197, 668]]],
-    }),
-    shoes(
-      'Shoes',
-      [[255, 884], [244, 894], [234, 910], [238, 926], [266, 930], [290, 926], [293, 904], [286, 884]],
-      [[236, 920], [264, 924], [292, 920]],
-      [[[252, 894], [270, 900], [289, 896]]],
-    ),
-  ];
+    },
+    {
+      outline: [[255, 884], [244, 894], [234, 910], [238, 926], [266, 930], [290, 926], [293, 904], [286, 884]],
+      sole: [[236, 920], [264, 924], [292, 920]],
+      details: [[[252, 894], [270, 900], [289, 896]]],
+    },
+  );
 }

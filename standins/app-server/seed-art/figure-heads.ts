@@ -6,6 +6,7 @@ import {
   region,
   straight,
   symmetric,
+  type ArtRegion,
   type DesignPoint,
   type PartDesign,
 } from './part-art';
@@ -28,24 +29,50 @@ function faceLine(fromTemple: DesignPoint): DesignPoint[] {
   return symmetric([fromTemple, [190, 215], [196, 262], [214, 300], [246, 328], [276, 342], [300, 345]]);
 }
 
-function shortHair(): PartDesign {
-  const face = faceLine([192, 182]);
-  const top: DesignPoint[] = [[192, 182], [180, 130], [200, 86], [248, 56], [310, 48], [372, 64], [412, 105], [420, 150], [408, 182]];
-  const fringe: DesignPoint[] = [[408, 182], [402, 150], [372, 136], [330, 146], [292, 130], [250, 140], [216, 150], [192, 182]];
+interface HairOverFace {
+  title: string;
+  /** Where the face line comes out from under the hair, on the left. */
+  temple: DesignPoint;
+  /** Temple to temple over the head. */
+  top: DesignPoint[];
+  /** Back along the forehead to the first temple. */
+  fringe: DesignPoint[];
+  details: DesignPoint[][];
+  /** A knot on the crown: filled under the hair, drawn before its top line. */
+  knot?: { area: ArtRegion; outline: DesignPoint[] };
+}
+
+/** A face line from temple to temple under hair that covers the crown. */
+function hairOverFace(hair: HairOverFace): PartDesign {
+  const face = faceLine(hair.temple);
   return {
     type: 'head',
-    title: 'Short hair',
+    title: hair.title,
     elements: [
       region('skin', [curve(face), curve(CROWN)]),
-      region('hair', [curve(top), curve(fringe)]),
+      ...(hair.knot ? [hair.knot.area] : []),
+      region('hair', [curve(hair.top), curve(hair.fringe)]),
       line(face),
       ...ears(),
-      line(top),
-      line(fringe),
-      line([[268, 60], [248, 84], [240, 114]], DETAIL_PX),
-      line([[340, 58], [352, 84], [350, 112]], DETAIL_PX),
+      ...(hair.knot ? [line(hair.knot.outline)] : []),
+      line(hair.top),
+      line(hair.fringe),
+      ...hair.details.map((detail) => line(detail, DETAIL_PX)),
     ],
   };
+}
+
+function shortHair(): PartDesign {
+  return hairOverFace({
+    title: 'Short hair',
+    temple: [192, 182],
+    top: [[192, 182], [180, 130], [200, 86], [248, 56], [310, 48], [372, 64], [412, 105], [420, 150], [408, 182]],
+    fringe: [[408, 182], [402, 150], [372, 136], [330, 146], [292, 130], [250, 140], [216, 150], [192, 182]],
+    details: [
+      [[268, 60], [248, 84], [240, 114]],
+      [[340, 58], [352, 84], [350, 112]],
+    ],
+  });
 }
 
 /** A wavy outline along an ellipse: curls as bumps. */
@@ -61,28 +88,23 @@ function wavyArc(cx: number, cy: number, rx: number, ry: number, fromDeg: number
 }
 
 function curlyHair(): PartDesign {
-  const face = faceLine([194, 186]);
   const top = wavyArc(300, 178, 116, 130, 172, 368, 9, 0.045);
   top[0] = [194, 186];
   top[top.length - 1] = [406, 186];
   const fringe = wavyArc(300, 214, 104, 78, -20, -160, 7, 0.06);
   fringe[0] = [406, 186];
   fringe[fringe.length - 1] = [194, 186];
-  return {
-    type: 'head',
+  return hairOverFace({
     title: 'Curly hair',
-    elements: [
-      region('skin', [curve(face), curve(CROWN)]),
-      region('hair', [curve(top), curve(fringe)]),
-      line(face),
-      ...ears(),
-      line(top),
-      line(fringe),
-      line([[258, 78], [248, 96], [256, 112]], DETAIL_PX),
-      line([[330, 70], [322, 90], [332, 106]], DETAIL_PX),
-      line([[372, 100], [366, 118], [374, 132]], DETAIL_PX),
+    temple: [194, 186],
+    top,
+    fringe,
+    details: [
+      [[258, 78], [248, 96], [256, 112]],
+      [[330, 70], [322, 90], [332, 106]],
+      [[372, 100], [366, 118], [374, 132]],
     ],
-  };
+  });
 }
 
 function bob(): PartDesign {
@@ -113,31 +135,26 @@ function bob(): PartDesign {
 }
 
 function bun(): PartDesign {
-  const face = faceLine([192, 186]);
-  const top: DesignPoint[] = [[192, 186], [182, 132], [204, 86], [252, 60], [300, 55], [348, 60], [396, 86], [418, 132], [408, 186]];
-  const parting: DesignPoint[] = [[408, 186], [398, 150], [366, 130], [322, 124], [300, 138], [278, 124], [234, 130], [202, 150], [192, 186]];
   const bunArc: DesignPoint[] = [];
   for (const deg of [150, 180, 210, 240, 270, 300, 330, 360, 390]) {
     const a = (deg * Math.PI) / 180;
     bunArc.push([Math.round(300 + Math.cos(a) * 40), Math.round(40 + Math.sin(a) * 38)]);
   }
-  return {
-    type: 'head',
+  return hairOverFace({
     title: 'Bun',
-    elements: [
-      region('skin', [curve(face), curve(CROWN)]),
-      region('hair', [curve(bunArc), straight([bunArc[bunArc.length - 1], [300, 70], bunArc[0]])], { hatchDeg: 0 }),
-      region('hair', [curve(top), curve(parting)]),
-      line(face),
-      ...ears(),
-      line(bunArc),
-      line(top),
-      line(parting),
-      line([[276, 36], [294, 24], [316, 28]], DETAIL_PX),
-      line([[234, 84], [224, 104]], DETAIL_PX),
-      line([[366, 84], [376, 104]], DETAIL_PX),
+    temple: [192, 186],
+    top: [[192, 186], [182, 132], [204, 86], [252, 60], [300, 55], [348, 60], [396, 86], [418, 132], [408, 186]],
+    fringe: [[408, 186], [398, 150], [366, 130], [322, 124], [300, 138], [278, 124], [234, 130], [202, 150], [192, 186]],
+    details: [
+      [[276, 36], [294, 24], [316, 28]],
+      [[234, 84], [224, 104]],
+      [[366, 84], [376, 104]],
     ],
-  };
+    knot: {
+      area: region('hair', [curve(bunArc), straight([bunArc[bunArc.length - 1], [300, 70], bunArc[0]])], { hatchDeg: 0 }),
+      outline: bunArc,
+    },
+  });
 }
 
 export function maleHeads(): PartDesign[] {

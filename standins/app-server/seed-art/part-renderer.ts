@@ -1,5 +1,6 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { cardinalSpline } from './cardinal-spline';
+import { cardinalSpline } from '../../../window/lib/cardinal-spline';
+import { SPLINE_TENSION } from '../../../window/lib/constant';
 import { fillScribble } from './fill-scribble';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, type ArtRegion, type DesignPoint, type PartDesign } from './part-art';
 import type { Palette } from './skin-palette';
@@ -19,21 +20,30 @@ function round3(value: number): number {
   return Math.min(1, Math.max(0, Math.round(value * 1000) / 1000));
 }
 
-function toImage(points: readonly RevealPoint[], width: number, height: number): RevealPoint[] {
-  return points.map((p) => ({ x: p.x * width, y: p.y * height }));
+/** The points as stored (fractions, rounded), in pixels of the image: flat x, y pairs. */
+function toImage(points: readonly DesignPoint[], width: number, height: number): number[] {
+  return points.flatMap((point) => {
+    const { x, y } = toFraction(point);
+    return [x * width, y * height];
+  });
+}
+
+/** Goes on through flat x, y pairs; with `isStart`, the first of them starts a new subpath. */
+function traceValues(ctx: SKRSContext2D, values: readonly number[], isStart: boolean): void {
+  for (let i = 0; i < values.length; i += 2) {
+    if (isStart && i === 0) ctx.moveTo(values[i], values[i + 1]);
+    else ctx.lineTo(values[i], values[i + 1]);
+  }
 }
 
 function traceRegion(ctx: SKRSContext2D, area: ArtRegion, width: number, height: number): void {
   ctx.beginPath();
   let isFirst = true;
   for (const piece of area.pieces) {
-    const control = toImage(piece.points.map(toFraction), width, height);
-    const samples = piece.isStraight ? control : cardinalSpline(control, false, 0.5, DRAW_SEGMENTS);
-    for (const p of samples) {
-      if (isFirst) ctx.moveTo(p.x, p.y);
-      else ctx.lineTo(p.x, p.y);
-      isFirst = false;
-    }
+    const control = toImage(piece.points, width, height);
+    const samples = piece.isStraight ? control : cardinalSpline(control, SPLINE_TENSION, DRAW_SEGMENTS, false);
+    traceValues(ctx, samples, isFirst);
+    if (samples.length > 0) isFirst = false;
   }
   ctx.closePath();
 }
@@ -41,8 +51,12 @@ function traceRegion(ctx: SKRSContext2D, area: ArtRegion, width: number, height:
 function regionPolygon(area: ArtRegion): DesignPoint[] {
   const out: DesignPoint[] = [];
   for (const piece of area.pieces) {
-    const samples = piece.isStraight ? piece.points : cardinalSpline(piece.points.map(([x, y]) => ({ x, y })), false, 0.5, 6).map((p) => [p.x, p.y] as const);
-    out.push(...samples);
+    if (piece.isStraight) {
+      out.push(...piece.points);
+      continue;
+    }
+    const samples = cardinalSpline(piece.points.flat(), SPLINE_TENSION, 6, false);
+    for (let i = 0; i < samples.length; i += 2) out.push([samples[i], samples[i + 1]]);
   }
   return out;
 }
@@ -53,11 +67,10 @@ function strokeLines(ctx: SKRSContext2D, design: PartDesign, width: number, heig
   ctx.lineJoin = 'round';
   for (const el of design.elements) {
     if (el.kind !== 'line') continue;
-    const samples = cardinalSpline(toImage(el.points.map(toFraction), width, height), el.isClosed, 0.5, DRAW_SEGMENTS);
+    const samples = cardinalSpline(toImage(el.points, width, height), SPLINE_TENSION, DRAW_SEGMENTS, el.isClosed);
     ctx.lineWidth = el.widthPx * scale;
     ctx.beginPath();
-    ctx.moveTo(samples[0].x, samples[0].y);
-    for (const p of samples.slice(1)) ctx.lineTo(p.x, p.y);
+    traceValues(ctx, samples, true);
     ctx.stroke();
   }
 }

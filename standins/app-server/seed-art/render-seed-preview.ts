@@ -1,10 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage, type Canvas, type Image, type SKRSContext2D } from '@napi-rs/canvas';
-import { cardinalSpline } from './cardinal-spline';
 import { COMPOSITE_BY_TYPE, composeFigure } from './figure-composer';
 import { HAND_ENTRIES } from './hand-set-table';
 import { drawSeedLibrary } from './seed-library';
+import { strokeRevealPaths } from './stroke-reveal-paths';
 import type { SeedPart, SeedPreset } from './seed-types';
 
 /** Writes composed presets, part sheets and the hand set as PNGs to look at: tsx render-seed-preview.ts [dir] */
@@ -26,25 +26,11 @@ async function renderPreview(dir: string): Promise<void> {
       writeFileSync(join(dir, `${preset.gender}-${preset.skin}-${mode}.png`), await sheet.encode('png'));
     }
   }
-  const thumbs = createCanvas(160 * library.presets.length, 500);
-  const t = thumbs.getContext('2d');
-  t.fillStyle = '#e8eef4';
-  t.fillRect(0, 0, thumbs.width, thumbs.height);
-  for (const [i, preset] of library.presets.entries()) {
-    t.drawImage(await loadImage(preset.thumbnail), i * 160, 0);
-    t.drawImage(await loadImage(preset.colorThumbnail), i * 160, 250);
-  }
-  writeFileSync(join(dir, 'preset-thumbnails.png'), await thumbs.encode('png'));
+  const presetThumbs = library.presets.map((p) => [p.thumbnail, p.colorThumbnail] as const);
+  await writeThumbnailSheet(join(dir, 'preset-thumbnails.png'), presetThumbs, 160, 250);
   const firstPreset = library.presets[0];
-  const partThumbs = createCanvas(130 * firstPreset.parts.length, 260);
-  const pt = partThumbs.getContext('2d');
-  pt.fillStyle = '#e8eef4';
-  pt.fillRect(0, 0, partThumbs.width, partThumbs.height);
-  for (const [i, part] of firstPreset.parts.entries()) {
-    pt.drawImage(await loadImage(part.bwThumb), i * 130, 0);
-    pt.drawImage(await loadImage(part.colorThumb), i * 130, 130);
-  }
-  writeFileSync(join(dir, 'part-thumbnails.png'), await partThumbs.encode('png'));
+  const partThumbs = firstPreset.parts.map((p) => [p.bwThumb, p.colorThumb] as const);
+  await writeThumbnailSheet(join(dir, 'part-thumbnails.png'), partThumbs, 130, 130);
   for (const [name, preset, box] of [
     ['zoom-male-face', library.presets[0], [150, 20, 300, 360]],
     ['zoom-female-hands', library.presets[4], [150, 340, 300, 600]],
@@ -100,6 +86,19 @@ async function renderPreview(dir: string): Promise<void> {
   }
 }
 
+/** A column of cells per pair: line art on the top row, colour below. */
+async function writeThumbnailSheet(path: string, pairs: readonly (readonly [Buffer, Buffer])[], cellPx: number, rowPx: number): Promise<void> {
+  const sheet = createCanvas(cellPx * pairs.length, rowPx * 2);
+  const ctx = sheet.getContext('2d');
+  ctx.fillStyle = '#e8eef4';
+  ctx.fillRect(0, 0, sheet.width, sheet.height);
+  for (const [i, [bw, colour]] of pairs.entries()) {
+    ctx.drawImage(await loadImage(bw), i * cellPx, 0);
+    ctx.drawImage(await loadImage(colour), i * cellPx, rowPx);
+  }
+  writeFileSync(path, await sheet.encode('png'));
+}
+
 async function figureOf(parts: readonly SeedPart[], mode: 'bw' | 'color', background: string): Promise<Canvas> {
   const images = await Promise.all(parts.map((p) => loadImage(p[mode])));
   return composeFigure(parts.map((p, i) => ({ type: p.type, image: images[i] })), background);
@@ -111,20 +110,7 @@ const DURATION_MS: Record<SeedPart['type'], number> = { head: 2000, face: 500, b
 function revealPart(ctx: SKRSContext2D, image: Image, paths: SeedPart['data']['paths'], progress: number): void {
   const work = createCanvas(image.width, image.height);
   const w = work.getContext('2d');
-  const runs = paths.map((p) => cardinalSpline(p.points.map((q) => ({ x: q.x * image.width, y: q.y * image.height })), p.closed));
-  const total = runs.reduce((n, r) => n + r.length, 0);
-  let left = Math.min(total, Math.ceil(total * progress));
-  w.strokeStyle = 'red';
-  w.lineCap = 'round';
-  for (const [i, run] of runs.entries()) {
-    if (left <= 0) break;
-    const used = run.slice(0, left);
-    left -= used.length;
-    w.lineWidth = paths[i].stroke;
-    w.beginPath();
-    used.forEach((p, k) => (k === 0 ? w.moveTo(Math.trunc(p.x), Math.trunc(p.y)) : w.lineTo(Math.trunc(p.x), Math.trunc(p.y))));
-    w.stroke();
-  }
+  strokeRevealPaths(w, paths, image.width, image.height, progress);
   w.globalCompositeOperation = 'source-in';
   w.drawImage(image, 0, 0);
   ctx.drawImage(work, 0, 0);

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { cardinalSpline } from './cardinal-spline';
 import { HAND_ENTRIES } from './hand-set-table';
 import { drawSeedLibrary } from './seed-library';
+import { strokeRevealPaths } from './stroke-reveal-paths';
 import type { RevealPath, SeedLibrary, SeedPart } from './seed-types';
 
 const SCALE = 0.5;
@@ -32,15 +32,7 @@ async function pixels(png: Buffer): Promise<{ data: Uint8ClampedArray; width: nu
 function revealMask(paths: readonly RevealPath[], width: number, height: number): Uint8ClampedArray {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
-  ctx.strokeStyle = '#ff0000';
-  ctx.lineCap = 'round';
-  for (const path of paths) {
-    const pts = cardinalSpline(path.points.map((p) => ({ x: p.x * width, y: p.y * height })), path.closed, 0.5, 10);
-    ctx.lineWidth = path.stroke;
-    ctx.beginPath();
-    pts.forEach((p, i) => (i === 0 ? ctx.moveTo(Math.trunc(p.x), Math.trunc(p.y)) : ctx.lineTo(Math.trunc(p.x), Math.trunc(p.y))));
-    ctx.stroke();
-  }
+  strokeRevealPaths(ctx, paths, width, height);
   return ctx.getImageData(0, 0, width, height).data;
 }
 

@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { CUSTOMER, startTestServer, type TestServer } from '../../standins/app-server/contract-client';
 import { Channel } from '../../shared/channels';
 import { cache } from '../cache/cache';
-import { HttpClient } from '../lib/http';
-import { App, type AppProps, APP_VERSION_KEY, LOAD_PROBLEM, UNREACHABLE_PROBLEM } from './app';
-import { TermsModal } from './placeholders/terms-modal';
+import { http } from '../lib/http';
+import { App, type AppProps, LOAD_PROBLEM, UNREACHABLE_PROBLEM } from './app';
+import { APP_VERSION_KEY, TermsModal } from '../components/terms-modal/terms-modal';
 import { SignInSession, USER_NOT_FOUND_MESSAGE } from './sign-in-session';
 import { windowGlobals } from './window-globals';
 
@@ -27,8 +27,10 @@ let alertSpy: Mock<(message: string) => void>;
 beforeEach(async () => {
   await stand.hook('POST', '/__test/reset');
   localStorage.clear();
-  const http = new HttpClient();
+  // The pages share the window's one request frame with the sign-in session.
   http.serverUrl = stand.server.apiUrl;
+  http.timeoutMs = 60000;
+  http.setAuthorization(null);
   alertSpy = vi.fn<(message: string) => void>();
   session = new SignInSession({ storage: () => localStorage, http, cache, alert: alertSpy });
   host = { send: vi.fn<(...args: unknown[]) => void>(), on: vi.fn<(...args: unknown[]) => () => void>(() => () => undefined) };
@@ -56,7 +58,19 @@ async function requestPaths(): Promise<string[]> {
 
 const fault = (spec: Record<string, unknown>) => stand.hook('POST', '/__test/faults', spec);
 const homePage = () => screen.findByRole('heading', { name: 'My people' }, { timeout: 5000 });
-const signInScreen = (form: string) => waitFor(() => expect(document.querySelector(`[data-auth-form="${form}"]`)).not.toBeNull());
+const SIGN_IN_SCREENS: Readonly<Record<string, string>> = {
+  login_home: '[data-auth-form="login_home"]',
+  login_email: '.auth-card.login-email',
+  forgot_pass: '.auth-card.forgot-password',
+  reset_pass: '.auth-card.reset-password',
+};
+const signInScreen = (form: string) => waitFor(() => expect(document.querySelector(SIGN_IN_SCREENS[form])).not.toBeNull());
+
+/** Signs out the way a user does: the user menu in the header bar, then "Sign out". */
+function signOutFromMenu(): void {
+  fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
+  fireEvent.click(screen.getByRole('menuitem', { name: 'Sign out' }));
+}
 
 describe('App start-up against the stand-in', () => {
   it('without a token shows the hub-app sign-in screen and asks for no refresh', async () => {
@@ -90,7 +104,8 @@ describe('App start-up against the stand-in', () => {
     expect(screen.getByText("We're logging you in...")).toBeInTheDocument();
     expect(screen.getByText(CUSTOMER)).toBeInTheDocument();
     await homePage();
-    expect(screen.getByText('Casey Customer')).toBeInTheDocument();
+    // The signed-in user's own people are listed.
+    await waitFor(() => expect(document.querySelectorAll('.people-item').length).toBeGreaterThan(0), { timeout: 3000 });
     expect(await requestPaths()).toEqual(['GET /auth/refresh', `GET /me?app_version=${APP_VERSION}`]);
     const renewed = localStorage.getItem('token');
     expect(renewed).not.toBe(stored);
@@ -155,7 +170,7 @@ describe('App start-up against the stand-in', () => {
     session.http.timeoutMs = 60000;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await homePage();
-    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Sign out' })));
+    signOutFromMenu();
     await signInScreen('login_home');
     expect(localStorage.getItem('token')).toBeNull();
   });

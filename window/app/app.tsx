@@ -3,7 +3,13 @@ import { Channel, type UpdateInfo } from '../../shared/channels';
 import '../css/shell.css';
 import { clipboard } from '../clipboard/clipboard';
 import { cache } from '../cache/cache';
+import { ForgotPassword } from '../components/auth/forgot-password';
+import { LoginEmail } from '../components/auth/login-email';
+import { ResetPassword } from '../components/auth/reset-password';
+import { ProjectHome } from '../components/project-home/project-home';
+import { APP_VERSION_KEY, TermsModal } from '../components/terms-modal/terms-modal';
 import { confirmUpdate } from '../components/update-modal/update-modal';
+import { UserSettings } from '../components/user-settings/user-settings';
 import { PAGE_ASSET_MANAGER, PAGE_MY_PEOPLE, PAGE_USER_SETTINGS, PAGE_VANDREL } from '../lib/constant';
 import * as hostBridge from '../lib/host-bridge';
 import type { FailedRequest } from '../lib/http';
@@ -12,15 +18,9 @@ import { signInSession } from './auth-tokens';
 import { LoadingScreen, type LoadProblem } from './loading-screen';
 import { actionKeyOf, prevPageTitleOf, type PageAction, type PeopleEditorPageHandle, type SavedPageState } from './page-action';
 import { AssetManager } from './placeholders/asset-manager';
-import { ForgotPassword } from './placeholders/forgot-password';
 import { LoginAsBanner, type LoginAsIdentity } from './placeholders/login-as-banner';
-import { LoginEmail } from './placeholders/login-email';
 import { LoginHome } from './placeholders/login-home';
 import { PeopleEditorPage } from './placeholders/people-editor-page';
-import { ProjectHome } from './placeholders/project-home';
-import { ResetPassword } from './placeholders/reset-password';
-import { TermsModal } from './placeholders/terms-modal';
-import { UserSettings } from './placeholders/user-settings';
 import type { AjaxFailOutcome, RetryRequest, SignInSession } from './sign-in-session';
 import { windowGlobals } from './window-globals';
 
@@ -28,7 +28,6 @@ export type AuthForm = 'login_home' | 'login_email' | 'forgot_pass' | 'reset_pas
 
 /** The answer of a user load is applied this long after it arrives, under the loading screen. */
 export const USER_LOAD_SETTLE_MS = 500;
-export const APP_VERSION_KEY = 'appVersion';
 
 export const UNREACHABLE_PROBLEM = 'The Vandrel server could not be reached. Please check your connection and try again.';
 export const LOAD_PROBLEM = 'Your account could not be loaded. Please try again, or sign out and sign in again.';

@@ -57,7 +57,8 @@ export class User {
   readonly id: number;
   readonly email: string;
   readonly level: string;
-  readonly name: string;
+  /** The settings page renames the user in place, so every page shows the new name. */
+  name: string;
   readonly products: readonly unknown[];
   readonly read_terms: UserRecord['read_terms'];
   /** The settings page writes an "…updating" value while a new avatar uploads. */

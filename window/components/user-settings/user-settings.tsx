@@ -42,7 +42,7 @@ export class UserSettings extends Component<UserSettingsProps, UserSettingsState
   };
 
   handleUpdatedName = (name: string): void => {
-    (this.props.user as { name: string }).name = name;
+    this.props.user.name = name;
     this.forceUpdate();
   };
 

@@ -59,7 +59,7 @@ async function requestPaths(): Promise<string[]> {
 const fault = (spec: Record<string, unknown>) => stand.hook('POST', '/__test/faults', spec);
 const homePage = () => screen.findByRole('heading', { name: 'My people' }, { timeout: 5000 });
 const SIGN_IN_SCREENS: Readonly<Record<string, string>> = {
-  login_home: '[data-auth-form="login_home"]',
+  login_home: '.auth-card.login-home',
   login_email: '.auth-card.login-email',
   forgot_pass: '.auth-card.forgot-password',
   reset_pass: '.auth-card.reset-password',

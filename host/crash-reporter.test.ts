@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { CrashReporter, parseCrashDsn, shouldSendCrashEvent, type CrashEvent } from './crash-reporter';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@crash.example.test/42';
@@ -33,5 +34,24 @@ describe('crash reports', () => {
     const off = new CrashReporter({ dsn: undefined, release: '1', environment: 'production', fetchImpl });
     expect(off.isEnabled).toBe(false);
     expect(off.start()).toBe(false);
+  });
+
+  it.each(['uncaughtException', 'unhandledRejection'])('reports an error nobody handled (%s), then ends the process', async (event) => {
+    const posts: string[] = [];
+    const fetchImpl = (async (_url: string, init: { body: string }) => {
+      posts.push(init.body);
+      return new Response(null, { status: 200 });
+    }) as unknown as typeof fetch;
+    const target = new EventEmitter();
+    const exits: number[] = [];
+    const reporter = new CrashReporter({ dsn: DSN, release: '1.0.0', environment: 'production', fetchImpl });
+    expect(reporter.start(target as unknown as NodeJS.Process, (code) => exits.push(code))).toBe(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    target.emit(event, new Error('lost'));
+    await vi.waitFor(() => expect(exits).toEqual([1]));
+    error.mockRestore();
+    expect(JSON.parse(posts[0])).toMatchObject({ exception: { values: [{ value: 'lost', mechanism: { handled: false } }] } });
+    reporter.stop();
+    expect(target.listenerCount(event)).toBe(0);
   });
 });

@@ -13,6 +13,7 @@ export interface CrashDsn {
 }
 
 const IGNORED = /ENOSPC/;
+const SEND_TIMEOUT_MS = 5000;
 
 /** "https://<32 hex>@host/<project>" -> where to post and with which key; undefined when malformed. */
 export function parseCrashDsn(dsn: string): CrashDsn | undefined {
@@ -61,12 +62,15 @@ export class CrashReporter {
     return this.dsn !== undefined;
   }
 
-  /** Listens for errors nobody handled. */
-  start(target: NodeJS.Process = process): boolean {
+  /**
+   * Listens for errors nobody handled. Listening would keep a broken host alive, so once the
+   * report has gone out the process ends as it would have without us.
+   */
+  start(target: Pick<NodeJS.Process, 'on' | 'off'> = process, endProcess: (code: number) => void = (code) => process.exit(code)): boolean {
     if (!this.dsn) return false;
     const onError = (error: unknown) => {
       console.error('Uncaught error', error);
-      void this.capture(error, false);
+      void this.capture(error, false).finally(() => endProcess(1));
     };
     target.on('uncaughtException', onError);
     target.on('unhandledRejection', onError);
@@ -94,6 +98,8 @@ export class CrashReporter {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-crash-key': this.dsn.publicKey },
         body: JSON.stringify(event),
+        // A hung service must not keep a crashed host from ending.
+        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       });
       if (!response.ok) console.error(`Crash reporting: the service answered ${response.status}`);
       return response.ok;

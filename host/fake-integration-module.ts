@@ -22,11 +22,13 @@ export class FakeUpdater implements AutoUpdater {
   downloads = 0;
   installs = 0;
   installError: Error | undefined;
+  checkError: Error | undefined;
   private readonly listeners = new Map<string, Set<(...args: never[]) => void>>();
   setFeedProvider(provider: UpdateProvider): void {
     this.provider = provider;
   }
   async checkForUpdates(): Promise<unknown> {
+    if (this.checkError) throw this.checkError;
     this.checks += 1;
     return undefined;
   }
@@ -56,12 +58,14 @@ export class FakeIntegration implements InterAppMainIntegration {
   preventClose = false;
   disableSendInstallation = false;
   loginAsFails = false;
+  closingHandlersFail = false;
   attachWindow(window: IntegrationWindow): void {
     this.calls.push('attachWindow');
     this.attached = window;
   }
   async getAppClosingHandlers(): Promise<AppClosingHandlers> {
     this.calls.push('getAppClosingHandlers');
+    if (this.closingHandlersFail) throw new Error('integration gone');
     return {
       harbexAppState: { isDownloading: this.isDownloading },
       showCloseWhileDownloadingMessageBox: async () => {

@@ -1,5 +1,5 @@
 import { Channel } from '../shared/channels';
-import { createFakeModule, SAMPLE_UPDATE } from './fake-integration-module';
+import { createFakeModule, SAMPLE_UPDATE, type FakeModule } from './fake-integration-module';
 import { CACHE_STORE_KEY, HostProcess, UPDATE_CHECK_INTERVAL_MS, type HostClock } from './host-process';
 import { FakeShell, type FakeWindow } from './shell/fake-shell';
 import type { CredentialStore } from './credential-store';
@@ -32,10 +32,21 @@ function memoryCredentials(): CredentialStore {
 
 const quiet = { log: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
 
-async function startHost(options: { platform?: NodeJS.Platform; nodeEnv?: string; configAppEnv?: string; isPackaged?: boolean } = {}) {
+interface StartOptions {
+  platform?: NodeJS.Platform;
+  nodeEnv?: string;
+  configAppEnv?: string;
+  isPackaged?: boolean;
+  prepare?: (shell: FakeShell, module: FakeModule) => void;
+}
+
+async function startHost(options: StartOptions = {}) {
   const shell = new FakeShell(options.platform ?? 'linux', { isPackaged: options.isPackaged ?? true });
   const module = createFakeModule();
+  options.prepare?.(shell, module);
   const clock = new FakeClock();
+  const lines: string[] = [];
+  const log = { ...quiet, error: (...args: unknown[]) => void lines.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')) };
   const host = new HostProcess({
     shell,
     module,
@@ -50,12 +61,12 @@ async function startHost(options: { platform?: NodeJS.Platform; nodeEnv?: string
     credentials: memoryCredentials(),
     updaterLogger: () => quiet,
     clock,
-    log: quiet,
+    log,
   });
   await host.start();
   const window = shell.created[0] as FakeWindow;
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { shell, module, clock, host, window, flush };
+  return { shell, module, clock, host, window, flush, lines };
 }
 
 describe('start-up', () => {
@@ -131,12 +142,13 @@ describe('one-time cache clearing', () => {
 
 describe('close and quit', () => {
   it.each([
-    { name: 'guard says stay', guard: false, downloading: false, preventClose: false, exits: false, asked: ['close-guard'] },
-    { name: 'guard says go', guard: true, downloading: false, preventClose: false, exits: true, asked: ['close-guard'] },
-    { name: 'downloading, user stays', guard: true, downloading: true, preventClose: true, exits: false, asked: ['close-guard'] },
-    { name: 'downloading, user quits', guard: true, downloading: true, preventClose: false, exits: true, asked: ['close-guard'] },
-  ])('window close: $name', async ({ guard, downloading, preventClose, exits, asked }) => {
-    const { shell, module, window, flush } = await startHost();
+    { name: 'guard says stay', platform: 'linux' as const, guard: false, downloading: false, preventClose: false, exits: false, asked: ['close-guard'] },
+    { name: 'guard says go', platform: 'linux' as const, guard: true, downloading: false, preventClose: false, exits: true, asked: ['close-guard'] },
+    { name: 'guard says go on macOS', platform: 'darwin' as const, guard: true, downloading: false, preventClose: false, exits: true, asked: ['close-guard'] },
+    { name: 'downloading, user stays', platform: 'linux' as const, guard: true, downloading: true, preventClose: true, exits: false, asked: ['close-guard'] },
+    { name: 'downloading, user quits', platform: 'linux' as const, guard: true, downloading: true, preventClose: false, exits: true, asked: ['close-guard'] },
+  ])('window close: $name', async ({ platform, guard, downloading, preventClose, exits, asked }) => {
+    const { shell, module, window, flush } = await startHost({ platform });
     window.closeGuardAnswer = guard;
     module.integration.isDownloading = downloading;
     module.integration.preventClose = preventClose;
@@ -149,6 +161,25 @@ describe('close and quit', () => {
     // The integration is asked only after the guard let the close go.
     expect(module.integration.calls.includes('getAppClosingHandlers')).toBe(guard);
     expect(module.integration.calls.includes('showCloseWhileDownloadingMessageBox')).toBe(guard && downloading);
+  });
+
+  it.each([
+    { name: 'a guard that cannot answer keeps the window', guardFails: true, integrationFails: false, exits: false },
+    { name: 'an integration that cannot answer lets the app end', guardFails: false, integrationFails: true, exits: true },
+  ])('window close: $name', async ({ guardFails, integrationFails, exits }) => {
+    const { shell, module, window, flush, lines } = await startHost();
+    if (guardFails) window.askCloseGuard = () => Promise.reject(new Error('page gone'));
+    module.integration.closingHandlersFail = integrationFails;
+    window.requestClose();
+    await flush();
+    expect(shell.exitCode).toBe(exits ? 0 : undefined);
+    expect(lines).toHaveLength(1);
+    // Asked again later, the close is handled afresh.
+    window.askCloseGuard = async () => true;
+    module.integration.closingHandlersFail = false;
+    window.requestClose();
+    await flush();
+    expect(shell.exitCode).toBe(0);
   });
 
   it('Quit sets appQuitting and goes through the same close handling', async () => {
@@ -231,13 +262,18 @@ describe('update checks', () => {
     expect(module.installations.every((i) => i.email === undefined)).toBe(true);
   });
 
-  it('never checks in "development", however often asked', async () => {
-    const { shell, module, clock, flush } = await startHost({ nodeEnv: 'development' });
+  it.each([
+    { nodeEnv: 'development', isPackaged: true, timers: 0, checks: 0 },
+    // Only the exact name skips here; the adapter then skips unpacked runs itself.
+    { nodeEnv: 'dev', isPackaged: true, timers: 2, checks: 2 },
+    { nodeEnv: 'dev', isPackaged: false, timers: 2, checks: 0 },
+  ])('$nodeEnv, packaged $isPackaged, asked twice: $timers timers, $checks checks', async ({ nodeEnv, isPackaged, timers, checks }) => {
+    const { shell, module, clock, flush } = await startHost({ nodeEnv, isPackaged });
     await shell.ipc.dispatch({ kind: 'send', channel: Channel.autoUpdateCheck });
     await shell.ipc.dispatch({ kind: 'send', channel: Channel.autoUpdateCheck });
     await flush();
-    expect(module.updater.checks).toBe(0);
-    expect(clock.timers).toEqual([]);
+    expect(clock.timers).toHaveLength(timers);
+    expect(module.updater.checks).toBe(checks);
   });
 
   it('forwards updater events to the window and starts the download', async () => {
@@ -305,30 +341,41 @@ describe('window requests and menu', () => {
     expect(window.calls).toContain('role:minimize');
   });
 
-  it('shows the wrong-architecture notice and opens the download on the first button', async () => {
-    const shell = new FakeShell('linux');
-    const module = createFakeModule();
-    module.wrongArch = { buttons: ['Download', 'Later'], title: 'Wrong build', message: 'This build does not fit', detail: 'Get the other one', downloadUrl: 'https://dl.example.test/arm64' };
-    const host = new HostProcess({
-      shell,
-      module,
-      nodeEnv: 'production',
-      configAppEnv: undefined,
-      appVersion: '1.0.0',
-      windowUrl: 'http://127.0.0.1:1/',
-      help: { customerSupportUrl: 'https://s.test', productSiteUrl: 'https://p.test' },
-      crashDsn: undefined,
-      dataDir: '/tmp/none',
-      credentials: memoryCredentials(),
-      updaterLogger: () => quiet,
-      log: quiet,
+  const WRONG_ARCH = { buttons: ['Download', 'Later'], title: 'Wrong build', message: 'This build does not fit', detail: 'Get the other one', downloadUrl: 'https://dl.example.test/arm64' };
+
+  it.each([
+    { name: 'first button opens the download', options: WRONG_ARCH, answer: 0 as const, opened: [WRONG_ARCH.downloadUrl], logged: [] },
+    { name: 'another button does nothing', options: WRONG_ARCH, answer: 1 as const, opened: [], logged: [] },
+    { name: 'a failing box is logged', options: WRONG_ARCH, answer: 'fail' as const, opened: [], logged: ['Incorrect App Architecture Alert Error the box could not be shown'] },
+    { name: 'no options, no box', options: undefined, answer: 0 as const, opened: [], logged: [] },
+  ])('wrong-architecture notice: $name', async ({ options, answer, opened, logged }) => {
+    const { shell, window, flush, lines } = await startHost({
+      prepare: (s, module) => {
+        module.wrongArch = options;
+        s.prepareWindow = (w) => {
+          w.messageBoxAnswer = answer;
+        };
+      },
     });
-    await host.start();
-    const window = shell.created[0] as FakeWindow;
-    expect(window.messageBoxes).toEqual([
-      { type: 'warning', buttons: ['Download', 'Later'], defaultId: 0, title: 'Wrong build', message: 'This build does not fit', detail: 'Get the other one' },
-    ]);
-    expect(shell.opened).toEqual(['https://dl.example.test/arm64']);
+    await flush();
+    expect(window.messageBoxes).toEqual(options ? [{ type: 'warning', buttons: ['Download', 'Later'], defaultId: 0, title: 'Wrong build', message: 'This build does not fit', detail: 'Get the other one' }] : []);
+    expect(shell.opened).toEqual(opened);
+    expect(lines).toEqual(logged);
+  });
+
+  it('an unanswered notice holds back neither the close handling nor the cache clearing', async () => {
+    const { shell, window, flush } = await startHost({
+      prepare: (s, module) => {
+        module.wrongArch = WRONG_ARCH;
+        s.prepareWindow = (w) => {
+          w.messageBoxAnswer = 'never';
+        };
+      },
+    });
+    expect(window.calls).toContain('clear-cache');
+    window.requestClose();
+    await flush();
+    expect(shell.exitCode).toBe(0);
   });
 
   it('keeps the remembered password in the credential store, not in the host store', async () => {

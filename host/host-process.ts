@@ -69,7 +69,7 @@ export class HostProcess {
   /** Runs the start-up; resolves once the window is up at ready. */
   async start(): Promise<void> {
     const { shell, module } = this.options;
-    // Step 1: the shell always offers its debugging keys (developer tools, reload).
+    // Step 1: the browser's own developer-tools keys are always there; the shell's reload key only in unpacked runs.
     this.trace.push('debug-shortcuts');
     this.singletons = createHarbexSingletons(module, { ipc: shell.ipc, dataDir: this.options.dataDir, platform: shell.platform }, {
       nodeEnv: this.options.nodeEnv,
@@ -116,7 +116,8 @@ export class HostProcess {
     this.trace.push('window');
     await window.setMenu(toShellMenus(this.template), (id) => this.runMenuItem(id));
     this.trace.push('menu');
-    await this.showWrongArchNotice(window);
+    // Not awaited: an unanswered notice must not hold back the close handling or the cache clearing.
+    void this.showWrongArchNotice(window);
     window.onCloseRequested(() => void this.handleClose(window));
     this.trace.push('close-handling');
     await this.clearCacheOnce(window);
@@ -294,25 +295,34 @@ export class HostProcess {
     if (this.isClosing) return;
     this.isClosing = true;
     try {
-      if (!(await window.askCloseGuard())) {
+      let mayClose: boolean;
+      try {
+        mayClose = await window.askCloseGuard();
+      } catch (error) {
+        // Unsaved work may be behind a guard that could not answer: keep the window.
+        this.log.error('The window could not be asked about unsaved work; it stays open', error);
+        mayClose = false;
+      }
+      if (!mayClose || (await this.isCloseKeptByIntegration())) {
         this.appQuitting = false;
         return;
       }
-      const handlers = await this.singletons.interAppMainIntegration.getAppClosingHandlers();
-      if (handlers.harbexAppState.isDownloading) {
-        const { preventClose } = await handlers.showCloseWhileDownloadingMessageBox();
-        if (preventClose) {
-          this.appQuitting = false;
-          return;
-        }
-      }
       this.stopUpdateChecks();
       await this.shell.exit(0);
-    } catch (error) {
-      this.log.error('Close handling failed; the window stays open', error);
-      this.appQuitting = false;
     } finally {
       this.isClosing = false;
+    }
+  }
+
+  /** Only a running hub-app download can keep the app; an integration that cannot answer keeps nothing. */
+  private async isCloseKeptByIntegration(): Promise<boolean> {
+    try {
+      const handlers = await this.singletons.interAppMainIntegration.getAppClosingHandlers();
+      if (!handlers.harbexAppState.isDownloading) return false;
+      return (await handlers.showCloseWhileDownloadingMessageBox()).preventClose;
+    } catch (error) {
+      this.log.error('The companion integration did not answer the close; the app ends', error);
+      return false;
     }
   }
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { Channel } from '../shared/channels';
 import { createFakeModule, type FakeModule } from './fake-integration-module';
 import { HostProcess } from './host-process';
@@ -35,7 +35,9 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
   let host: HostProcess;
   let module: FakeModule;
   const exits: number[] = [];
-  const quiet = { log: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+  const logged: string[] = [];
+  const log = { log: (...args: unknown[]) => void logged.push(args.join(' ')), warn: () => undefined, error: () => undefined };
+  const quiet = { ...log, log: () => undefined, info: () => undefined };
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'vandrel-host-'));
@@ -62,7 +64,7 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
       dataDir: dir,
       credentials: encryptedFileStore(join(dir, 'credentials')),
       updaterLogger: () => quiet,
-      log: quiet,
+      log,
     });
     await host.start();
   }, 60000);
@@ -75,10 +77,18 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
 
   const page = (): Page => (host.mainWindow as unknown as { page: Page }).page;
 
-  it('opens the window at least at its minimum size, with the host globals and the menu', async () => {
-    const size = await page().evaluate(() => ({ width: window.outerWidth, height: window.outerHeight }));
-    expect(size.width).toBeGreaterThanOrEqual(1024);
-    expect(size.height).toBeGreaterThanOrEqual(700);
+  const bounds = async () => {
+    const w = host.mainWindow as unknown as { cdp: CDPSession; windowId: number };
+    const reply = (await w.cdp.send('Browser.getWindowBounds', { windowId: w.windowId })) as { bounds: { width: number; height: number; windowState: string } };
+    return { reply: reply.bounds, set: (b: object) => w.cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: b }) };
+  };
+
+  it('opens the window maximised over its 1200 x 800, with the host globals and the menu', async () => {
+    const opened = await bounds();
+    expect(opened.reply.windowState).toBe('maximized');
+    await opened.set({ windowState: 'normal' });
+    expect((await bounds()).reply).toMatchObject({ width: 1200, height: 800, windowState: 'normal' });
+    await host.mainWindow?.maximize();
     expect(await page().evaluate(() => (window as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'development', app_version: '1.0.0' });
     await expect.poll(() => page().getByText('File', { exact: true }).count(), POLL).toBe(1);
     expect(await page().title()).toBe('Vandrel(development) v1.0.0');
@@ -100,18 +110,22 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
       }),
     );
     // Unpacked runs skip the report; the adapter saw the request and logged its skip instead.
+    await expect.poll(() => logged, POLL).toContain('Dev mode. Skip attachUserToInstallation');
     const picture = await page().evaluate(() =>
       (window as unknown as { __vandrelHostBinding: (e: unknown) => Promise<unknown> }).__vandrelHostBinding({ kind: 'invoke', channel: 'get-pictures-folder' }),
     );
     expect(picture).toEqual({ ok: true, value: shell.picturesFolder() });
   });
 
-  it('Quit with unsaved work asks the window first and keeps it open; without, the app ends', async () => {
+  it('a close or Quit with unsaved work asks the window first and keeps it open; without, the app ends', async () => {
     await page().evaluate(() => {
       (window as unknown as { hasUnsavedWork: boolean }).hasUnsavedWork = true;
     });
-    await page().keyboard.press('Control+q');
+    await page().close({ runBeforeUnload: true });
     await expect.poll(() => page().evaluate(() => (window as unknown as { guardAsked: number }).guardAsked), POLL).toBe(1);
+    expect(host.mainWindow?.isDestroyed).toBe(false);
+    await page().keyboard.press('Control+q');
+    await expect.poll(() => page().evaluate(() => (window as unknown as { guardAsked: number }).guardAsked), POLL).toBe(2);
     expect(exits).toEqual([]);
     expect(module.integration.calls).not.toContain('getAppClosingHandlers');
     await page().evaluate(() => {

@@ -17,10 +17,10 @@ describe('standardMenuTemplate', () => {
   it('Linux and Windows', () => {
     const expected = [
       ['File', 'Save', 'Ctrl+S', 'send save'],
-      ['File', 'Save As...', 'Ctrl+Shift+S', 'send save-as'],
-      ['File', 'Export', 'Ctrl+E', 'send export-people'],
+      ['File', 'Save As...', 'Ctrl+Shift+S', 'send save_as'],
+      ['File', 'Export', 'Ctrl+E', 'send export_people'],
       ['File', '---'],
-      ['File', 'Close', 'Ctrl+W', 'send close-project'],
+      ['File', 'Close', 'Ctrl+W', 'send close_project'],
       ['File', 'Quit', 'Ctrl+Q', 'quit'],
       ['Edit', 'Undo', 'Ctrl+Z', 'send undo'],
       ['Edit', 'Redo', 'Ctrl+Y', 'send redo'],
@@ -42,10 +42,10 @@ describe('standardMenuTemplate', () => {
   it('macOS', () => {
     expect(rows('darwin')).toEqual([
       ['File', 'Save', 'Command+S', 'send save'],
-      ['File', 'Save As...', 'Command+Shift+S', 'send save-as'],
-      ['File', 'Export', 'Command+E', 'send export-people'],
+      ['File', 'Save As...', 'Command+Shift+S', 'send save_as'],
+      ['File', 'Export', 'Command+E', 'send export_people'],
       ['File', '---'],
-      ['File', 'Close', 'Command+W', 'send close-project'],
+      ['File', 'Close', 'Command+W', 'send close_project'],
       ['File', 'Quit', 'Command+Q', 'quit'],
       ['Edit', 'Undo', 'Command+Z', 'send undo'],
       ['Edit', 'Redo', 'Command+Shift+Z', 'send redo'],

@@ -12,10 +12,24 @@ if (needsVirtualDisplay()) {
     process.exit(1);
   }
   console.log('No display: starting the window under xvfb-run');
+  // A group of its own, so that a stop signal reaches the X server and the host inside it,
+  // which xvfb-run's shell would otherwise leave running.
   const child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1920x1080x24', process.execPath, ...process.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',
+    detached: true,
     env: { ...process.env, VANDREL_IN_XVFB: '1' },
   });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, signal);
+        } catch {
+          // already gone
+        }
+      }
+    });
+  }
   child.on('exit', (code) => process.exit(code ?? 1));
 } else {
   runHost().then(

@@ -23,9 +23,16 @@ function isPair(value: unknown): value is KvtSettings {
 
 export function kvtSettings(dataDir: string, env: NodeJS.ProcessEnv = process.env): KvtSettings {
   if (env.VANDREL_KVT_KEY && env.VANDREL_KVT_IV) return { key: env.VANDREL_KVT_KEY, iv: env.VANDREL_KVT_IV };
+  // Half a pair would quietly encipher with the stored pair instead of the one meant.
+  if (env.VANDREL_KVT_KEY || env.VANDREL_KVT_IV) throw new Error('Set both VANDREL_KVT_KEY and VANDREL_KVT_IV, or neither');
   const file = join(dataDir, 'kvt-cipher.json');
   if (existsSync(file)) {
-    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    let stored: unknown;
+    try {
+      stored = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      stored = undefined;
+    }
     if (!isPair(stored)) throw new Error(`${file} does not hold a key and an IV; delete it to make a new pair`);
     return stored;
   }

@@ -4,11 +4,11 @@
  */
 
 export const Channel = {
-  // host -> window: menu commands
+  // host -> window: menu commands (named as the editor's actions)
   save: 'save',
-  saveAs: 'save-as',
-  exportPeople: 'export-people',
-  closeProject: 'close-project',
+  saveAs: 'save_as',
+  exportPeople: 'export_people',
+  closeProject: 'close_project',
   undo: 'undo',
   redo: 'redo',
   // host -> window: updater reports

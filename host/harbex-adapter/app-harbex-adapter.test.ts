@@ -2,7 +2,7 @@ import { createFakeModule } from '../fake-integration-module';
 import { AppHarbexAdapter } from './app-harbex-adapter';
 import { resolveAppEnv } from './resolve-app-env';
 
-function makeAdapter(appEnv: string | undefined, isPackaged: boolean) {
+function makeAdapter(appEnv: string | undefined, isPackaged: boolean, whenReady: () => Promise<void> = async () => undefined) {
   const module = createFakeModule();
   const lines: string[] = [];
   const log = { log: (...a: unknown[]) => lines.push(a.join(' ')), error: (...a: unknown[]) => lines.push(a.map(String).join(' ')) };
@@ -13,7 +13,7 @@ function makeAdapter(appEnv: string | undefined, isPackaged: boolean) {
     autoUpdater: module.updater,
     integration: () => module.integration,
     isPackaged: () => isPackaged,
-    whenReady: async () => undefined,
+    whenReady,
     log,
   });
   return { adapter, module, lines };
@@ -68,6 +68,25 @@ describe('AppHarbexAdapter', () => {
     expect(module.updater.checks).toBe(0);
     expect(lines[0]).toMatch(/^Failed to checkForUpdates Error: service down/);
     expect(lines[1]).toMatch(/^Failed to attachUserToInstallation Error: service down/);
+  });
+
+  it.each([
+    { step: 'waiting for ready', fail: 'ready', reports: 0, provider: false },
+    { step: 'the installation report', fail: 'report', reports: 0, provider: false },
+    { step: 'the check', fail: 'check', reports: 1, provider: true },
+  ])('a failure at $step ends the check there and is logged', async ({ fail, reports, provider }) => {
+    const error = new Error(`${fail} failed`);
+    const { adapter, module, lines } = makeAdapter('production', true, async () => {
+      if (fail === 'ready') throw error;
+    });
+    if (fail === 'report') module.sendInstallationError = error;
+    if (fail === 'check') module.updater.checkError = error;
+    await expect(adapter.checkForUpdates()).resolves.toBeUndefined();
+    expect(module.installations).toHaveLength(reports);
+    expect(module.updater.provider !== undefined).toBe(provider);
+    expect(module.updater.checks).toBe(0);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`^Failed to checkForUpdates Error: ${fail} failed`));
   });
 
   it('does not start a download itself', async () => {

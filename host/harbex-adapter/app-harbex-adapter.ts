@@ -26,6 +26,12 @@ export class AppHarbexAdapter {
     this.log = deps.log ?? console;
   }
 
+  private logFailure(line: string, error: unknown): void {
+    const stack = (error as Error | undefined)?.stack;
+    if (stack) this.log.error(line, error, stack);
+    else this.log.error(line, error);
+  }
+
   private shouldSkip(operation: string): boolean {
     if (this.appEnv === 'development' || !this.deps.isPackaged()) {
       this.log.log(`Dev mode. Skip ${operation}`);
@@ -57,7 +63,7 @@ export class AppHarbexAdapter {
       this.deps.autoUpdater.setFeedProvider(this.deps.liftgate.buildTarnixProvider(this.config));
       await this.deps.autoUpdater.checkForUpdates();
     } catch (error) {
-      this.log.error('Failed to checkForUpdates', error, (error as Error | undefined)?.stack ?? '');
+      this.logFailure('Failed to checkForUpdates', error);
     }
   }
 
@@ -67,7 +73,7 @@ export class AppHarbexAdapter {
       await this.deps.whenReady();
       await this.sendInstallation(this.config, email);
     } catch (error) {
-      this.log.error('Failed to attachUserToInstallation', error, (error as Error | undefined)?.stack ?? '');
+      this.logFailure('Failed to attachUserToInstallation', error);
     }
   }
 }

@@ -243,4 +243,63 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     await page().getByRole('button', { name: 'Stay' }).click();
     expect(await answer).toEqual({ response: 1 });
   });
+
+  // Last: the reload starts the page afresh.
+  it('reloads on F5 in an unpacked run, without taking the unload for a close', async () => {
+    let requests = 0;
+    const dispose = window.onCloseRequested(() => {
+      requests += 1;
+    });
+    await page().evaluate(() => {
+      (globalThis as unknown as { marker: number }).marker = 1;
+      (globalThis as unknown as { hasUnsavedWork: boolean }).hasUnsavedWork = false;
+    });
+    await page().locator('#field').focus();
+    await page().keyboard.press('F5');
+    await expect.poll(() => page().evaluate(() => (globalThis as unknown as { marker?: number }).marker ?? 0), POLL).toBe(0);
+    expect(requests).toBe(0);
+    dispose();
+  });
+});
+
+describe.skipIf(!hasChromium)('a packaged ChromiumShell', () => {
+  let server: Server;
+  let dir: string;
+  let shell: ChromiumShell;
+  let window: ShellWindow;
+
+  beforeAll(async () => {
+    server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as { port: number };
+    dir = await mkdtemp(join(tmpdir(), 'vandrel-shell-packaged-'));
+    shell = new ChromiumShell({ userDataDir: join(dir, 'profile'), storePath: join(dir, 'store.json'), isPackaged: true, headless: true, endProcess: () => undefined });
+    window = await shell.createWindow({ title: 'Vandrel v1.0.0', width: 1200, height: 800, minWidth: 1024, minHeight: 700, openDevTools: false, globals: {} });
+    await window.loadUrl(`http://127.0.0.1:${port}/index.html`);
+  }, 60000);
+
+  afterAll(async () => {
+    await shell?.exit(0);
+    await new Promise((r) => server?.close(r));
+    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  });
+
+  it('has no reload key, so unsaved work is never thrown away by F5 or Ctrl+R', async () => {
+    const page = (window as unknown as { page: import('playwright-core').Page }).page;
+    let requests = 0;
+    window.onCloseRequested(() => {
+      requests += 1;
+    });
+    await page.evaluate(() => {
+      (globalThis as unknown as { marker: number }).marker = 1;
+    });
+    await page.locator('#field').focus();
+    await page.keyboard.press('F5');
+    await page.keyboard.press('Control+r');
+    // The page's own key listener counts the keys the shell let through.
+    await page.keyboard.press('x');
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { keyPresses: number }).keyPresses), POLL).toBe(1);
+    expect(await page.evaluate(() => (globalThis as unknown as { marker?: number }).marker)).toBe(1);
+    expect(requests).toBe(0);
+  });
 });

@@ -31,7 +31,7 @@ export interface ChromiumShellOptions {
 }
 
 /** Flags that keep the window's timers and drawing at full speed and the browser quiet. */
-export function chromiumArgs(options: { openDevTools: boolean; isRoot: boolean; headless: boolean }): string[] {
+export function chromiumArgs(options: { width: number; height: number; openDevTools: boolean; isRoot: boolean; headless: boolean }): string[] {
   const args = [
     '--app=about:blank',
     '--disable-background-timer-throttling',
@@ -43,7 +43,7 @@ export function chromiumArgs(options: { openDevTools: boolean; isRoot: boolean; 
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-quic',
-    '--window-size=1200,800',
+    `--window-size=${options.width},${options.height}`,
   ];
   // A headless browser has a small screen of its own; give it a desktop-sized one to maximise into.
   if (options.headless) args.push('--screen-info={1920x1080}');
@@ -103,7 +103,7 @@ export class ChromiumShell implements Shell {
       executablePath: this.options.executablePath ?? CHROMIUM_PATH,
       headless: this.options.headless,
       viewport: null,
-      args: chromiumArgs({ openDevTools: options.openDevTools, isRoot, headless: this.options.headless }),
+      args: chromiumArgs({ width: options.width, height: options.height, openDevTools: options.openDevTools, isRoot, headless: this.options.headless }),
       ignoreDefaultArgs: ['--enable-automation'],
     });
     const window = new ChromiumWindow(this, context, options);
@@ -189,6 +189,7 @@ class ChromiumWindow implements ShellWindow {
       shellBindingName: SHELL_BINDING_NAME,
       pageApiName: SHELL_PAGE_API_NAME,
       menuBarHeightPx: MENU_BAR_HEIGHT_PX,
+      isReloadAllowed: !this.shell.isPackaged,
     };
     // The source is sent as text; the helper stub covers names a transpiler may add.
     await this.context.addInitScript({
@@ -261,6 +262,7 @@ class ChromiumWindow implements ShellWindow {
         this.requestClose();
         return null;
       case 'reload':
+        if (this.shell.isPackaged) return null;
         await this.pageApi('allowUnload');
         await this.page.reload();
         return null;

@@ -25,7 +25,8 @@ export class FakeWindow implements ShellWindow {
   menus: readonly ShellMenu[] = [];
   onMenuCommand: (id: string) => void = () => undefined;
   closeGuardAnswer = true;
-  messageBoxAnswer = 0;
+  /** A button index, or a box the user never answers, or one that fails to show. */
+  messageBoxAnswer: number | 'never' | 'fail' = 0;
   readonly messageBoxes: MessageBoxOptions[] = [];
   saveDialogAnswer: SaveDialogResult = { canceled: true };
   url = '';
@@ -59,6 +60,8 @@ export class FakeWindow implements ShellWindow {
   }
   async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
     this.messageBoxes.push(options);
+    if (this.messageBoxAnswer === 'never') return new Promise(() => undefined);
+    if (this.messageBoxAnswer === 'fail') throw new Error('the box could not be shown');
     return { response: this.messageBoxAnswer };
   }
   async showSaveDialog(_options: SaveDialogOptions): Promise<SaveDialogResult> {
@@ -108,6 +111,8 @@ export class FakeShell implements Shell {
   readonly opened: string[] = [];
   exitCode: number | undefined;
   isPackaged: boolean;
+  /** Lets a test set a window's answers before the host gets to it. */
+  prepareWindow: (window: FakeWindow) => void = () => undefined;
   private readonly listeners = new Map<ShellEvent, Set<() => void>>();
 
   constructor(
@@ -129,6 +134,7 @@ export class FakeShell implements Shell {
   }
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     const window = new FakeWindow(options, this);
+    this.prepareWindow(window);
     this.created.push(window);
     window.onClosed(() => {
       if (this.windows().length === 0) this.emit('window-all-closed');

@@ -11,6 +11,8 @@ export interface PageChromeConfig {
   readonly shellBindingName: string;
   readonly pageApiName: string;
   readonly menuBarHeightPx: number;
+  /** The reload shortcut is a debugging aid: unpacked runs only. */
+  readonly isReloadAllowed: boolean;
 }
 
 export interface PageMenuItem {
@@ -284,11 +286,12 @@ export function installPageChrome(config: PageChromeConfig): void {
         return;
       }
       const key = event.key.toLowerCase();
-      // Reloading goes through the shell, so that the unload is not taken for a close.
+      // Reloading goes through the shell, so that the unload is not taken for a close; a packaged
+      // build has no reload key, which would throw away unsaved work without a question.
       if (key === 'f5' || (key === 'r' && (event.ctrlKey || event.metaKey) && !event.altKey)) {
         event.preventDefault();
         event.stopImmediatePropagation();
-        void report({ type: 'reload' });
+        if (config.isReloadAllowed) void report({ type: 'reload' });
         return;
       }
       for (const menu of menus) {

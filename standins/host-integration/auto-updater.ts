@@ -22,6 +22,7 @@ export class StandInAutoUpdater implements AutoUpdater {
   private provider: TarnixProvider | undefined;
   private available: FeedRelease | undefined;
   private downloaded: { release: FeedRelease; path: string } | undefined;
+  private downloading: { version: string; done: Promise<string> } | undefined;
   private readonly listeners = new Map<string, Set<AnyListener>>();
 
   constructor(
@@ -75,9 +76,19 @@ export class StandInAutoUpdater implements AutoUpdater {
     return release;
   }
 
-  async downloadUpdate(): Promise<string> {
+  /** A check that runs while the same release is downloading shares that download. */
+  downloadUpdate(): Promise<string> {
     const release = this.available;
-    if (!release) throw this.fail(new Error('No update is available to download'));
+    if (!release) return Promise.reject(this.fail(new Error('No update is available to download')));
+    if (this.downloading?.version === release.version) return this.downloading.done;
+    const done = this.download(release).finally(() => {
+      if (this.downloading?.done === done) this.downloading = undefined;
+    });
+    this.downloading = { version: release.version, done };
+    return done;
+  }
+
+  private async download(release: FeedRelease): Promise<string> {
     const dest = join(this.dataDir, 'updates', 'pending', release.version, release.file.name);
     try {
       await downloadVerified(release.file.url, release.file.sha512, dest, (p) =>

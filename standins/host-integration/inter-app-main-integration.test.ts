@@ -6,7 +6,7 @@ import { IpcRouter } from '../../host/shell/ipc-router';
 import { Channel } from '../../shared/channels';
 import { startUpdateFeed, type UpdateFeed } from '../update-feed/server';
 import { releaseFilePath } from '../update-feed/release-store';
-import { StandInInterAppMainIntegration } from './inter-app-main-integration';
+import { getInstance, getOrInitInstance, StandInInterAppMainIntegration } from './inter-app-main-integration';
 
 const INSTALLER = new Uint8Array(300 * 1024).map((_, i) => i & 0xff);
 
@@ -130,6 +130,18 @@ describe('host-side integration stand-in', () => {
     expect(await invoke(Channel.runHarbexApp, { oneTimeToken: 'a b' })).toBe(true);
     expect(hubCommands).toContain('POST /command/_/signInWithOneTimeToken/?token=a%20b');
     integration.destroy();
+  });
+
+  it('is one instance until destroyed, and a new one after', () => {
+    const options = { ipc: new IpcRouter(), dataDir: join(dir, 'host'), feedUrl: feed.url, commandServerUrl: hubUrl };
+    const first = getOrInitInstance(options);
+    expect(getOrInitInstance(options)).toBe(first);
+    expect(getInstance()).toBe(first);
+    first.destroy();
+    expect(() => getInstance()).toThrow('not been initialised');
+    const second = getOrInitInstance(options);
+    expect(second).not.toBe(first);
+    second.destroy();
   });
 
   it('hands over the trust token once', async () => {

@@ -221,6 +221,8 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     this.download?.abort();
     for (const dispose of this.disposers.splice(0)) dispose();
     this.window = undefined;
+    // A later getOrInitInstance starts afresh instead of answering a released integration.
+    if (instance === this) instance = undefined;
   }
 }
 

@@ -53,6 +53,15 @@ describe('update feed and client over HTTP', () => {
     expect(await readFile(join(dir, 'client', 'updates', 'installed', '2.0.0', 'v-2.0.0.update'))).toEqual(Buffer.from(BYTES));
   });
 
+  it('a second download of the same release while the first runs shares it', async () => {
+    const { updater, events } = setUp();
+    await updater.checkForUpdates();
+    const paths = await Promise.all([updater.downloadUpdate(), updater.downloadUpdate()]);
+    expect(paths[0]).toBe(paths[1]);
+    expect(events.filter((e) => e.startsWith('update-downloaded'))).toEqual(['update-downloaded:2.0.0']);
+    await updater.quitAndInstall();
+  });
+
   it('says no update when the app is current', async () => {
     const { updater, events } = setUp('2.0.0-main.prod');
     await updater.checkForUpdates();

@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Component, createRef, type ReactNode } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER, startTestServer, type TestServer } from '../../standins/app-server/contract-client';
 import { Channel } from '../../shared/channels';
 import { cache } from '../cache/cache';
@@ -30,13 +30,25 @@ beforeAll(async () => {
 });
 afterAll(() => stand.close());
 
-let host: { send: ReturnType<typeof vi.fn>; on: () => () => void };
+let host: { send: ReturnType<typeof vi.fn>; on: (channel: string, listener: (payload: unknown) => void) => () => void };
+let hostListeners: Map<string, (payload: unknown) => void>;
 
 beforeEach(() => {
   localStorage.clear();
   prompts.length = 0;
-  host = { send: vi.fn(), on: () => () => undefined };
+  hostListeners = new Map();
+  host = {
+    send: vi.fn(),
+    on: (channel, listener) => {
+      hostListeners.set(channel, listener);
+      return () => hostListeners.delete(channel);
+    },
+  };
 });
+
+afterEach(() => vi.restoreAllMocks());
+
+const sentApplyUpdate = (): boolean => host.send.mock.calls.some(([channel]) => channel === Channel.applyUpdate);
 
 async function signedInOnEditor() {
   localStorage.setItem('token', await stand.signIn(CUSTOMER));
@@ -77,5 +89,27 @@ describe('the person editor page with unsaved changes', () => {
     const second = new Event('beforeunload', { cancelable: true });
     window.dispatchEvent(second);
     expect(second.defaultPrevented).toBe(false);
+  });
+
+  it('a dismissed close prompt keeps the window open, and the next close prompts again', async () => {
+    await signedInOnEditor();
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    for (const attempt of [1, 2]) {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(prompts).toHaveLength(attempt);
+    }
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('accepting an update asks the host to install only once the save prompt is answered', async () => {
+    await signedInOnEditor();
+    act(() => hostListeners.get(Channel.updateAvailable)!({ version: '9.9.9', releaseNotes: '- better' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Apply update now' }));
+    await waitFor(() => expect(prompts).toHaveLength(1));
+    expect(sentApplyUpdate()).toBe(false);
+    act(() => prompts[0]());
+    expect(sentApplyUpdate()).toBe(true);
   });
 });

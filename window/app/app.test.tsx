@@ -133,6 +133,18 @@ describe('App start-up against the stand-in', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('stored texts that do not parse count as empty and do not stop the start-up', async () => {
+    localStorage.setItem('cache', '{"cached_hands": [1');
+    localStorage.setItem('pathsClipBoard', '[{broken');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'Email', email: CUSTOMER });
+    await homePage();
+    expect(localStorage.getItem('pathsClipBoard')).toBeNull();
+    expect(cache.get('cached_hands')).toBeUndefined();
+    signOutFromMenu();
+    await signInScreen('login_home');
+  });
+
   it('drops a stored hub-app sign-in without a refresh', async () => {
     await startApp({ token: await stand.signIn(CUSTOMER), tokenType: 'TarnixCloud', email: CUSTOMER });
     await signInScreen('login_home');

@@ -237,6 +237,23 @@ describe('refreshes under load', () => {
     expect(f.session.hasToken()).toBe(false);
   });
 
+  it('a retry built anew at each failure (a fresh closure) still runs only once', async () => {
+    await signInWith(await stand.signIn(CUSTOMER));
+    await fault({ path: '/me', status: 401, error: 'token_expired', times: 5 });
+    const attempts: HttpResult[] = [];
+    const running: Promise<void>[] = [];
+    const rename = async (title: string): Promise<void> => {
+      const result = await f.http.request({ method: 'GET', path: '/me', query: { title } });
+      attempts.push(result);
+      if (!result.ok) await f.session.handleAjaxFail(result.failure, () => running.push(rename(title)));
+    };
+    running.push(rename('New title'));
+    for (let i = 0; i < running.length; i += 1) await running[i];
+    expect(attempts).toHaveLength(2);
+    expect(await refreshCount()).toBe(1);
+    expect(f.signedOut).toHaveBeenCalledTimes(1);
+  });
+
   it('a retry that succeeded does not count against a later expiry of the same loader', async () => {
     await signInWith(await expiredToken());
     const page = loader();
@@ -273,6 +290,24 @@ describe('a refresh that gets no usable answer', () => {
     expect(f.http.getAuthorization()).toBe(token);
     expect(f.signedOut).not.toHaveBeenCalled();
     expect(f.alert).toHaveBeenCalledWith(REFRESH_UNREACHABLE_MESSAGE);
+  });
+
+  it('several failures sharing one refresh that gets no usable answer bring one message, and none retries', async () => {
+    const token = await expiredToken();
+    await signInWith(token);
+    const failures = await Promise.all([1, 2, 3].map(async () => failureOf(await f.http.request({ path: '/me' }))));
+    await fault({ path: '/auth/refresh', status: 503, error: 'unavailable', times: 2 });
+    const retry = vi.fn();
+    const outcomes = await Promise.all(failures.map((failure) => f.session.handleAjaxFail(failure, retry)));
+    expect(outcomes).toEqual(['refresh_failed', 'refresh_failed', 'refresh_failed']);
+    expect(await refreshCount()).toBe(1);
+    expect(f.alert).toHaveBeenCalledTimes(1);
+    expect(retry).not.toHaveBeenCalled();
+    expect(f.storage.getItem(TOKEN_KEY)).toBe(token);
+    // A later renewal that fails again is news: it is reported once more.
+    expect(await f.session.handleAjaxFail(failures[0], retry)).toBe('refresh_failed');
+    expect(await refreshCount()).toBe(2);
+    expect(f.alert).toHaveBeenCalledTimes(2);
   });
 
   it('a refused refresh (token past its refresh window) signs out without a message', async () => {

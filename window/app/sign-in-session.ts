@@ -15,7 +15,7 @@ export const USER_NOT_FOUND_MESSAGE = 'The entered login details are incorrect.'
 export const SERVER_PROBLEM_MESSAGE =
   'There has been a problem trying to access the Vandrel server. Please contact support, and let us know about this issue. Thank you.';
 export const REFRESH_UNREACHABLE_MESSAGE =
-  'Your sign-in could not be renewed because the Vandrel server did not answer. You are still signed in; please check your connection and try again.';
+  'Your sign-in could not be renewed because the Vandrel server could not be reached or had a problem. You are still signed in; please check your connection and try again.';
 
 /**
  * - refreshed: a new token is stored (or a newer sign-in took the refresh's place);
@@ -82,6 +82,8 @@ export class SignInSession {
   private readonly signedOutListeners = new Set<() => void>();
   /** One renewal at a time; every "token_expired" that arrives meanwhile waits for it. */
   private refreshing: Promise<RefreshOutcome> | null = null;
+  /** The failed renewal the user was last told about: requests sharing it bring one message, not one each. */
+  private reportedRefresh: Promise<RefreshOutcome> | null = null;
   /** Retries under way, with the sign-in generation they were started with. */
   private readonly retries = new WeakMap<RetryRequest, number>();
 
@@ -150,14 +152,18 @@ export class SignInSession {
 
   /** Exchanges the stored token for a new one; concurrent callers share one request. */
   async requestTokenRefresh(onRefreshed?: () => unknown): Promise<RefreshOutcome> {
+    const outcome = await this.sharedRefresh();
+    if (outcome === 'refreshed') onRefreshed?.();
+    return outcome;
+  }
+
+  private sharedRefresh(): Promise<RefreshOutcome> {
     if (!this.refreshing) {
       this.refreshing = this.refresh().finally(() => {
         this.refreshing = null;
       });
     }
-    const outcome = await this.refreshing;
-    if (outcome === 'refreshed') onRefreshed?.();
-    return outcome;
+    return this.refreshing;
   }
 
   private async refresh(): Promise<RefreshOutcome> {
@@ -188,7 +194,10 @@ export class SignInSession {
     if (code === undefined || failure.kind !== 'http') return 'unhandled';
     const isSentWithOlderToken =
       failure.authorizationGeneration !== undefined && failure.authorizationGeneration !== this.http.authorizationGeneration;
-    const isRetryFailing = retry !== undefined && this.retries.get(retry) === failure.authorizationGeneration;
+    // A repeat is recognised by its request's mark, or by its function when it sends later.
+    const isRetryFailing =
+      (failure.isRetry === true && !isSentWithOlderToken) ||
+      (retry !== undefined && this.retries.get(retry) === failure.authorizationGeneration);
 
     if (code === 'token_expired' || ((code === 'token_invalid' || code === 'Unauthenticated.') && isSentWithOlderToken)) {
       // A repeated request that fails again with the token just renewed would loop for ever.
@@ -201,10 +210,14 @@ export class SignInSession {
         if (!this.hasToken()) return 'signed_out';
         return this.startRetry(retry);
       }
-      const outcome = await this.requestTokenRefresh();
+      const refresh = this.sharedRefresh();
+      const outcome = await refresh;
       if (outcome === 'refreshed') return this.startRetry(retry);
       if (outcome === 'unreachable') {
-        void this.options.alert(REFRESH_UNREACHABLE_MESSAGE);
+        if (this.reportedRefresh !== refresh) {
+          this.reportedRefresh = refresh;
+          void this.options.alert(REFRESH_UNREACHABLE_MESSAGE);
+        }
         return 'refresh_failed';
       }
       return 'signed_out';
@@ -227,7 +240,7 @@ export class SignInSession {
     this.retries.set(retry, generation);
     let attempt: unknown;
     try {
-      attempt = retry();
+      attempt = this.http.asRetry(retry);
     } catch (error) {
       this.retries.delete(retry);
       throw error;

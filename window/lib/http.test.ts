@@ -26,6 +26,10 @@ beforeAll(async () => {
         return res.end(JSON.stringify({ error: 'token_expired' }));
       }
       if (req.url?.startsWith('/text')) return res.end('not json');
+      if (req.url?.startsWith('/message')) {
+        res.writeHead(422, { 'Content-Type': 'application/json' });
+        return res.end(JSON.stringify({ error: ['The e-mail ann@private.test is already taken.'] }));
+      }
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ ok: true }));
     });
@@ -79,6 +83,15 @@ describe('HttpClient', () => {
     warn.mockRestore();
   });
 
+  it('logs a message text from the server by status only, since it may quote what was sent', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const result = await client().request({ method: 'PUT', path: '/message', form: { email: 'ann@private.test' } });
+    const logged = warn.mock.calls.flat().join(' ');
+    warn.mockRestore();
+    expect(result.ok ? undefined : errorOf(result.failure)).toBe('The e-mail ann@private.test is already taken.');
+    expect(logged).toBe('PUT /message failed: http 422');
+  });
+
   it.each([
     { name: 'time-out', path: '/slow', kind: 'timeout', abort: false },
     { name: 'abort by the caller', path: '/slow', kind: 'aborted', abort: true },
@@ -101,6 +114,16 @@ describe('HttpClient', () => {
     const result = await http.request({ path: '/me' });
     warn.mockRestore();
     expect(result.ok ? undefined : { kind: result.failure.kind, status: result.failure.status }).toEqual({ kind: 'network', status: 0 });
+  });
+
+  it('marks the failures of requests started inside asRetry, and only those', async () => {
+    const http = client();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const inside = http.asRetry(() => http.request({ path: '/expired' }));
+    const outside = http.request({ path: '/expired' });
+    const marks = [await inside, await outside].map((result) => (result.ok ? undefined : result.failure.isRetry));
+    warn.mockRestore();
+    expect(marks).toEqual([true, false]);
   });
 
   it('keeps a body that is not JSON as text', async () => {

@@ -33,6 +33,8 @@ export interface FailedRequest {
   readonly spec: RequestSpec;
   /** Which stored sign-in the request carried (see `HttpClient.authorizationGeneration`). */
   readonly authorizationGeneration?: number;
+  /** Started while a failed request was being repeated (see `HttpClient.asRetry`). */
+  readonly isRetry?: boolean;
 }
 
 export type HttpResult<T = unknown> =
@@ -87,9 +89,13 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-/** Logs what identifies a failure and nothing that could hold a secret: no headers, bodies or query. */
+/** A server code ("token_expired", "Unauthenticated."), not a message text that may quote what was sent. */
+const ERROR_CODE = /^[A-Za-z][\w.-]{0,63}$/;
+
+/** Logs what identifies a failure and nothing that could hold a secret: no headers, bodies, query or messages. */
 function logFailure(failure: FailedRequest): void {
-  const code = errorOf(failure);
+  const error = errorOf(failure);
+  const code = error !== undefined && ERROR_CODE.test(error) ? error : undefined;
   const path = failure.path.split('?')[0];
   console.warn(`${failure.method} ${path} failed: ${failure.kind} ${failure.status}${code ? ` ${code}` : ''}`);
 }
@@ -101,6 +107,7 @@ export class HttpClient {
   /** Counts sign-in changes, so a late failure can tell whether it was sent with the current token. */
   authorizationGeneration = 0;
   private readonly headers: Record<string, string> = { Accept: 'application/json' };
+  private isRetrying = false;
 
   /** The stored sign-in ("Bearer <token>"), sent with every later request; null removes it. */
   setAuthorization(value: string | null): void {
@@ -112,10 +119,25 @@ export class HttpClient {
     return this.authorization;
   }
 
+  /**
+   * Runs a repeat of failed work; the requests it starts at once are marked, so that the failure
+   * handler can tell a repeat failing again from a new failure, whoever built the repeat.
+   */
+  asRetry<T>(repeat: () => T): T {
+    const wasRetrying = this.isRetrying;
+    this.isRetrying = true;
+    try {
+      return repeat();
+    } finally {
+      this.isRetrying = wasRetrying;
+    }
+  }
+
   async request<T = unknown>(spec: RequestSpec): Promise<HttpResult<T>> {
     const method = spec.method ?? 'GET';
     const headers: Record<string, string> = { ...this.headers };
     const authorizationGeneration = this.authorizationGeneration;
+    const isRetry = this.isRetrying;
     if (this.authorization && spec.withAuthorization !== false) headers.Authorization = this.authorization;
     let body: BodyInit | undefined;
     if (spec.form) {
@@ -131,7 +153,7 @@ export class HttpClient {
     const timer = setTimeout(() => timeout.abort(), this.timeoutMs);
     const signals = spec.signal ? [spec.signal, timeout.signal] : [timeout.signal];
     const fail = (kind: FailureKind, status = 0, failureBody?: unknown): HttpResult<T> => {
-      const failure: FailedRequest = { method, path: spec.path, status, body: failureBody, kind, spec, authorizationGeneration };
+      const failure: FailedRequest = { method, path: spec.path, status, body: failureBody, kind, spec, authorizationGeneration, isRetry };
       if (kind !== 'aborted') logFailure(failure);
       return { ok: false, failure };
     };

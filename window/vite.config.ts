@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [react()],
   define: {
     // The crash-report DSN is a setting of the production build; unset, nothing is ever sent.
-    __VANDREL_CRASH_REPORT_DSN__: JSON.stringify(process.env.VANDREL_CRASH_REPORT_DSN ?? ''),
+    __VANDREL_CRASH_DSN__: JSON.stringify(process.env.VANDREL_CRASH_DSN ?? ''),
   },
   build: {
     outDir: fileURLToPath(new URL('../dist/window', import.meta.url)),

@@ -3,11 +3,11 @@ import { crashReports, type CrashReportClient } from './crash-report-client';
 export const CRASH_REPORT_SERVICE = 'crash_reports';
 export const CRASH_REPORT_IGNORE = ['ResizeObserver loop limit exceeded', 'Timeout exceeded'] as const;
 
-declare const __VANDREL_CRASH_REPORT_DSN__: string | undefined;
+declare const __VANDREL_CRASH_DSN__: string | undefined;
 
-/** The DSN is a setting of the production build (VANDREL_CRASH_REPORT_DSN at build time). */
+/** The DSN is a setting of the production build (VANDREL_CRASH_DSN at build time). */
 export function crashReportDsn(): string {
-  return typeof __VANDREL_CRASH_REPORT_DSN__ === 'string' ? __VANDREL_CRASH_REPORT_DSN__ : '';
+  return typeof __VANDREL_CRASH_DSN__ === 'string' ? __VANDREL_CRASH_DSN__ : '';
 }
 
 /** Starts outside services of the window once; crash reporting is the only one. */

@@ -41,6 +41,12 @@ describe('tokens', () => {
     expect(answer).toMatchObject({ status: 401, body: { error } });
   });
 
+  it('answers user_not_found for the token of a user who no longer exists', async () => {
+    const header = await t.signIn(CUSTOMER);
+    t.server.db.prepare('DELETE FROM users WHERE email = ?').run(CUSTOMER);
+    expect(await t.call('GET', '/me', { token: header })).toMatchObject({ status: 401, body: { error: 'user_not_found' } });
+  });
+
   it('reports an expired token as token_expired, and refreshing it gives a working token once', async () => {
     const expired = await t.hook('POST', '/__test/tokens', { email: CUSTOMER });
     const header = `Bearer ${expired.body.access_token}`;
@@ -167,7 +173,7 @@ describe('/auth/harbex-login', () => {
     { name: 'another key', token: () => signHs256({ email: CUSTOMER, exp: now() + 60 }, 'not-the-key'), status: 401, error: 'token_invalid' },
     { name: 'an expired token', token: () => signHs256({ email: CUSTOMER, exp: now() - 1 }, DEFAULT_SIGNON_KEY), status: 401, error: 'token_invalid' },
     { name: 'a token without e-mail', token: () => signHs256({ exp: now() + 60 }, DEFAULT_SIGNON_KEY), status: 401, error: 'token_invalid' },
-    { name: 'an unknown user', token: () => signHs256({ email: 'x@vandrel.test', exp: now() + 60 }, DEFAULT_SIGNON_KEY), status: 404, error: 'user_not_found' },
+    { name: 'an unknown user', token: () => signHs256({ email: 'x@vandrel.test', exp: now() + 60 }, DEFAULT_SIGNON_KEY), status: 401, error: 'user_not_found' },
     { name: 'text that is no token', token: () => 'garbage', status: 401, error: 'token_invalid' },
   ])('refuses $name', async ({ token, status, error }) => {
     expect(await exchange(token())).toMatchObject({ status, body: { error } });

@@ -27,6 +27,7 @@ interface Row {
 
 // Every request of the window, signed in as an admin (who may do everything), with its answer.
 const ROWS: Row[] = [
+  { request: 'POST /auth', options: () => ({ token: null, form: { email: ADMIN, password: t.server.seedPassword } }), status: 200, keys: ['token_type', 'access_token'] },
   { request: 'GET /me?app_version=1.0.0', status: 200, keys: ['id', 'email', 'level', 'name', 'products', 'read_terms', 'avatar'] },
   { request: 'PUT /me/read_terms', status: 200, keys: ['read_terms'] },
   { request: 'GET /auth/refresh', status: 200, keys: ['token_type', 'access_token'] },
@@ -44,6 +45,7 @@ const ROWS: Row[] = [
   { request: 'PUT /presets/{preset}', options: () => ({ form: { title: 'P', skin: 'light', data: '{"items":[]}' } }), status: 200, keys: ['id'] },
   { request: 'POST /presets', options: () => ({ multipart: multipart({ title: 'P', thumbnail_file: file(), rainbow_thumbnail_file: file(), gender: 'male' }) }), status: 201, keys: ['id', 'gender'] },
   { request: 'POST /presets/{preset}/updateWithFiles', options: () => ({ multipart: multipart({ title: 'P', gender: 'female' }) }), status: 200, keys: ['id', 'gender'] },
+  { request: 'PUT /presets/{preset}/duplicateNewTitle', options: () => ({ form: { title: 'P (copy)' } }), status: 200, keys: ['id', 'title'] },
   { request: 'POST /presets/multipleStatusUpdate', options: () => ({ form: { ids: `[${firstId('SELECT id FROM presets')}]`, status: 'none' } }), status: 200, keys: [] },
   { request: 'GET /assets/?page=1&skin=light&preset_id={preset}&type=head&per_page=30&all=true', status: 200, keys: ['data', 'next_page_url', 'total'] },
   { request: 'GET /assets/{part}', status: 200, keys: ['id', 'title', 'type', 'path', 'thumbnail_path', 'rainbow_path', 'rainbow_thumbnail_path', 'draw_composite_type', 'user_id', 'data', 'status', 'skin', 'preset_id', 'is_default', 'order'] },
@@ -56,6 +58,8 @@ const ROWS: Row[] = [
   { request: 'POST /assets', options: () => ({ multipart: multipart({ src_file: file(), rainbow_src_file: file(), bw_thumb_data: dataUrl, rainbow_thumb_data: dataUrl, draw_composite_type: '', type: 'foot', order: '3', is_default: '1', preset_id: String(firstId('SELECT id FROM presets')), skin: 'asian' }) }), status: 201, keys: ['id', 'type', 'skin'] },
   { request: 'POST /assets/{part}/updateWithFiles', options: () => ({ multipart: multipart({ draw_composite_type: 'source-over', type: 'head', order: '1', is_default: '1', preset_id: String(firstId('SELECT id FROM presets')), skin: 'light' }) }), status: 200, keys: ['id'] },
   { request: 'PUT /users/{me}', options: () => ({ form: { name: 'Admin' } }), status: 200, keys: [] },
+  { request: 'PUT /users/{me}', options: () => ({ form: { avatar_src: dataUrl } }), status: 200, keys: [] },
+  { request: 'PUT /users/{me}', options: () => ({ form: { current_password: t.server.seedPassword, new_password: 'another-password' } }), status: 200, keys: [] },
 ];
 
 it.each(ROWS)('$request answers $status', async ({ request, options, status, keys }) => {
@@ -67,7 +71,7 @@ it.each(ROWS)('$request answers $status', async ({ request, options, status, key
   };
   const [method, template] = request.split(' ');
   const path = template.replace(/\{(\w+)\}/g, (_, name: string) => String(ids[name]));
-  const answer = await t.call(method, path, { ...options?.(), token: admin });
+  const answer = await t.call(method, path, { token: admin, ...options?.() });
   expect(answer.status, JSON.stringify(answer.body)).toBe(status);
   const body = Array.isArray(answer.body) ? answer.body[0] : answer.body;
   for (const key of keys) expect(body).toHaveProperty(key);

@@ -1,4 +1,4 @@
-import { ADMIN, CUSTOMER, STAFF, useTestServer } from './contract-client';
+import { ADMIN, CUSTOMER, OTHER, STAFF, useTestServer } from './contract-client';
 import { pngDataUrl, pngOfSize } from './test-png';
 
 const t = useTestServer();
@@ -28,6 +28,19 @@ describe('presets', () => {
     expect(byTitle.body.data.map((p: { title: string }) => p.title)).toEqual(['Max']);
   });
 
+  it.each([
+    { search: '%', found: true },
+    { search: '_', found: true },
+    { search: '&', found: true },
+    { search: 'ZOË', found: true },
+    { search: '0%_', found: false },
+  ])('searches preset titles for "$search" literally', async ({ search, found }) => {
+    const [male] = presetIds();
+    t.server.db.prepare('UPDATE presets SET title = ? WHERE id = ?').run('50% Off_Kid & Zoë', male);
+    const answer = await t.call('GET', `/presets/?${new URLSearchParams({ page: '1', search_for: search, per_page: '30' })}`, { token: customer });
+    expect(answer.body.data.map((p: { id: number }) => p.id)).toEqual(found ? [male] : []);
+  });
+
   it("answers one preset with its parts in the skin asked for", async () => {
     const [male] = presetIds();
     for (const skin of ['light', 'asian', 'dark']) {
@@ -43,6 +56,17 @@ describe('presets', () => {
     expect((await t.call('GET', `/presets/${male}?skin=green`, { token: customer })).status).toBe(422);
   });
 
+  it('keeps answering a deleted preset to the people made from it, and to nobody else', async () => {
+    const usedPreset = (t.server.db.prepare("SELECT p.preset_id AS id FROM peoples p JOIN users u ON u.id = p.user_id WHERE u.email = 'customer@vandrel.test' AND p.preset_id > 0 LIMIT 1").get() as { id: number }).id;
+    await t.call('POST', '/presets/multipleStatusUpdate', { token: staff, form: { ids: `[${usedPreset}]`, status: 'inactive' } });
+    const asked = (token: string) => t.call('GET', `/presets/${usedPreset}?skin=dark`, { token });
+    expect((await asked(customer)).status).toBe(200);
+    expect(JSON.parse((await asked(customer)).body.data).items.length).toBeGreaterThan(0);
+    expect((await asked(await t.signIn(OTHER))).status).toBe(404);
+    expect((await asked(staff)).status).toBe(404);
+    expect((await t.call('GET', '/presets/?page=1&per_page=30', { token: customer })).body.data.map((p: { id: number }) => p.id)).not.toContain(usedPreset);
+  });
+
   it('keeps a saved composition per skin', async () => {
     const [male] = presetIds();
     const data = JSON.stringify({ items: [{ id: 3, type: 'head', x: 0.4, y: 0.5, zoom: 1 }] });
@@ -50,6 +74,41 @@ describe('presets', () => {
     expect(saved.status).toBe(200);
     expect((await t.call('GET', `/presets/${male}?skin=dark`, { token: customer })).body.data).toBe(data);
     expect((await t.call('GET', `/presets/${male}?skin=light`, { token: customer })).body.data).not.toBe(data);
+  });
+
+  it('saves a composition in the skin of its parts when the skin is not sent', async () => {
+    const [male] = presetIds();
+    const dark = JSON.parse((await t.call('GET', `/presets/${male}?skin=dark`, { token: staff })).body.data) as { items: { x: number }[] };
+    dark.items[0].x = 0.25;
+    const data = JSON.stringify(dark);
+    const lightBefore = (await t.call('GET', `/presets/${male}?skin=light`, { token: staff })).body.data;
+    expect((await t.call('PUT', `/presets/${male}`, { token: staff, form: { data } })).status).toBe(200);
+    expect((await t.call('GET', `/presets/${male}?skin=dark`, { token: staff })).body.data).toBe(data);
+    expect((await t.call('GET', `/presets/${male}?skin=light`, { token: staff })).body.data).toBe(lightBefore);
+  });
+
+  it('copies a preset under a new title: pending, with parts of its own in every skin', async () => {
+    const [male] = presetIds();
+    const copy = await t.call('PUT', `/presets/${male}/duplicateNewTitle`, { token: staff, form: { title: 'Max (copy)' } });
+    expect(copy.status).toBe(200);
+    expect(copy.body).toMatchObject({ title: 'Max (copy)', gender: 'male', status: 'none' });
+    expect(copy.body).not.toHaveProperty('preset_id');
+    expect(copy.body.id).not.toBe(male);
+    expect((await fetch(copy.body.thumbnail_path)).status).toBe(200);
+
+    type Item = { id: number; type: string; x: number; y: number; path: string };
+    for (const skin of ['light', 'asian', 'dark']) {
+      const itemsOf = async (id: number) => JSON.parse((await t.call('GET', `/presets/${id}?skin=${skin}`, { token: staff })).body.data).items as Item[];
+      const [original, copied] = [await itemsOf(male), await itemsOf(copy.body.id)];
+      expect(copied.map(({ type, x, y }) => ({ type, x, y }))).toEqual(original.map(({ type, x, y }) => ({ type, x, y })));
+      const owners = t.server.db.prepare(`SELECT DISTINCT preset_id, skin FROM assets WHERE id IN (${copied.map((i) => i.id).join(',')})`).all();
+      expect(owners).toEqual([{ preset_id: copy.body.id, skin }]);
+      expect((await fetch(copied[0].path)).status).toBe(200);
+    }
+    const partCount = (id: number) => t.call('GET', `/assets/?page=1&preset_id=${id}&per_page=100&all=true`, { token: staff });
+    expect((await partCount(copy.body.id)).body.total).toBe((await partCount(male)).body.total);
+    expect((await t.call('GET', `/presets/${copy.body.id}`, { token: customer })).status).toBe(404);
+    expect(await t.call('PUT', `/presets/${male}/duplicateNewTitle`, { token: staff, form: { title: '' } })).toMatchObject({ status: 422, body: { error: 'title is required.' } });
   });
 
   it('adds a preset that stays pending, seen only with all=true by staff', async () => {
@@ -129,6 +188,14 @@ describe('parts', () => {
   it('lists the parts of every preset for a person made without one', async () => {
     const answer = await partsOf('page=1&skin=light&preset_id=0&type=face&per_page=30');
     expect(new Set(answer.body.data.map((p: { preset_id: number }) => p.preset_id)).size).toBe(2);
+  });
+
+  it('hides the parts of a preset that is not published, outside the asset manager', async () => {
+    const [male, female] = presetIds();
+    await t.call('POST', '/presets/multipleStatusUpdate', { token: staff, form: { ids: `[${male}]`, status: 'inactive' } });
+    const everyPreset = await partsOf('page=1&skin=light&preset_id=0&type=face&per_page=30');
+    expect(new Set(everyPreset.body.data.map((p: { preset_id: number }) => p.preset_id))).toEqual(new Set([female]));
+    expect((await partsOf(`page=1&skin=light&preset_id=${male}&per_page=30`)).body.total).toBe(0);
   });
 
   it('pages with next_page_url until the last page', async () => {

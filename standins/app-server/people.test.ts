@@ -99,6 +99,13 @@ describe('one person', () => {
     expect(renamed.body).toMatchObject({ title: 'Renamed', preset_id: 0, skin: 'dark', is_rainbow: true, data });
   });
 
+  it('saves a person whose preset was deleted since it was made', async () => {
+    const person = (t.server.db.prepare('SELECT id, preset_id FROM peoples WHERE preset_id > 0 LIMIT 1').get()) as { id: number; preset_id: number };
+    t.server.db.prepare("UPDATE presets SET status = 'inactive' WHERE id = ?").run(person.preset_id);
+    const form = { title: 'Renamed', preset_id: String(person.preset_id), skin: 'light', is_rainbow: '0' };
+    expect((await t.call('PUT', `/peoples/${person.id}`, { token: customer, form })).status).toBe(200);
+  });
+
   it('saves with no fields at all and changes nothing', async () => {
     const before = (await list('page=1&per_page=1')).body.data[0];
     const answer = await t.call('PUT', `/peoples/${before.id}`, { token: customer, form: {} });

@@ -39,6 +39,7 @@ interface Write {
 const WRITES: Write[] = [
   { name: 'rename a preset', request: () => ['PUT', `/presets/${staffPreset()}`, { form: { title: 'X' } }], statuses: [403, 200, 403, 200, 403] },
   { name: 'edit a preset with files', request: () => ['POST', `/presets/${staffPreset()}/updateWithFiles`, { multipart: presetForm() }], statuses: [403, 200, 403, 200, 403] },
+  { name: 'copy a preset under a new title', request: () => ['PUT', `/presets/${staffPreset()}/duplicateNewTitle`, { form: { title: 'Copy' } }], statuses: [403, 200, 403, 200, 403] },
   { name: 'delete a preset', request: () => ['POST', '/presets/multipleStatusUpdate', { form: { ids: JSON.stringify([staffPreset()]), status: 'inactive' } }], statuses: [403, 200, 403, 200, 403] },
   { name: 'save reveal paths', request: () => ['PUT', `/assets/${staffLightPart()}`, { form: { data: '{"paths":[],"fills":[]}' } }], statuses: [403, 200, 403, 200, 403] },
   { name: 'duplicate a part', request: () => ['GET', `/assets/${staffLightPart()}/duplicate`, {}], statuses: [403, 200, 403, 200, 403] },
@@ -68,4 +69,13 @@ it('changes nothing when a write is refused', async () => {
   const before = t.server.db.prepare('SELECT title FROM presets ORDER BY id').all();
   await t.call('PUT', `/presets/${staffPreset()}`, { form: { title: 'Hijacked' }, token: await t.signIn(STAFF2) });
   expect(t.server.db.prepare('SELECT title FROM presets ORDER BY id').all()).toEqual(before);
+});
+
+it("lets a preset's owner copy a part that other staff added to it to the other skins, and no other staff", async () => {
+  const added = await t.call('POST', '/assets', { multipart: partForm(), token: await t.signIn(STAFF2) });
+  expect(added.status).toBe(201);
+  const copy = async () => t.call('GET', `/assets/${added.body.id}/duplicateLightSkin`, { token: await t.signIn(STAFF) });
+  expect((await copy()).status).toBe(200);
+  t.server.db.prepare("UPDATE presets SET user_id = (SELECT id FROM users WHERE email = 'admin@vandrel.test') WHERE id = ?").run(staffPreset());
+  expect((await copy()).status).toBe(403);
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requestUrlOf, requireUser, type AppContext } from '../app-context';
+import { copiedAssetFields, insertAsset } from '../asset-copies';
 import { checkAssetData, EMPTY_ASSET_DATA, PART_TYPES, SKINS } from '../figure-data';
 import { asFields, hasField, parseId, readChoice, readFlag, readIds, readText, readWholeNumber } from '../form-fields';
 import { invalid, notFound } from '../http-error';
@@ -24,37 +25,14 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: AppContext): void
   const record = (row: AssetRow) => assetRecord(row, ctx.mediaUrl);
   const rowById = (id: number) => db.prepare('SELECT * FROM assets WHERE id = ?').get(id) as AssetRow | undefined;
 
-  const insertAsset = (row: Omit<AssetRow, 'id'>): AssetRow => {
-    const now = sqlTime();
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO assets (title, type, image, thumbnail, rainbow_image, rainbow_thumbnail, draw_composite_type, user_id, data,
-          status, skin, preset_id, is_default, sort_order, place_x, place_y, place_zoom, source_asset_id, created_at, updated_at)
-         VALUES (@title, @type, @image, @thumbnail, @rainbow_image, @rainbow_thumbnail, @draw_composite_type, @user_id, @data,
-          @status, @skin, @preset_id, @is_default, @sort_order, @place_x, @place_y, @place_zoom, @source_asset_id, @now, @now)`,
-      )
-      .run({ ...row, now });
-    return rowById(Number(lastInsertRowid))!;
-  };
-
-  /** A copy with files of its own, so that changing one record never changes the other's pictures. */
-  const copyFieldsOf = (row: AssetRow): Omit<AssetRow, 'id'> => {
-    const folder = `assets/${row.preset_id}`;
-    const { id: _id, ...fields } = row;
-    return {
-      ...fields,
-      image: media.copy(row.image, folder),
-      thumbnail: media.copy(row.thumbnail, folder),
-      rainbow_image: media.copy(row.rainbow_image, folder),
-      rainbow_thumbnail: media.copy(row.rainbow_thumbnail, folder),
-    };
-  };
-
   app.get('/assets', async (request) => {
     const { user } = requireUser(ctx, request);
     const query = asFields(request.query);
     const paging = readPaging(query);
-    const conditions = [readAllFlag(query, user) ? "status <> 'inactive'" : "status = 'published'"];
+    // Outside the asset manager only published parts of published presets show, so a deleted or pending preset's parts stay hidden.
+    const conditions = readAllFlag(query, user)
+      ? ["status <> 'inactive'"]
+      : ["status = 'published'", "preset_id IN (SELECT id FROM presets WHERE status = 'published')"];
     const params: unknown[] = [];
     const skin = readChoice(query, 'skin', SKINS);
     const type = readChoice(query, 'type', PART_TYPES);
@@ -115,23 +93,26 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: AppContext): void
     return db.transaction(() => {
       const row = changeableRecord<AssetRow>(ctx, 'assets', user, id);
       const title = [...`${row.title} copy`].slice(0, TITLE_MAX).join('');
-      return record(insertAsset({ ...copyFieldsOf(row), title, user_id: user.id, status: 'none', is_default: 0, source_asset_id: null }));
+      return record(insertAsset(ctx, { ...copiedAssetFields(ctx, row), title, user_id: user.id, status: 'none', is_default: 0, source_asset_id: null }));
     })();
   });
 
-  // Copying again refreshes the earlier copies instead of piling up new ones.
+  // Copying again refreshes the earlier copies instead of piling up new ones. The preset's owner copies all its
+  // light-skin parts at once, those other staff added included.
   app.get('/assets/:id/duplicateLightSkin', async (request) => {
     const { user } = requireUser(ctx, request);
     const id = parseId((request.params as { id: string }).id);
+    const isPresetOwner = (part: AssetRow) =>
+      db.prepare('SELECT 1 FROM presets WHERE id = ? AND user_id = ?').get(part.preset_id, user.id) !== undefined;
     return db.transaction(() => {
-      const row = changeableRecord<AssetRow>(ctx, 'assets', user, id);
+      const row = changeableRecord<AssetRow>(ctx, 'assets', user, id, isPresetOwner);
       if (row.skin !== 'light') throw invalid('Only a light-skin part can be copied to the other skins.');
       const copies = OTHER_SKINS.map((skin) => {
         const earlier = db
           .prepare("SELECT id FROM assets WHERE source_asset_id = ? AND skin = ? AND status <> 'inactive'")
           .get(row.id, skin) as { id: number } | undefined;
         if (earlier) db.prepare("UPDATE assets SET status = 'inactive', updated_at = ? WHERE id = ?").run(sqlTime(), earlier.id);
-        return insertAsset({ ...copyFieldsOf(row), skin, source_asset_id: row.id });
+        return insertAsset(ctx, { ...copiedAssetFields(ctx, row), skin, source_asset_id: row.id });
       });
       return { data: copies.map(record) };
     })();
@@ -177,7 +158,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: AppContext): void
     const files: Partial<AssetRow> = {};
     saveFiles(form, files);
     const row = db.transaction(() =>
-      insertAsset({
+      insertAsset(ctx, {
         title: form.title,
         type: form.type,
         image: files.image!,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyHs256 } from '../../shared/hs256-jwt';
 import { bearerOf, type AppContext } from '../app-context';
 import { asFields, readText } from '../form-fields';
-import { HttpError, invalid, notFound, unauthenticated } from '../http-error';
+import { HttpError, invalid, unauthenticated } from '../http-error';
 import { hashSecret, verifySecret } from '../password-hash';
 import type { UserRow } from '../records';
 import { checkResetPin, issueResetPin, spendResetPin } from '../reset-pins';
@@ -44,7 +44,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const payload = verifyHs256(accessToken, ctx.signOnKey);
     if (!payload || typeof payload.email !== 'string' || payload.email === '') throw new HttpError(401, 'token_invalid');
     const user = userByEmail(payload.email);
-    if (!user) throw notFound('user_not_found');
+    if (!user) throw new HttpError(401, 'user_not_found');
     const issued = db.transaction(() => ctx.tokens.issue(user.id))();
     return { token: issued.access_token, token_type: issued.token_type, expires_in: issued.expires_in };
   });

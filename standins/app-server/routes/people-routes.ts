@@ -118,8 +118,9 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     const thumbnailPng = thumbnailText ? decodeBase64Png(thumbnailText, 'thumbnail_data', THUMBNAIL_LIMITS) : null;
     return db.transaction(() => {
       const row = ownedPerson(user, id);
+      // A deleted preset still counts: people made from it keep its id through every later save.
       if (changes.preset_id) {
-        const preset = db.prepare("SELECT id FROM presets WHERE id = ? AND status <> 'inactive'").get(changes.preset_id);
+        const preset = db.prepare('SELECT id FROM presets WHERE id = ?').get(changes.preset_id);
         if (!preset) throw invalid('preset_id names no preset.');
       }
       if (thumbnailPng) changes.thumbnail = media.save(`people/${row.user_id}`, thumbnailPng);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requestUrlOf, requireUser, type AppContext } from '../app-context';
+import { copiedAssetFields, insertAsset } from '../asset-copies';
 import { checkPeopleData, GENDERS, SKINS } from '../figure-data';
 import { asFields, hasField, parseId, readChoice, readFlag, readText, type Fields } from '../form-fields';
 import { invalid, notFound } from '../http-error';
@@ -42,6 +43,17 @@ export function registerPresetRoutes(app: FastifyInstance, ctx: AppContext): voi
     return JSON.stringify({ items: parts.map((part) => partEntry(part, ctx.mediaUrl)) });
   };
 
+  /** The skin most of the composition's parts have (the first part's on a tie); light without known parts. */
+  const skinOfParts = (data: string): string => {
+    const row = db
+      .prepare(
+        `SELECT a.skin FROM json_each(?, '$.items') AS item JOIN assets a ON a.id = item.value ->> 'id'
+         GROUP BY a.skin ORDER BY COUNT(*) DESC, MIN(item.key) LIMIT 1`,
+      )
+      .get(data) as { skin: string } | undefined;
+    return row?.skin ?? 'light';
+  };
+
   app.get('/presets', async (request) => {
     const { user } = requireUser(ctx, request);
     const query = asFields(request.query);
@@ -71,7 +83,11 @@ export function registerPresetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const id = parseId((request.params as { id: string }).id);
     const skin = readChoice(asFields(request.query), 'skin', SKINS) ?? 'light';
     const row = rowById(id);
-    if (!row || row.status === 'inactive' || (row.status !== 'published' && !isStaff(user))) throw notFound('preset_not_found');
+    // People made from a preset keep loading it in every skin after it was unpublished or deleted.
+    const isUsedByOwnPeople = () =>
+      db.prepare('SELECT 1 FROM peoples WHERE user_id = ? AND preset_id = ? LIMIT 1').get(user.id, id) !== undefined;
+    const isVisible = row && (row.status === 'published' || (row.status === 'none' && isStaff(user)) || isUsedByOwnPeople());
+    if (!row || !isVisible) throw notFound('preset_not_found');
     return presetRecord(row, ctx.mediaUrl, compositionOf(id, skin));
   });
 
@@ -80,8 +96,9 @@ export function registerPresetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const id = parseId((request.params as { id: string }).id);
     const body = asFields(request.body);
     const title = hasField(body, 'title') ? readText(body, 'title', { isRequired: true, maxLength: TITLE_MAX }) : undefined;
-    const skin = readChoice(body, 'skin', SKINS) ?? 'light';
     const data = hasField(body, 'data') ? checkPeopleData(readText(body, 'data', { isRequired: true })!) : undefined;
+    // The window sends the skin only when it changed since the last save; its parts tell it otherwise.
+    const skin = readChoice(body, 'skin', SKINS) ?? (data === undefined ? 'light' : skinOfParts(data));
     // A preset has no colour mode, preset or thumbnail of its own here: the staff dialog sets its thumbnails.
     readFlag(body, 'is_rainbow');
     return db.transaction(() => {
@@ -97,6 +114,47 @@ export function registerPresetRoutes(app: FastifyInstance, ctx: AppContext): voi
       return presetRecord(rowById(id)!, ctx.mediaUrl, compositionOf(id, skin));
     })();
   });
+
+  // Save-as of a preset in the asset manager: a pending copy with parts of its own, composed as the original in every skin.
+  app.put('/presets/:id/duplicateNewTitle', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const id = parseId((request.params as { id: string }).id);
+    const title = readText(asFields(request.body), 'title', { isRequired: true, maxLength: TITLE_MAX })!;
+    return db.transaction(() => {
+      const source = changeableRecord<PresetRow>(ctx, 'presets', user, id);
+      const now = sqlTime();
+      const copyId = Number(
+        db
+          .prepare("INSERT INTO presets (title, gender, status, user_id, created_at, updated_at) VALUES (?, ?, 'none', ?, ?, ?)")
+          .run(title, source.gender, user.id, now, now).lastInsertRowid,
+      );
+      db.prepare('UPDATE presets SET thumbnail = ?, rainbow_thumbnail = ? WHERE id = ?').run(
+        media.copy(source.thumbnail, `presets/${copyId}`),
+        media.copy(source.rainbow_thumbnail, `presets/${copyId}`),
+        copyId,
+      );
+      const copies = new Map<number, AssetRow>();
+      const parts = db.prepare("SELECT * FROM assets WHERE preset_id = ? AND status <> 'inactive' ORDER BY id").all(id) as AssetRow[];
+      for (const part of parts) {
+        copies.set(part.id, insertAsset(ctx, { ...copiedAssetFields(ctx, part, copyId), user_id: user.id, source_asset_id: null }));
+      }
+      const saveComposition = db.prepare('INSERT INTO preset_compositions (preset_id, skin, data, updated_at) VALUES (?, ?, ?, ?)');
+      for (const skin of SKINS) {
+        const items = (JSON.parse(compositionOf(id, skin)) as { items: Record<string, unknown>[] }).items.map((item) => {
+          const copy = copies.get(Number(item.id));
+          return copy ? { ...item, ...pictureFieldsOf(copy) } : item;
+        });
+        saveComposition.run(copyId, skin, JSON.stringify({ items }), now);
+      }
+      return presetRecord(rowById(copyId)!, ctx.mediaUrl);
+    })();
+  });
+
+  /** The fields of a part entry that name the part, its pictures and owner; placement and colour stay as composed. */
+  const pictureFieldsOf = (part: AssetRow) => {
+    const { id, path, thumbnail_path, rainbow_path, rainbow_thumbnail_path, user_id } = partEntry(part, ctx.mediaUrl);
+    return { id, path, thumbnail_path, rainbow_path, rainbow_thumbnail_path, user_id };
+  };
 
   const readPresetForm = async (request: FastifyRequest, isNew: boolean) => {
     const { fields, files } = await readMultipartForm(request, FILE_FIELDS);

@@ -122,6 +122,11 @@ test.describe('account screens', () => {
     await page.getByRole('menuitem', { name: 'Duplicate' }).click();
     await confirmQuestion(page, 'Are you sure you want to duplicate this person?');
     await expect(page.locator('.people-item-title', { hasText: 'E2E Renamed' })).toHaveCount(2);
+    // What the server keeps: a new start lists the renamed person and its copy, and nothing under the old title.
+    await page.reload();
+    await acceptTermsIfAsked(page);
+    await expect(page.locator('.people-item-title', { hasText: 'E2E Renamed' })).toHaveCount(2);
+    await expect(tile(page, 'E2E Person')).toHaveCount(0);
 
     const copies = page.locator('.people-item').filter({ has: page.locator('.people-item-title', { hasText: 'E2E Renamed' }) });
     await copies.nth(0).locator('.people-item-picture').click();
@@ -130,6 +135,10 @@ test.describe('account screens', () => {
     await expect(page.getByRole('menuitem', { name: 'Rename' })).toHaveClass(/disabled/);
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await confirmQuestion(page, 'Are you sure you want to delete these selected people?');
+    await expect(page.locator('.people-item-title', { hasText: 'E2E Renamed' })).toHaveCount(0);
+    await page.reload();
+    await acceptTermsIfAsked(page);
+    await expect(page.locator('.people-item')).toHaveCount(30);
     await expect(page.locator('.people-item-title', { hasText: 'E2E Renamed' })).toHaveCount(0);
   });
 
@@ -185,5 +194,12 @@ test.describe('account screens', () => {
       body: new URLSearchParams({ email: CUSTOMER, password: NEW_PASSWORD }),
     });
     expect(me.status).toBe(200);
+    const { token_type: type, access_token: token } = (await me.json()) as { token_type: string; access_token: string };
+    const record = (await (await fetch(`${standIn.server.apiUrl}/me`, { headers: { Authorization: `${type} ${token}` } })).json()) as {
+      name: string;
+      avatar: string | null;
+    };
+    expect(record.name).toBe('Casey Renamed');
+    expect(record.avatar).toMatch(/^avatars\//);
   });
 });

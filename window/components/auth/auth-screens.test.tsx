@@ -1,7 +1,6 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { http } from '../../lib/http';
-import { startStandIn, requestsTo, type StandIn } from '../common/stand-in-fixture';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestsTo, useStandIn } from '../common/stand-in-fixture';
 import { ForgotPassword } from './forgot-password';
 import { LoginEmail } from './login-email';
 import { REMEMBERED_EMAIL_KEY } from './remembered-sign-in';
@@ -22,22 +21,8 @@ vi.mock('../../lib/host-bridge', () => ({
 
 const SERVER_PROBLEM =
   'There has been a problem trying to access the Vandrel server. Please contact support, and let us know about this issue. Thank you.';
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => standIn.close());
-beforeEach(async () => {
-  await standIn.reset();
-  localStorage.clear();
-  kept.clear();
-  http.setAuthorization(null);
-});
-afterEach(() => {
-  cleanup();
-  document.body.innerHTML = '';
-});
+const standIn = useStandIn();
+beforeEach(() => kept.clear());
 
 const fill = (placeholder: string, value: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
 const alertText = async () => (await screen.findByRole('dialog', {}, { timeout: 5000 })).querySelector('.dialog-message')?.textContent;
@@ -66,7 +51,7 @@ describe('LoginEmail', () => {
       setup: async () => standIn.fault({ path: '/auth', status: 422, error: 'x' }),
       message: 'x',
     },
-    { name: 'no answer', setup: async () => standIn.fault({ path: '/auth', status: 502, error: '' }), message: undefined },
+    { name: 'an empty error', setup: async () => standIn.fault({ path: '/auth', status: 502, error: '' }), message: null },
   ])('a failed sign-in ($name) tells the user and gives the button back', async ({ setup, message }) => {
     await setup();
     const actionListener = vi.fn();
@@ -74,8 +59,9 @@ describe('LoginEmail', () => {
     fill('E-mail address', 'customer@vandrel.test');
     fill('Password', 'wrong-password');
     fireEvent.click(screen.getByText('Login'));
-    if (message !== undefined) expect(await alertText()).toBe(message);
+    if (message !== null) expect(await alertText()).toBe(message);
     await waitFor(() => expect(screen.getByText('Login')).toBeInTheDocument());
+    if (message === null) expect(document.querySelector('.global-dialog')).toBeNull();
     expect(screen.getByPlaceholderText('Password')).toHaveValue('wrong-password');
     expect(actionListener).not.toHaveBeenCalled();
     expect(localStorage.getItem('token')).toBeNull();
@@ -125,26 +111,80 @@ describe('LoginEmail', () => {
   });
 });
 
-describe('login error texts', () => {
-  it('shows a list of errors on separate lines, as text', async () => {
-    // The stand-in answers single texts; a list is what other servers send, so it is fed through the frame.
-    const { login } = await import('./auth');
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
-      new Response(JSON.stringify({ error: ['<b>First</b>', 'Second'] }), { status: 422 }),
-    );
-    expect(await login('a@b.test', 'x')).toBe('fail');
-    fetchSpy.mockRestore();
-    const dialog = await screen.findByRole('dialog');
-    expect(dialog.querySelector('.dialog-message')?.textContent).toBe('<b>First</b>\nSecond');
-    expect(dialog.querySelector('b')).toBeNull();
-  });
+describe('messages for each server answer', () => {
+  // The stand-in answers with single texts; lists, bodies without `error` and pages that are not JSON
+  // are what other servers and proxies send, so those answers are fed through the request frame.
+  const json = (body: unknown) => new Response(JSON.stringify(body), { status: 422, headers: { 'Content-Type': 'application/json' } });
+  const ANSWERS: Record<string, () => Promise<Response>> = {
+    'an error text': async () => json({ error: 'Not <b>now</b>.' }),
+    'a list of errors': async () => json({ error: ['<b>First</b>', 'Second'] }),
+    'a body without error': async () => json({ message: 'ignored' }),
+    'a page that is not JSON': async () => new Response('<html>Bad gateway</html>', { status: 502 }),
+    'no answer': async () => {
+      throw new TypeError('fetch failed');
+    },
+  };
+  /** Each screen, driven up to its request, and the control that comes back once the request failed. */
+  const SCREENS = {
+    LoginEmail: {
+      run: () => {
+        render(<LoginEmail actionListener={() => undefined} />);
+        fill('E-mail address', 'customer@vandrel.test');
+        fill('Password', 'x');
+        fireEvent.click(screen.getByText('Login'));
+      },
+      isBack: () => screen.queryByText('Login') !== null,
+    },
+    ForgotPassword: {
+      run: () => {
+        render(<ForgotPassword actionListener={() => undefined} />);
+        fill('E-mail address', 'customer@vandrel.test');
+        fireEvent.click(screen.getByText('Continue'));
+      },
+      isBack: () => !screen.getByText('Continue').closest('.btn')!.classList.contains('disabled'),
+    },
+    ResetPassword: {
+      run: () => {
+        render(<ResetPassword email="customer@vandrel.test" actionListener={() => undefined} />);
+        fill('PIN', '123456');
+        fireEvent.click(screen.getByText('Continue'));
+        fill('New password', 'p');
+        fill('Confirm password', 'p');
+        fireEvent.click(screen.getByText('Reset'));
+      },
+      isBack: () => !screen.getByText('Reset').closest('.btn')!.classList.contains('disabled'),
+    },
+  } as const;
 
-  it('an answer that is not JSON gives the server-problem message', async () => {
-    const { login } = await import('./auth');
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('<html>Bad gateway</html>', { status: 502 }));
-    expect(await login('a@b.test', 'x')).toBe('fail');
-    fetchSpy.mockRestore();
-    expect(await alertText()).toBe(SERVER_PROBLEM);
+  it.each<{ screen: keyof typeof SCREENS; answer: string; message: string | null }>([
+    { screen: 'LoginEmail', answer: 'an error text', message: 'Not <b>now</b>.' },
+    { screen: 'LoginEmail', answer: 'a list of errors', message: '<b>First</b>\nSecond' },
+    { screen: 'LoginEmail', answer: 'a body without error', message: null },
+    { screen: 'LoginEmail', answer: 'a page that is not JSON', message: SERVER_PROBLEM },
+    { screen: 'LoginEmail', answer: 'no answer', message: SERVER_PROBLEM },
+    { screen: 'ForgotPassword', answer: 'an error text', message: 'Not <b>now</b>.' },
+    { screen: 'ForgotPassword', answer: 'a list of errors', message: '<b>First</b>, Second' },
+    { screen: 'ForgotPassword', answer: 'a body without error', message: 'Some stuff happened.' },
+    { screen: 'ForgotPassword', answer: 'a page that is not JSON', message: SERVER_PROBLEM },
+    { screen: 'ForgotPassword', answer: 'no answer', message: SERVER_PROBLEM },
+    { screen: 'ResetPassword', answer: 'an error text', message: 'Not <b>now</b>.' },
+    { screen: 'ResetPassword', answer: 'a list of errors', message: '<b>First</b>\nSecond' },
+    { screen: 'ResetPassword', answer: 'a body without error', message: null },
+    { screen: 'ResetPassword', answer: 'a page that is not JSON', message: SERVER_PROBLEM },
+    { screen: 'ResetPassword', answer: 'no answer', message: SERVER_PROBLEM },
+  ])('$screen, $answer: $message', async ({ screen: name, answer, message }) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementationOnce(ANSWERS[answer]);
+    SCREENS[name].run();
+    await waitFor(() => expect(SCREENS[name].isBack()).toBe(true));
+    if (message === null) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(document.querySelector('.global-dialog')).toBeNull();
+    } else {
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog.querySelector('.dialog-message')?.textContent).toBe(message);
+      expect(dialog.querySelector('.dialog-message b')).toBeNull();
+    }
+    expect(localStorage.getItem('token')).toBeNull();
   });
 });
 

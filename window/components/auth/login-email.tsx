@@ -62,8 +62,6 @@ export class LoginEmail extends Component<LoginEmailProps, LoginEmailState> {
     const { remember, authenticating } = this.state;
     return (
       <AuthCard className="login-email" onSubmit={() => void this.handleLogin()}>
-        <h1 className="auth-title">Welcome to Vandrel</h1>
-        <p className="auth-subtitle">Sign in with your e-mail address.</p>
         <input ref={this.emailRef} className="field" type="email" placeholder="E-mail address" aria-label="E-mail address" autoComplete="username" />
         <input ref={this.passwordRef} className="field" type="password" placeholder="Password" aria-label="Password" autoComplete="current-password" />
         <div className="auth-row">

@@ -10,7 +10,10 @@ import { SearchBox } from './search-box';
 import { ToggleSwitch } from './toggle-switch';
 import { zoomLabelOf } from './zoom-controls';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('DurationControls', () => {
   it.each([
@@ -139,6 +142,33 @@ describe('placeMenu', () => {
 });
 
 describe('ContextMenu', () => {
+  it('measures itself and the page when it gets a point; a 0 in either keeps the last placement', () => {
+    // jsdom lays nothing out: the menu is 150 x 200 px and the page 1000 x 800 px.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this === document.body ? 1000 : 150;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this === document.body ? 800 : 200;
+    });
+    const menuAt = (x: number, y: number) => (
+      <ContextMenu x={x} y={y}>
+        <MenuItem title="Open" />
+      </ContextMenu>
+    );
+    const { rerender } = render(menuAt(0, 0));
+    const menu = screen.getByRole('menu', { hidden: true });
+    expect(menu).toHaveStyle({ left: '0px', top: '0px' });
+    for (const [x, y, left, top] of [
+      [990, 100, 860, 100],
+      [0, 300, 860, 100],
+      [400, 0, 860, 100],
+      [400, 700, 400, 520],
+    ]) {
+      rerender(menuAt(x, y));
+      expect(menu).toHaveStyle({ left: `${left}px`, top: `${top}px` });
+    }
+  });
+
   it('runs an enabled row and then closes; a disabled row only closes', async () => {
     vi.useFakeTimers();
     const onOpen = vi.fn();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/user';
 import { HeaderBar } from './header-bar';
@@ -10,6 +10,7 @@ const userWith = (level: string, avatar: string | null = null) =>
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const openMenu = () => fireEvent.click(screen.getByLabelText('User menu'));
@@ -92,5 +93,29 @@ describe('HeaderBar', () => {
     expect(screen.queryByLabelText('Loading avatar') !== null).toBe(spinner);
     const image = document.querySelector('.header-avatar');
     expect(image?.getAttribute('src')?.includes('user_placeholder') ?? false).toBe(placeholder);
+  });
+
+  it('an avatar address that arrives after an upload is loaded once and shown, without a remount', async () => {
+    const loads: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        set src(url: string) {
+          loads.push(url);
+          queueMicrotask(() => this.onload?.());
+        }
+      },
+    );
+    const user = userWith('customer', 'updating');
+    const header = () => <HeaderBar user={user} title="T" actionListener={() => undefined} />;
+    const { rerender } = render(header());
+    expect(screen.getByLabelText('Loading avatar')).toBeInTheDocument();
+    expect(loads).toEqual([]);
+    user.avatar = `${MEDIA}avatars/7.png`;
+    rerender(header());
+    await waitFor(() => expect(document.querySelector('.header-avatar')).toHaveAttribute('src', `${MEDIA}avatars/7.png`));
+    rerender(header());
+    expect(loads).toEqual([`${MEDIA}avatars/7.png`]);
   });
 });

@@ -71,14 +71,26 @@ export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerPr
   private isMounted = false;
   private isListening = false;
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The avatar picture being loaded, so each address is loaded once. */
+  private loadingAvatar: string | undefined;
 
   override componentDidMount(): void {
     this.isMounted = true;
-    const avatar = this.props.user.avatar;
-    if (isAvatarAbsent(avatar) || isAvatarUpdating(avatar)) return;
+    this.loadAvatar();
+  }
+
+  override componentDidUpdate(): void {
+    // A header built while an upload ran would otherwise keep its spinner once the new address arrives.
+    this.loadAvatar();
+  }
+
+  private loadAvatar(): void {
+    const { avatar } = this.props.user;
+    if (!this.state.loading || avatar === this.loadingAvatar || isAvatarAbsent(avatar) || isAvatarUpdating(avatar)) return;
+    this.loadingAvatar = avatar;
     const image = new Image();
     image.onload = () => {
-      if (this.isMounted) this.setState({ loading: false });
+      if (this.isMounted && this.loadingAvatar === avatar) this.setState({ loading: false });
     };
     image.src = avatar;
   }

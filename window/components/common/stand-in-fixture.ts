@@ -2,9 +2,11 @@
  * A real stand-in application server for screen tests: temp data folder, random port, minimal seed.
  * The window's request frame is pointed at it, as the shell does at start-up.
  */
+import { cleanup } from '@testing-library/react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startAppServer, type AppServer } from '../../../standins/app-server/server';
 import { windowGlobals } from '../../app/window-globals';
 import { http } from '../../lib/http';
@@ -75,4 +77,63 @@ export async function startStandIn(): Promise<StandIn> {
 /** The requests of the log to paths under the API that end with `suffix` (query ignored). */
 export function requestsTo(log: readonly LoggedRequest[], method: string, suffix: string): LoggedRequest[] {
   return log.filter((entry) => entry.method === method && entry.url.split('?')[0].replace(/\/+$/, '').endsWith(suffix));
+}
+
+export interface StandInSuite extends StandIn {
+  /** The user signed in before each test (with `signInAs`). */
+  readonly user: User;
+}
+
+/**
+ * Registers the hooks of a screen-test file: one stand-in for the file, reset before each test with
+ * empty local storage and no sign-in (or `signInAs` signed in and the request log cleared), and the
+ * screens, fake timers and spies taken down after it. The answer delegates to the running stand-in.
+ */
+export function useStandIn({ signInAs }: { readonly signInAs?: string } = {}): StandInSuite {
+  let current: StandIn | undefined;
+  let user: User | undefined;
+  const live = (): StandIn => {
+    if (!current) throw new Error('the stand-in is not running yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startStandIn();
+  });
+  afterAll(async () => current?.close());
+  beforeEach(async () => {
+    const standIn = live();
+    await standIn.reset();
+    localStorage.clear();
+    http.setAuthorization(null);
+    user = undefined;
+    if (signInAs) {
+      user = await standIn.signIn(signInAs);
+      await standIn.clearRequests();
+    }
+  });
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return {
+    get server() {
+      return live().server;
+    },
+    get password() {
+      return live().password;
+    },
+    get user() {
+      if (!user) throw new Error('no user is signed in for this test');
+      return user;
+    },
+    signIn: (email) => live().signIn(email),
+    requests: () => live().requests(),
+    clearRequests: () => live().clearRequests(),
+    reset: () => live().reset(),
+    fault: (spec) => live().fault(spec),
+    outbox: () => live().outbox(),
+    close: () => live().close(),
+  };
 }

@@ -1,35 +1,18 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { http } from '../../lib/http';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
-import type { FailedRequest } from '../../lib/http';
+import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
-import { requestsTo, startStandIn, type StandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../common/stand-in-fixture';
 import { nextSelection } from './next-selection';
 import { ProjectHome, SEARCH_DELAY_MS } from './project-home';
 import { updatedAtText } from './updated-at-text';
 
-let standIn: StandIn;
-let customer: User;
+const standIn = useStandIn({ signInAs: 'customer@vandrel.test' });
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => standIn.close());
-beforeEach(async () => {
-  await standIn.reset();
-  customer = await standIn.signIn('customer@vandrel.test');
-  await standIn.clearRequests();
-});
-afterEach(() => {
-  cleanup();
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
-
-const renderHome = (user = customer) => {
+const renderHome = (user: User = standIn.user, outcome: AjaxFailOutcome = 'unhandled') => {
   const actionListener = vi.fn();
-  const handleAjaxFail = vi.fn(async (_failure: FailedRequest, _retry?: RetryRequest): Promise<AjaxFailOutcome> => 'unhandled');
+  const handleAjaxFail = vi.fn(async (_failure: FailedRequest, _retry?: RetryRequest): Promise<AjaxFailOutcome> => outcome);
   render(<ProjectHome user={user} pageType="my_people" actionListener={actionListener} handleAjaxFail={handleAjaxFail} />);
   return { actionListener, handleAjaxFail };
 };
@@ -47,13 +30,21 @@ const pressOk = async (question: string) => {
   await confirmDialog(question);
   fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
 };
-const scrollToEnd = () => {
-  const grid = screen.getByTestId('people-grid');
-  Object.defineProperties(grid, {
-    scrollHeight: { configurable: true, value: 1000 },
-    clientHeight: { configurable: true, value: 600 },
+/** jsdom lays nothing out: the grid is given a height, and tiles of `tilePx` each make its content. */
+const layOutGrid = ({ visiblePx = 600, tilePx = 100 } = {}) => {
+  const isGrid = (element: HTMLElement) => element.dataset.testid === 'people-grid';
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isGrid(this) ? visiblePx : 0;
   });
-  grid.scrollTop = 390;
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isGrid(this) ? tiles().length * tilePx : 0;
+  });
+};
+/** Scrolls to 10 px before the end of the grid as it is now laid out. */
+const scrollToEnd = () => {
+  layOutGrid();
+  const grid = screen.getByTestId('people-grid');
+  grid.scrollTop = grid.scrollHeight - grid.clientHeight - 10;
   fireEvent.scroll(grid);
 };
 
@@ -97,6 +88,44 @@ describe('paging', () => {
     expect(new Set(tileTitles()).size).toBe(63);
     expect(tileTitles()).not.toContain(first);
     expect(document.querySelectorAll('.people-item.is-selected')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a tall window that the first page does not fill', visiblePx: 7000, pages: ['1', '2', '3'], shown: 65 },
+    { name: 'a first page that fills the window', visiblePx: 2000, pages: ['1'], shown: 30 },
+  ])('$name: pages load until the grid can be scrolled', async ({ visiblePx, pages, shown }) => {
+    layOutGrid({ visiblePx });
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(shown));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(tiles()).toHaveLength(shown);
+    expect((await listQueries()).map((query) => query.get('page'))).toEqual(pages);
+  });
+
+  it('a delete that leaves the grid without a scroll loads the records that moved up', async () => {
+    layOutGrid({ visiblePx: 2850 });
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const [first, second] = tileTitles();
+    fireEvent.click(picture(first!));
+    fireEvent.click(picture(second!), { ctrlKey: true });
+    fireEvent.contextMenu(picture(second!));
+    fireEvent.click(screen.getByText('Delete'));
+    await pressOk('Are you sure you want to delete these selected people?');
+    await waitFor(() => expect(tileTitles()).not.toContain(first));
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    expect(tileTitles()).not.toContain(second);
+    expect((await listQueries()).map((query) => query.get('page'))).toEqual(['1', '1']);
+  });
+
+  it('an answer that is no page of people is reported like a failure, and its retry loads page 1', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementationOnce(async () => new Response(JSON.stringify({ rows: [] }), { status: 200 }));
+    const { handleAjaxFail } = renderHome();
+    await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
+    expect(await screen.findByText('The list of people could not be loaded.')).toBeInTheDocument();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    await act(handleAjaxFail.mock.calls[0][1] as () => Promise<void>);
+    await waitFor(() => expect(tiles()).toHaveLength(30));
   });
 
   it('with no records and no search text shows the empty state, not "Nothing found..."', async () => {
@@ -265,16 +294,27 @@ describe('context menu and actions', () => {
     expect(tiles()).toHaveLength(30);
   });
 
-  it('a failed delete goes through handleAjaxFail, is told to the user, and keeps the list', async () => {
+  it.each([
+    { entry: 'Delete', path: '/peoples/multipleDelete', question: 'Are you sure you want to delete this person?' },
+    { entry: 'Duplicate', path: '/peoples/multipleDuplicate', question: 'Are you sure you want to duplicate this person?' },
+  ])('a failed "$entry" goes through handleAjaxFail, is told to the user, and keeps the list', async ({ entry, path, question }) => {
     const { handleAjaxFail } = renderHome();
     await waitFor(() => expect(tiles()).toHaveLength(30));
-    await standIn.fault({ path: '/peoples/multipleDelete', status: 500, error: 'The database is busy.' });
+    const before = tileTitles();
+    await standIn.fault({ path, status: 500, error: 'The database is busy.' });
     fireEvent.contextMenu(picture(tileTitles()[0]!));
-    fireEvent.click(screen.getByText('Delete'));
-    await pressOk('Are you sure you want to delete this person?');
+    fireEvent.click(screen.getByText(entry));
+    await pressOk(question);
     await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
-    await waitFor(() => expect(document.body).toHaveTextContent('The database is busy.'));
-    expect(tiles()).toHaveLength(30);
+    await waitFor(() => expect(document.querySelector('.global-dialog .dialog-message')).toHaveTextContent('The database is busy.'));
+    expect(tileTitles()).toEqual(before);
+    await waitFor(() => expect(screen.getByRole('status', { hidden: true })).toHaveClass('is-hidden'), { timeout: 2000 });
+    // The retry sends the same ids again, and then it works.
+    await standIn.clearRequests();
+    await act(async () => {
+      await (handleAjaxFail.mock.calls[0][1] as () => Promise<void>)();
+    });
+    expect(requestsTo(await standIn.requests(), 'POST', path.replace('/peoples', ''))).toHaveLength(1);
   });
 });
 
@@ -328,18 +368,23 @@ describe('title dialog', () => {
     expect(document.querySelector('.people-item-title i')).toBeNull();
   });
 
-  it('a refused rename shows the server\'s text in the toast and the old title again', async () => {
-    const { handleAjaxFail } = renderHome();
+  it.each<{ outcome: AjaxFailOutcome; error: string; toast: string }>([
+    { outcome: 'unhandled', error: 'That title is taken.', toast: 'That title is taken.' },
+    // The shell has dealt with the sign-in (and retries): its code is no message for the user.
+    { outcome: 'signed_out', error: 'token_invalid', toast: '' },
+  ])('a refused rename ($outcome) restores the old title; the toast says "$toast"', async ({ outcome, error, toast }) => {
+    const { handleAjaxFail } = renderHome(standIn.user, outcome);
     await waitFor(() => expect(tiles()).toHaveLength(30));
     const title = tileTitles()[0]!;
-    await standIn.fault({ path: `/peoples/${tiles()[0].dataset.peopleId}`, method: 'PUT', status: 422, error: 'That title is taken.' });
+    await standIn.fault({ path: `/peoples/${tiles()[0].dataset.peopleId}`, method: 'PUT', status: 422, error });
     fireEvent.contextMenu(picture(title));
     fireEvent.click(screen.getByText('Rename'));
     fireEvent.change(screen.getByPlaceholderText('No title'), { target: { value: 'Other' } });
     fireEvent.click(screen.getByText('Save'));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('That title is taken.'));
-    expect(tileTitles()[0]).toBe(title);
-    expect(handleAjaxFail).toHaveBeenCalledOnce();
+    await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
+    await waitFor(() => expect(tileTitles()[0]).toBe(title));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole('status', { hidden: true }).textContent).toBe(toast);
   });
 });
 

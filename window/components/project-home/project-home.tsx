@@ -47,6 +47,13 @@ interface ProjectHomeState {
   readonly titleText: string;
 }
 
+const LIST_FAILED_MESSAGE = 'The list of people could not be loaded.';
+
+/** A successful answer that cannot be used, described as the failed request it amounts to. */
+function unusableAnswer(status: number, body: unknown, path: string, method: 'GET' | 'POST' = 'GET'): FailedRequest {
+  return { method, path, status, body, kind: 'http', spec: { method, path } };
+}
+
 export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
   override state: ProjectHomeState = {
     peopleUrl: `${windowGlobals.server_url || http.serverUrl}/peoples/`,
@@ -106,33 +113,52 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     if (!result.ok) {
       this.request = undefined;
       this.pending = undefined;
-      await reportFailure(this.props.handleAjaxFail, result.failure, this.retryList, 'The list of people could not be loaded.');
+      await reportFailure(this.props.handleAjaxFail, result.failure, this.retryList, LIST_FAILED_MESSAGE);
       return;
     }
     const answer = parsePeoplePage(result.body);
-    if (answer && this.isMounted) {
-      this.serverPlaces = (page - 1) * PEOPLE_LOAD_COUNT + answer.records.length;
-      this.setState((state) => {
-        if (isRestart) return { peoples: answer.records, loading: false, done: !answer.hasNext };
-        const known = new Set(state.peoples.map((people) => people.id));
-        const added = answer.records.filter((people) => !known.has(people.id) && known.add(people.id));
-        return { peoples: [...state.peoples, ...added], loading: false, done: !answer.hasNext };
-      });
-    }
     this.pending = undefined;
     this.request = undefined;
+    if (!this.isMounted) return;
+    if (!answer) {
+      // An answer that is no page of people is a failure too, not an endless "Loading...".
+      await reportFailure(this.props.handleAjaxFail, unusableAnswer(result.status, result.body, this.state.peopleUrl), this.retryList, LIST_FAILED_MESSAGE);
+      return;
+    }
+    this.serverPlaces = (page - 1) * PEOPLE_LOAD_COUNT + answer.records.length;
+    // An empty page that still claims a next one must not start a loop of requests.
+    const next = answer.records.length > 0 ? this.fillGrid : undefined;
+    this.setState((state) => {
+      if (isRestart) return { peoples: answer.records, loading: false, done: !answer.hasNext };
+      const known = new Set(state.peoples.map((people) => people.id));
+      const added = answer.records.filter((people) => !known.has(people.id) && known.add(people.id));
+      return { peoples: [...state.peoples, ...added], loading: false, done: !answer.hasNext };
+    }, next);
   };
 
   private readonly retryList = (): Promise<void> => this.loadPeoples(true);
 
-  private readonly handleScroll = (): void => {
-    this.menuRef.current?.hide();
+  /** Loads the next page when the end of the grid is within reach and no load is pending or running. */
+  private loadNextPageNearEnd(): void {
     const grid = this.gridRef.current;
     if (!grid || this.pending !== undefined || this.request || this.state.done) return;
     if (grid.scrollHeight - grid.scrollTop - grid.clientHeight < NEXT_PAGE_DISTANCE_PX) {
       this.pending = 'page';
       void this.loadPeoples(false);
     }
+  }
+
+  /**
+   * A grid that does not reach past its visible height cannot be scrolled, so no scroll would ever
+   * ask for the rest (a tall window, or a delete that emptied rows): ask now. Only a laid-out grid counts.
+   */
+  private readonly fillGrid = (): void => {
+    if (this.isMounted && (this.gridRef.current?.clientHeight ?? 0) > 0) this.loadNextPageNearEnd();
+  };
+
+  private readonly handleScroll = (): void => {
+    this.menuRef.current?.hide();
+    this.loadNextPageNearEnd();
   };
 
   handleSearch = (text: string): void => {
@@ -219,9 +245,7 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
       return;
     }
     this.toast?.hide();
-    const failure: FailedRequest = result.ok
-      ? { method: 'POST', path: this.state.peopleUrl, status: result.status, body: result.body, kind: 'http', spec: { path: this.state.peopleUrl } }
-      : result.failure;
+    const failure = result.ok ? unusableAnswer(result.status, result.body, this.state.peopleUrl, 'POST') : result.failure;
     await reportFailure(this.props.handleAjaxFail, failure, () => this.createPeople(title), 'The new person could not be created. Please try again.');
   }
 
@@ -236,13 +260,12 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
       return;
     }
     this.replaceTitle(people.id, oldTitle);
-    const error = serverErrorText(result.failure.body);
-    if (error !== undefined) this.toast?.show(error, TOAST_ERROR_HOLD_MS);
-    else this.toast?.hide();
+    this.toast?.hide();
+    // A sign-in problem is the shell's to handle (a retry renames again); anything else is told here.
     const outcome = await this.props.handleAjaxFail(result.failure, () => this.renamePeople({ ...people, title: oldTitle }, title));
-    if (outcome === 'unhandled' && error === undefined && result.failure.kind !== 'aborted') {
-      this.toast?.show('The person could not be renamed. Please try again.', TOAST_ERROR_HOLD_MS);
-    }
+    if (outcome !== 'unhandled') return;
+    const error = serverErrorText(result.failure.body) ?? 'The person could not be renamed. Please try again.';
+    this.toast?.show(error, TOAST_ERROR_HOLD_MS);
   }
 
   private replaceTitle(id: number, title: string): void {
@@ -281,10 +304,13 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     const shownDeleted = this.state.peoples.filter((people) => deleted.has(people.id)).length;
     this.serverPlaces = Math.max(0, this.serverPlaces - shownDeleted);
     // The deleted people leave the selection too, so nothing acts on them again.
-    this.setState((state) => ({
-      peoples: state.peoples.filter((people) => !deleted.has(people.id)),
-      selectedPeoples: state.selectedPeoples.filter((people) => !deleted.has(people.id)),
-    }));
+    this.setState(
+      (state) => ({
+        peoples: state.peoples.filter((people) => !deleted.has(people.id)),
+        selectedPeoples: state.selectedPeoples.filter((people) => !deleted.has(people.id)),
+      }),
+      this.fillGrid,
+    );
   }
 
   private async duplicateSelection(): Promise<void> {

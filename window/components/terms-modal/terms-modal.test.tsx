@@ -1,22 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestsTo, startStandIn, type StandIn } from '../common/stand-in-fixture';
+import { describe, expect, it, vi } from 'vitest';
+import { requestsTo, useStandIn } from '../common/stand-in-fixture';
 import { PRIVACY_POLICY_URL } from './agreement-text';
 import { markdownToSafeHtml, TermsModal } from './terms-modal';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => standIn.close());
-beforeEach(async () => {
-  await standIn.reset();
-  await standIn.signIn('customer@vandrel.test');
-  await standIn.clearRequests();
-  localStorage.clear();
-});
-afterEach(cleanup);
+const standIn = useStandIn({ signInAs: 'customer@vandrel.test' });
 
 const setup = () => {
   const ref = createRef<TermsModal>();

@@ -148,6 +148,8 @@ export class UserDetails extends Component<UserDetailsProps, UserDetailsState> {
               <span>Save Changes</span>
             </CircleButton>
           </div>
+          {/* Enter in the name field saves, as the app's buttons are not native buttons. */}
+          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
         </form>
         <Toast ref={this.toastRef} />
         <CropperModal ref={this.cropperRef} aspectRatio={1} onCrop={this.handleCrop} />

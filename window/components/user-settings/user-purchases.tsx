@@ -91,7 +91,7 @@ export class UserPurchases extends Component<UserPurchasesProps, UserPurchasesSt
         <div className="purchases-head">
           <h2 className="settings-heading">Purchases</h2>
           {!activeSubscription && canceledSubscription && (
-            <b className="purchases-expires">{`Account expires:   ${canceledSubscription.expiration_date ?? ''}`}</b>
+            <b className="purchases-expires">{`Account expires:   ${purchaseTimeText(canceledSubscription.expiration_date)}`}</b>
           )}
           {activeSubscription && (
             <CircleButton className="btn-danger" onClick={() => void this.handleCancel()}>

@@ -1,9 +1,12 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import type { FailedRequest } from '../../lib/http';
+import { S3_CLOUD_FRONT_URL } from '../../lib/constant';
 import type { User } from '../../models/user';
-import { requestsTo, startStandIn, type StandIn } from '../common/stand-in-fixture';
+import { CropperModal } from '../common/cropper-modal';
+import { requestsTo, useStandIn } from '../common/stand-in-fixture';
 import {
   billingPeriodEnd,
   findActiveSubscription,
@@ -15,25 +18,9 @@ import {
 import { cancelQuestionOf } from './user-purchases';
 import { UserSettings } from './user-settings';
 
-let standIn: StandIn;
-let customer: User;
+const standIn = useStandIn({ signInAs: 'customer@vandrel.test' });
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => standIn.close());
-beforeEach(async () => {
-  await standIn.reset();
-  customer = await standIn.signIn('customer@vandrel.test');
-  await standIn.clearRequests();
-});
-afterEach(() => {
-  cleanup();
-  document.body.innerHTML = '';
-  vi.restoreAllMocks();
-});
-
-const renderSettings = (user = customer) => {
+const renderSettings = (user: User = standIn.user) => {
   const handleAjaxFail = vi.fn(async (_failure: FailedRequest, _retry?: RetryRequest): Promise<AjaxFailOutcome> => 'unhandled');
   const actionListener = vi.fn();
   render(<UserSettings user={user} prevPage="My people" actionListener={actionListener} handleAjaxFail={handleAjaxFail} />);
@@ -57,7 +44,7 @@ describe('User details', () => {
     fireEvent.change(field, { target: { value: 'Casey C.' } });
     fireEvent.click(screen.getByText('Save Changes'));
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('User name updated successfully!'));
-    expect(customer.name).toBe('Casey C.');
+    expect(standIn.user.name).toBe('Casey C.');
     expect((await meFromServer()).name).toBe('Casey C.');
   });
 
@@ -71,13 +58,65 @@ describe('User details', () => {
   });
 
   it('a refused name goes through handleAjaxFail and shows the server\'s text', async () => {
-    await standIn.fault({ path: `/users/${customer.id}`, method: 'PUT', status: 422, error: 'Names may not be <b>bold</b>.' });
+    await standIn.fault({ path: `/users/${standIn.user.id}`, method: 'PUT', status: 422, error: 'Names may not be <b>bold</b>.' });
     const { handleAjaxFail } = renderSettings();
     fireEvent.change(screen.getByLabelText('Name:'), { target: { value: 'X' } });
     fireEvent.click(screen.getByText('Save Changes'));
     expect(await dialogText()).toBe('Names may not be <b>bold</b>.');
     expect(handleAjaxFail).toHaveBeenCalledOnce();
-    expect(customer.name).toBe('Casey Customer');
+    expect(standIn.user.name).toBe('Casey Customer');
+  });
+
+  describe('avatar upload', () => {
+    const cropped = createCanvas(150, 150).toDataURL('image/png');
+    beforeEach(() => {
+      // jsdom decodes no pictures, and the crop dialog has tests of its own: "Done" hands over a real PNG at once.
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/avatar');
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+      vi.spyOn(window, 'Image').mockImplementation(function () {
+        const image = { onload: null as null | (() => void), onerror: null } as unknown as HTMLImageElement;
+        Object.defineProperty(image, 'src', { set: () => setTimeout(() => image.onload?.(new Event('load')), 0) });
+        return image;
+      } as unknown as typeof Image);
+      vi.spyOn(CropperModal.prototype, 'open').mockImplementation(function (this: CropperModal, file: File) {
+        this.props.onCrop({ type: '', inputFile: file, outputData: cropped });
+      });
+    });
+    const chooseAvatar = () =>
+      fireEvent.change(screen.getByTestId('avatar-file'), { target: { files: [new File(['png'], 'me.png', { type: 'image/png' })] } });
+
+    it('uploads the crop, shows it, and makes the answer\'s path on the media host the shared avatar', async () => {
+      renderSettings();
+      chooseAvatar();
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Avatar uploaded successfully!'));
+      const { avatar } = await meFromServer();
+      expect(avatar).toMatch(/^avatars\//);
+      expect(standIn.user.avatar).toBe(`${S3_CLOUD_FRONT_URL}${avatar}`);
+      expect(document.querySelector('.avatar-circle > img')).toHaveAttribute('src', cropped);
+      expect(document.querySelector('.header-avatar')).toHaveAttribute('src', standIn.user.avatar);
+      expect(screen.getByText('Crop')).toBeInTheDocument();
+    });
+
+    it('a failed upload goes through handleAjaxFail, tells the user and keeps the old avatar', async () => {
+      const before = standIn.user.avatar;
+      await standIn.fault({ path: `/users/${standIn.user.id}`, method: 'PUT', status: 500, error: 'The <i>media host</i> is down.' });
+      const { handleAjaxFail } = renderSettings();
+      chooseAvatar();
+      expect(await dialogText()).toBe('The <i>media host</i> is down.');
+      expect(handleAjaxFail).toHaveBeenCalledOnce();
+      expect(standIn.user.avatar).toBe(before);
+      expect(screen.queryByText('Crop')).toBeNull();
+      expect(screen.getByRole('status', { hidden: true })).toHaveClass('is-hidden');
+    });
+
+    it('switching to "Password" and back drops the "Crop" button', async () => {
+      renderSettings();
+      chooseAvatar();
+      await screen.findByText('Crop');
+      fireEvent.click(screen.getByRole('tab', { name: 'Password' }));
+      fireEvent.click(screen.getByRole('tab', { name: 'User Details' }));
+      expect(screen.queryByText('Crop')).toBeNull();
+    });
   });
 
   it('refuses a chosen file that is not an image', async () => {
@@ -143,7 +182,7 @@ describe('Purchases', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('The subscription is canceled successfully'));
     expect(screen.queryByText('Cancel subscription')).toBeNull();
     // The monthly plan cancelled earlier still runs; after this cancel both have an end date.
-    expect(screen.getByText(/Account expires:/)).toBeInTheDocument();
+    expect(screen.getByText(/Account expires:/).textContent).toMatch(/^Account expires: {3}\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(requestsTo(await standIn.requests(), 'POST', '/purchase/cancel-subscription')[0].url).toContain('invoice_id=INV-1001');
     expect((await meFromServer()).products.filter((product) => product.status === 'active')).toHaveLength(2);
   });

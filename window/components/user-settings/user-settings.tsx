@@ -66,8 +66,7 @@ export class UserSettings extends Component<UserSettingsProps, UserSettingsState
     const { activePage } = this.state;
     return (
       <div className="page user-settings">
-        {/* A new key per avatar, so the header shows a changed avatar at once. */}
-        <HeaderBar key={this.props.user.avatar} {...this.props} title={USER_SETTINGS_TITLE} />
+        <HeaderBar {...this.props} title={USER_SETTINGS_TITLE} />
         <main className="user-settings-body">
           <div className="settings-card">
             <nav className="settings-tabs" role="tablist">

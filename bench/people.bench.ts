@@ -1,7 +1,9 @@
 import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, PEOPLE_PREVIEW_FPS, type DrawPortion } from '../window/lib/constant';
-import { toHex } from '../window/lib/encrypt.utils';
+import { createCipher } from '../window/lib/encrypt.utils';
 import { http, type HttpResult } from '../window/lib/http';
+import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes } from '../window/lib/reveal-plan';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
+import type { Asset } from '../window/models/asset';
 import type { People } from '../window/models/people';
 import { createTimelineFrame, planTimelineFrameInto } from '../window/models/person-timeline';
 import { flush } from './bench-art';
@@ -79,6 +81,76 @@ for (const shape of shapes) {
   });
 }
 
+interface StrokeState extends TimelineState {
+  scratch: Surface;
+  paints: Map<Surface, CanvasPattern>;
+  usedBefore: Map<Asset, number>;
+}
+
+const strokePlan = createSplinePlan();
+const strokePen = { x: 0, y: 0 };
+
+/**
+ * Only the painting a reveal frame cannot skip: its new stretch of strokes, painted with the
+ * part's picture. What the floor leaves out; the frame itself is about floor plus this.
+ */
+function newStrokesOfFrame(state: StrokeState): void {
+  const { elapsed, portion } = nextFrame(state);
+  const { people, zoom, scratch } = state;
+  planTimelineFrameInto(planned, people.items, elapsed, portion);
+  const part = people.items[planned.partialIndex];
+  if (!part) return;
+  const isLineArt = part.imgBlack !== undefined && portion === DRAW_BW_PORTION;
+  const source = isLineArt ? part.previewCacheBlack : part.previewCache;
+  if (!source) return;
+  const list = part.imgBlack !== undefined && portion === DRAW_COLOR_PORTION ? part.fills : part.paths;
+  const plan = planSplinesInto(strokePlan, choosePaths(list, part.diagonalScratchPath), source.width, source.height);
+  const used = sharedValueCount(plan.values.length, planned.progress);
+  const before = state.usedBefore.get(part) ?? 0;
+  state.usedBefore.set(part, used);
+  const from = used >= before && before >= 4 ? before - 4 : 0;
+  const context = contextOf(scratch);
+  let paint = state.paints.get(source);
+  if (!paint) {
+    paint = context.createPattern(source, 'no-repeat')!;
+    state.paints.set(source, paint);
+  }
+  context.strokeStyle = paint;
+  context.lineCap = 'round';
+  traceStrokes(plan, from, used, zoom, part.zoom, {
+    begin: (width, x, y) => {
+      context.beginPath();
+      context.lineWidth = width;
+      context.moveTo(x, y);
+    },
+    lineTo: (x, y) => context.lineTo(x, y),
+    end: () => context.stroke(),
+  }, strokePen);
+  flush(scratch);
+}
+
+for (const isRainbow of [false, true]) {
+  bench<StrokeState>({
+    name: `People.drawPartial timeline, 7 parts, ${isRainbow ? 'colour' : 'black-and-white'}, zoom 1: the new strokes of each frame alone`,
+    setup: async () => {
+      const people = await benchPeople({ parts: 7, isRainbow, isScratch: false });
+      const finished = createSurface(BENCH_WIDTH, BENCH_HEIGHT);
+      people.draw(finished, 1, true, isRainbow ? DRAW_BW_PORTION : undefined);
+      return {
+        people,
+        canvas: createSurface(BENCH_WIDTH, BENCH_HEIGHT),
+        finished,
+        zoom: 1,
+        elapsedMs: 0,
+        scratch: createSurface(BENCH_WIDTH, BENCH_HEIGHT),
+        paints: new Map(),
+        usedBefore: new Map(),
+      };
+    },
+    run: newStrokesOfFrame,
+  });
+}
+
 bench<People>({
   name: 'People.getThumbnail, 7 colour parts 600x1000',
   setup: () => benchPeople({ parts: 7, isRainbow: true, isScratch: false }),
@@ -88,27 +160,29 @@ bench<People>({
 });
 
 bench<People>({
-  name: 'People.createExportableItem rendering, 7 colour parts 600x1000 (upload answered at once)',
+  name: 'People.createExportableItem, 7 colour parts 600x1000 (upload answered at once)',
   setup: async () => {
     const people = await benchPeople({ parts: 7, isRainbow: true, isScratch: false });
     const answer: HttpResult = { ok: true, status: 200, body: { path: '', thumb_path: '', rainbow_path: '', rainbow_thumb_path: '' } };
-    // Only the drawing is measured; it runs before the upload is awaited.
+    // The server is left out: the figure is rendered, encoded and completed, the upload answered at once.
     http.request = async <T>() => answer as HttpResult<T>;
     return people;
   },
-  run: (people) => {
-    people.createExportableItem(1, () => undefined);
-  },
+  run: (people) =>
+    new Promise<void>((resolve, reject) => {
+      people.createExportableItem(1, (item) => (item ? resolve() : reject(new Error('the export item was refused'))));
+    }),
 });
 
-bench<Uint8Array>({
-  name: 'encrypt: hex of 1 MB of cipher text',
+const BENCH_CIPHER = { keyText: 'vandrel-bench-key-0123456789abcd', ivHex: '000102030405060708090a0b0c0d0e0f' };
+
+bench<{ text: string; run: (text: string) => Promise<unknown> }>({
+  name: 'encrypt of 1 MB of record text (UTF-8, WebCrypto AES-256-GCM, hex)',
   setup: () => {
-    const bytes = new Uint8Array(1024 * 1024);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
-    return bytes;
+    // Mostly ASCII, as a kvt record is, with some multi-byte characters.
+    const chunk = '{"x":0.123,"y":0.456,"name":"Zoë 🎨"},';
+    const text = chunk.repeat(Math.ceil((1024 * 1024) / new TextEncoder().encode(chunk).length));
+    return { text, run: createCipher(BENCH_CIPHER) };
   },
-  run: (bytes) => {
-    toHex(bytes);
-  },
+  run: (state) => state.run(state.text),
 });

@@ -6,15 +6,17 @@ export interface BenchCase<State = unknown> {
   readonly name: string;
   /** Builds what the timed calls use (pictures, parts); not timed. */
   readonly setup: () => Promise<State> | State;
-  /** One timed call. */
-  readonly run: (state: State) => void;
+  /** One timed call; a promise is awaited and its time counted. */
+  readonly run: Work<State>;
   /** The same work done the obvious way (no caches). */
-  readonly naive?: (state: State) => void;
+  readonly naive?: Work<State>;
   /** The least any implementation must do (compositing finished layers). */
-  readonly floor?: (state: State) => void;
+  readonly floor?: Work<State>;
   /** Target in ms at p95, printed next to the figure. */
   readonly targetMs?: number;
 }
+
+type Work<State> = (state: State) => void | Promise<unknown>;
 
 export interface Figures {
   readonly medianMs: number;
@@ -52,12 +54,12 @@ function percentile(sorted: readonly number[], share: number): number {
 /** Browsers coarsen the clock (to 0.1 ms in Chromium), so fast work is timed in batches. */
 const MIN_SAMPLE_MS = 2;
 
-function measure<State>(work: (state: State) => void, state: State): Figures {
-  for (let i = 0; i < WARMUP_RUNS; i++) work(state);
+async function measure<State>(work: Work<State>, state: State): Promise<Figures> {
+  for (let i = 0; i < WARMUP_RUNS; i++) await work(state);
   const probeStart = performance.now();
   let probeRuns = 0;
   while (probeRuns < 1000 && performance.now() - probeStart < MIN_SAMPLE_MS) {
-    work(state);
+    await work(state);
     probeRuns++;
   }
   const batch = Math.max(1, Math.ceil(probeRuns / Math.max(1, Math.floor((performance.now() - probeStart) / MIN_SAMPLE_MS))));
@@ -65,23 +67,24 @@ function measure<State>(work: (state: State) => void, state: State): Figures {
   const started = performance.now();
   while (times.length < MIN_SAMPLES || (times.length < MAX_SAMPLES && performance.now() - started < BUDGET_MS)) {
     const t0 = performance.now();
-    for (let i = 0; i < batch; i++) work(state);
+    for (let i = 0; i < batch; i++) await work(state);
     times.push((performance.now() - t0) / batch);
   }
   times.sort((a, b) => a - b);
   return { medianMs: percentile(times, 0.5), p95Ms: percentile(times, 0.95), samples: times.length };
 }
 
-export async function runBenches(filter?: string): Promise<BenchResult[]> {
+/** Measures the cases whose name holds `filter`; without baselines only the case itself runs (for profiling it). */
+export async function runBenches(filter?: string, withBaselines = true): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const benchCase of cases) {
     if (filter && !benchCase.name.includes(filter)) continue;
     const state = await benchCase.setup();
     results.push({
       name: benchCase.name,
-      run: measure(benchCase.run, state),
-      naive: benchCase.naive ? measure(benchCase.naive, state) : undefined,
-      floor: benchCase.floor ? measure(benchCase.floor, state) : undefined,
+      run: await measure(benchCase.run, state),
+      naive: withBaselines && benchCase.naive ? await measure(benchCase.naive, state) : undefined,
+      floor: withBaselines && benchCase.floor ? await measure(benchCase.floor, state) : undefined,
       targetMs: benchCase.targetMs,
     });
   }

@@ -1,18 +1,21 @@
 /**
  * Runs every bench/*.bench.ts. By default the cases run in headless Chromium (the app's own
- * canvas); `--node` runs them on @napi-rs/canvas instead. `--filter <text>` picks cases by name.
+ * canvas); `--node` runs them on @napi-rs/canvas instead. `--filter <text>` picks cases by name;
+ * `--profile` also prints where Chromium's main thread spent its time (self time by function).
  */
 import { findChromium } from '../shared/chromium-path';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { bundleForBrowser, openBundle } from './browser-bundle';
+import { formatProfile } from './profile-summary';
 import { formatResult, runBenches, type BenchResult } from './registry';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const isNode = args.includes('--node');
+const isProfile = args.includes('--profile');
 const filterAt = args.indexOf('--filter');
 const filter = filterAt >= 0 ? args[filterAt + 1] : undefined;
 const benchFiles = readdirSync(benchDir)
@@ -38,17 +41,9 @@ async function runInChromium(): Promise<BenchResult[]> {
   const entry = [
     `import { runBenches } from './registry';`,
     ...benchFiles.map((file) => `import './${file}';`),
-    `globalThis.__vandrelBench = { run: (filter) => runBenches(filter) };`,
+    `globalThis.__vandrelBench = { run: (filter, withBaselines) => runBenches(filter, withBaselines) };`,
   ].join('\n');
-  const bundle = await build({
-    stdin: { contents: entry, resolveDir: benchDir, loader: 'ts', sourcefile: 'bench-entry.ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'warning',
-  });
+  const bundle = await bundleForBrowser(entry, benchDir, 'bench-entry.ts');
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -63,18 +58,25 @@ async function runInChromium(): Promise<BenchResult[]> {
       if (message.type() === 'error' || message.type() === 'warning') console.error(`[chromium] ${message.text()}`);
     });
     page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
-    await page.addInitScript(() => {
-      globalThis.__vandrelHost = { app_env: 'development', app_version: 'bench' };
-    });
-    await page.setContent('<!doctype html><html><body></body></html>');
-    await page.evaluate(() => {
-      globalThis.__vandrelHost = { app_env: 'development', app_version: 'bench' };
-    });
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(
-      (name) => (globalThis as unknown as { __vandrelBench: { run(f?: string): Promise<BenchResult[]> } }).__vandrelBench.run(name),
-      filter,
-    );
+    await openBundle(page, bundle, 'bench');
+    const run = (): Promise<BenchResult[]> =>
+      page.evaluate(
+        ([name, withBaselines]) =>
+          (globalThis as unknown as { __vandrelBench: { run(f?: string, b?: boolean): Promise<BenchResult[]> } }).__vandrelBench.run(
+            name,
+            withBaselines,
+          ),
+        [filter, !isProfile] as const,
+      );
+    if (!isProfile) return await run();
+    const session = await page.context().newCDPSession(page);
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 100 });
+    await session.send('Profiler.start');
+    const results = await run();
+    const { profile } = await session.send('Profiler.stop');
+    console.log(formatProfile(profile));
+    return results;
   } finally {
     await browser.close();
   }

@@ -3,8 +3,8 @@
  * Node canvas tests pin down: compositing, cached zooms, partial reveals and failed images.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { bundleForBrowser, openBundle } from '../bench/browser-bundle';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -16,25 +16,10 @@ test.beforeAll(async () => {
     `import { contextOf, createSurface, encode } from './window/lib/surface';`,
     `globalThis.__engine = { Asset, contextOf, createSurface, encode };`,
   ].join('\n');
-  const result = await build({
-    stdin: { contents: entry, resolveDir: ROOT, loader: 'ts', sourcefile: 'engine-entry.ts' },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'warning',
-  });
-  bundle = result.outputFiles[0].text;
+  bundle = await bundleForBrowser(entry, ROOT, 'engine-entry.ts');
 });
 
-async function openEngine(page: Page): Promise<void> {
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.evaluate(() => {
-    globalThis.__vandrelHost = { app_env: 'development', app_version: 'e2e' };
-  });
-  await page.addScriptTag({ content: bundle });
-}
+const openEngine = (page: Page): Promise<void> => openBundle(page, bundle, 'e2e');
 
 /** Runs in the page: a part from solid-colour pictures, loaded, plus a pixel reader. */
 const PAGE_HELPERS = `
@@ -126,4 +111,31 @@ test('a picture that cannot be decoded is reported and loading ends', async ({ p
   })()`);
   expect(outcome).toBe(false);
   await expect.poll(() => warnings.filter((text) => text.includes('did not load')).length).toBe(1);
+});
+
+test('a reveal frame by frame shows each stretch of the picture in its own place', async ({ page }) => {
+  await openEngine(page);
+  const pixels = await page.evaluate(`(async () => {
+    ${PAGE_HELPERS}
+    const art = E.createSurface(200, 200);
+    const context = E.contextOf(art);
+    context.fillStyle = '#ff0000';
+    context.fillRect(0, 0, 100, 200);
+    context.fillStyle = '#0000ff';
+    context.fillRect(100, 0, 100, 200);
+    const part = new E.Asset({ id: 5, type: 'head', path: E.encode(art, 'image/png'), thumbnail_path: '',
+      paths: [{ points: [{ x: 0, y: 0.5 }, { x: 1, y: 0.5 }], closed: false, stroke: 20 }] });
+    await part.preload();
+    const canvas = E.createSurface(600, 1000);
+    for (let frame = 1; frame <= 10; frame++) {
+      E.contextOf(canvas).clearRect(0, 0, 600, 1000);
+      part.drawPartial(canvas, 1, frame / 10, false);
+    }
+    return [pixel(canvas, 250, 500), pixel(canvas, 350, 500), pixel(canvas, 300, 420)];
+  })()`);
+  expect(pixels).toEqual([
+    [255, 0, 0, 255],
+    [0, 0, 255, 255],
+    [0, 0, 0, 0],
+  ]);
 });

@@ -20,7 +20,7 @@ export interface DrawingContext {
   globalCompositeOperation: CompositeOperation;
   globalAlpha: number;
   imageSmoothingEnabled: boolean;
-  strokeStyle: string;
+  strokeStyle: string | CanvasPattern;
   fillStyle: string;
   lineWidth: number;
   lineCap: CanvasLineCap;
@@ -54,6 +54,7 @@ export interface DrawingContext {
   getImageData(sx: number, sy: number, sw: number, sh: number): PixelData;
   putImageData(pixels: PixelData, dx: number, dy: number): void;
   createImageData(width: number, height: number): PixelData;
+  createPattern(picture: Picture, repetition: 'no-repeat' | 'repeat'): CanvasPattern | null;
 }
 
 /** A 2D canvas of the platform (an HTML canvas in the window, a @napi-rs/canvas in Node). */

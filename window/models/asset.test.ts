@@ -4,6 +4,7 @@ import { contextOf, createSurface, type Surface } from '../lib/surface';
 import { installNapiSurface, pictureUrl, pixelAt, solidUrl, startPictureServer } from '../test-support/canvas-fixtures';
 import { Asset, getAnimationDuration, getDrawCompositeType } from './asset';
 import type { AssetRecord, RevealPath } from './asset-record';
+import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes } from '../lib/reveal-plan';
 
 beforeAll(installNapiSurface);
 
@@ -33,6 +34,16 @@ async function loaded(overrides: Partial<AssetRecord>, withBlack = false): Promi
 }
 
 const canvasOf = (width: number, height: number): Surface => createSurface(width, height);
+
+/** Pixels that differ by more than rounding once colour is weighted by alpha (as the canvas stores it). */
+function premultipliedMismatches(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let count = 0;
+  for (let p = 0; p < a.length; p += 4) {
+    const isClose = [0, 1, 2].every((c) => Math.abs(a[p + c] * a[p + 3] - b[p + c] * b[p + 3]) / 255 <= 2) && Math.abs(a[p + 3] - b[p + 3]) <= 2;
+    if (!isClose) count++;
+  }
+  return count;
+}
 
 describe('Asset from a record', () => {
   it('fills defaults, with separate default lists for paths and fills', () => {
@@ -315,6 +326,74 @@ describe('drawPartial', () => {
     stepped.drawPartial(back, 1, 0.2, false);
     expect(pixelAt(back, 12, 20)).toEqual(BLACK);
     expect(pixelAt(back, 12, 88)).toEqual(CLEAR);
+  });
+
+  it('keeps exactly the picture under the strokes, as stroking a mask and keeping the picture under it would', async () => {
+    // Stripes of colour and a translucent band, so a shifted or scaled picture would show.
+    const url = pictureUrl(60, 40, (context) => {
+      for (let i = 0; i < 6; i++) {
+        context.fillStyle = ['#ff0000', '#00ff00', '#0000ff', '#ffff00', '#00ffff', '#ff00ff'][i];
+        context.fillRect(i * 10, 0, 10, 40);
+      }
+      context.clearRect(0, 28, 60, 6);
+      context.fillStyle = 'rgba(20, 40, 60, 0.5)';
+      context.fillRect(0, 28, 60, 6);
+    });
+    const paths = [line([[0.05, 0.1], [0.9, 0.3], [0.4, 0.9], [0.95, 0.8]], 9)];
+    const part = await loaded({ path: url, paths });
+    const progress = 0.7;
+
+    const reference = canvasOf(60, 40);
+    const context = contextOf(reference);
+    const plan = planSplinesInto(createSplinePlan(), choosePaths(part.paths, undefined), 60, 40);
+    context.strokeStyle = 'red';
+    context.lineCap = 'round';
+    traceStrokes(plan, 0, sharedValueCount(plan.values.length, progress), 1, 1, {
+      begin: (width, x, y) => {
+        context.beginPath();
+        context.lineWidth = width;
+        context.moveTo(x, y);
+      },
+      lineTo: (x, y) => context.lineTo(x, y),
+      end: () => context.stroke(),
+    }, { x: 0, y: 0 });
+    context.globalCompositeOperation = 'source-in';
+    context.drawImage(part.img!, 0, 0);
+    const expected = context.getImageData(0, 0, 60, 40).data;
+
+    const atOnce = canvasOf(60, 40);
+    part.drawPartial(atOnce, 1, progress, false);
+    expect(premultipliedMismatches(contextOf(atOnce).getImageData(0, 0, 60, 40).data, expected)).toBe(0);
+
+    const stepped = await loaded({ path: url, paths });
+    const frames = canvasOf(60, 40);
+    for (let frame = 1; frame <= 7; frame++) {
+      contextOf(frames).clearRect(0, 0, 60, 40);
+      stepped.drawPartial(frames, 1, frame / 10, false);
+    }
+    const got = contextOf(frames).getImageData(0, 0, 60, 40).data;
+    let inside = 0;
+    let stray = 0;
+    for (let p = 0; p < got.length; p += 4) {
+      if (expected[p + 3] !== 255) continue;
+      inside++;
+      // Where the reveal is solid, frame by frame gives the same colour, and all but an edge's share of its alpha.
+      if ([0, 1, 2].some((c) => got[p + c] !== expected[p + c]) || got[p + 3] < 240) stray++;
+    }
+    expect(inside).toBeGreaterThan(300);
+    expect(stray).toBe(0);
+  });
+
+  it('draws the same picture when asked for the same progress again', async () => {
+    const part = await loaded({ path: solidUrl(60, 40, '#000000'), paths: [line([[0.05, 0.1], [0.9, 0.3], [0.4, 0.9]], 9)] });
+    const frameAt = (progress: number) => {
+      const canvas = canvasOf(60, 40);
+      part.drawPartial(canvas, 1, progress, false);
+      return Buffer.from(contextOf(canvas).getImageData(0, 0, 60, 40).data);
+    };
+    frameAt(0.3);
+    const first = frameAt(0.6);
+    expect(frameAt(0.6).equals(first)).toBe(true);
   });
 
   describe('of a colour part', () => {

@@ -18,9 +18,7 @@ import {
   createSplinePlan,
   planSplinesInto,
   sharedValueCount,
-  strokeBounds,
   traceStrokes,
-  type PixelRect,
   type SplinePlan,
   type StrokeSink,
 } from '../lib/reveal-plan';
@@ -126,13 +124,13 @@ type LoadOutcome = (isLoaded: boolean) => void;
 
 /**
  * The image revealed so far from one source cache. A reveal moves forward frame by frame, so
- * each frame strokes and uncovers only its new stretch instead of the whole share again.
+ * each frame strokes only its new stretch, painting with the source itself: where strokes cover
+ * a pixel it gets the source there with the strokes' coverage, as stroking a mask and keeping the
+ * source under it would give, at the cost of the strokes rather than of the area they span.
  */
 interface RevealLayer {
-  /** The strokes so far. */
-  readonly mask: Surface;
-  /** The source kept under the mask. */
   readonly surface: Surface;
+  readonly paint: CanvasPattern;
   readonly plan: SplinePlan;
   zoom: number;
   partZoom: number;
@@ -218,7 +216,6 @@ export class Asset {
   #previewComposedHasColour = false;
   /** Reveal layers by the cache they uncover; only current caches have one. */
   readonly #layers = new Map<Surface, RevealLayer>();
-  readonly #bounds: PixelRect = { x: 0, y: 0, width: 0, height: 0 };
   #lineArtLayer: Surface | undefined;
   #imageGeneration = 0;
   #blackGeneration = 0;
@@ -341,7 +338,7 @@ export class Asset {
       this.#previewComposed,
       this.#lineArtLayer,
     ].filter((surface): surface is Surface => surface !== undefined);
-    for (const layer of this.#layers.values()) held.push(layer.mask, layer.surface);
+    for (const layer of this.#layers.values()) held.push(layer.surface);
     return held;
   }
 
@@ -518,43 +515,27 @@ export class Asset {
     if (isUnderLineArt && !black) return undefined;
 
     const layer = this.#revealLayer(source, plan, used, zoom);
-    const from = layer.used > 0 ? layer.used - 2 : 0;
-    const last = this.#uncover(layer, source, plan, from, used, zoom)!;
-    copySplinePlan(plan, layer.plan);
-    layer.used = used;
+    if (used > layer.used) {
+      // Going on from the point before the last keeps the join at the last point as one stroke draws it.
+      this.#uncover(layer, plan, layer.used >= 4 ? layer.used - 4 : 0, used, zoom);
+      copySplinePlan(plan, layer.plan);
+      layer.used = used;
+    }
 
     if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, layer.surface);
     else this.drawPartialCanvas(canvas, zoom, layer.surface);
-    return { x: last.x, y: last.y };
+    return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
   }
 
-  /**
-   * Adds the strokes of values [from, used) to the layer's mask and refreshes the revealed
-   * image only inside their bounds, so a frame costs its new stretch, not the whole share.
-   */
-  #uncover(layer: RevealLayer, source: Surface, plan: SplinePlan, from: number, used: number, zoom: number): XY | undefined {
-    const maskContext = contextOf(layer.mask);
-    maskContext.globalCompositeOperation = 'source-over';
-    maskContext.strokeStyle = 'red';
-    maskContext.lineCap = 'round';
-    strokeSink.context = maskContext;
-    const last = traceStrokes(plan, from, used, zoom, this.zoom, strokeSink, this.#pen);
-    strokeSink.context = undefined;
-    const { x, y, width, height } = strokeBounds(plan, from, used, zoom, this.zoom, source.width, source.height, this.#bounds);
-    if (width === 0 || height === 0) return last;
+  /** Strokes values [from, used) onto the layer with the source as paint; the stroke colour never shows. */
+  #uncover(layer: RevealLayer, plan: SplinePlan, from: number, used: number, zoom: number): void {
     const context = contextOf(layer.surface);
-    context.save();
-    context.beginPath();
-    context.rect(x, y, width, height);
-    context.clip();
     context.globalCompositeOperation = 'source-over';
-    context.clearRect(x, y, width, height);
-    context.drawImage(layer.mask, x, y, width, height, x, y, width, height);
-    // Only what the strokes covered keeps the image; the stroke colour never shows.
-    context.globalCompositeOperation = 'source-in';
-    context.drawImage(source, x, y, width, height, x, y, width, height);
-    context.restore();
-    return last;
+    context.strokeStyle = layer.paint;
+    context.lineCap = 'round';
+    strokeSink.context = context;
+    traceStrokes(plan, from, used, zoom, this.zoom, strokeSink, this.#pen);
+    strokeSink.context = undefined;
   }
 
   /** The whole line art with the colour revealed so far over it, as one picture in the part's box. */
@@ -590,9 +571,11 @@ export class Asset {
     ) {
       return layer;
     }
+    const surface = reuseSurface(layer?.surface, source.width, source.height);
     const fresh: RevealLayer = {
-      mask: reuseSurface(layer?.mask, source.width, source.height),
-      surface: reuseSurface(layer?.surface, source.width, source.height),
+      surface,
+      // Caches never change once built, so one pattern serves the layer's whole life.
+      paint: layer?.paint ?? contextOf(surface).createPattern(source, 'no-repeat')!,
       plan: layer?.plan ?? createSplinePlan(),
       zoom,
       partZoom: this.zoom,

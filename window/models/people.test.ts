@@ -233,6 +233,13 @@ describe('People loading', () => {
     expect(() => people.load(-2)).toThrow(RangeError);
     expect(() => people.load(1.5)).toThrow(RangeError);
   });
+
+  it('refuses to ask for a skin that is not one of the three', () => {
+    const people = new People({ id: 3, title: 'x', preset_id: null } as PeopleRecord);
+    (people as { skin: string }).skin = 'dark&status=inactive';
+    expect(() => people.load(1)).toThrow(RangeError);
+    expect(sent).toHaveLength(0);
+  });
 });
 
 describe('People saving', () => {

@@ -56,6 +56,11 @@ function checkedId(value: unknown, what: string): number {
   return value;
 }
 
+function checkedSkin(value: unknown): Skin {
+  if (!isSkin(value)) throw new RangeError('Unknown skin');
+  return value;
+}
+
 /** One figure: a user's person (scope "peoples") or a preset ("presets"), with its ordered parts. */
 export class People {
   static readonly MaxHistorySize = 100;
@@ -99,8 +104,7 @@ export class People {
     if (isPeopleRecord(record)) this.preset_id = record.preset_id;
     if (record.user_id !== undefined) this.user_id = record.user_id;
     this.is_rainbow = record.is_rainbow === true;
-    if (record.skin !== undefined && record.skin !== null && !isSkin(record.skin)) throw new RangeError('Unknown skin');
-    this.skin = (record.skin as Skin | undefined) ?? SKIN_LIGHT;
+    this.skin = record.skin === undefined || record.skin === null ? SKIN_LIGHT : checkedSkin(record.skin);
     this.path = `${http.serverUrl}/${this.scope}/`;
     this.requiresSave = record.requiresSave === true;
     const data = parsePeopleData(record.data);
@@ -132,11 +136,11 @@ export class People {
     let spec: RequestSpec;
     if (presetId !== undefined) {
       this.preset_id = checkedId(presetId, 'The preset id');
-      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(presetId)}`, query: { skin: this.skin } };
+      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(presetId)}`, query: { skin: checkedSkin(this.skin) } };
     } else if (this.scope === SCOPE_PEOPLE) {
       spec = { method: 'GET', path: `/${SCOPE_PEOPLE}/${encodeURIComponent(this.id)}` };
     } else {
-      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(this.id)}`, query: { skin: this.skin } };
+      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(this.id)}`, query: { skin: checkedSkin(this.skin) } };
     }
     this.loading ??= 1;
     void http.request(spec).then((result) => {

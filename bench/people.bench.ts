@@ -3,7 +3,7 @@ import { createCipher } from '../window/lib/encrypt.utils';
 import { http, type HttpResult } from '../window/lib/http';
 import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes } from '../window/lib/reveal-plan';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
-import type { Asset } from '../window/models/asset';
+import { ContextStrokeSink, type Asset } from '../window/models/asset';
 import type { People } from '../window/models/people';
 import { createTimelineFrame, planTimelineFrameInto } from '../window/models/person-timeline';
 import { flush } from './bench-art';
@@ -117,15 +117,7 @@ function newStrokesOfFrame(state: StrokeState): void {
   }
   context.strokeStyle = paint;
   context.lineCap = 'round';
-  traceStrokes(plan, from, used, zoom, part.zoom, {
-    begin: (width, x, y) => {
-      context.beginPath();
-      context.lineWidth = width;
-      context.moveTo(x, y);
-    },
-    lineTo: (x, y) => context.lineTo(x, y),
-    end: () => context.stroke(),
-  }, strokePen);
+  traceStrokes(plan, from, used, zoom, part.zoom, new ContextStrokeSink(context), strokePen);
   flush(scratch);
 }
 

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ADMIN, type RequestOptions, useTestServer } from './contract-client';
-import { pngDataUrl, pngOfSize } from './test-png';
+import { multipartOf, pngDataUrl, pngFile, pngOfSize } from './test-png';
 
 const t = useTestServer();
 let admin: string;
@@ -11,12 +11,8 @@ beforeEach(async () => {
 
 const png = pngOfSize(8, 8);
 const firstId = (sql: string) => (t.server.db.prepare(sql).get() as { id: number }).id;
-const multipart = (fields: Record<string, string | Blob>) => {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  return form;
-};
-const file = () => new File([new Uint8Array(png)], 'x.png', { type: 'image/png' });
+const multipart = multipartOf;
+const file = () => pngFile(png);
 const partFields = (): Record<string, string | Blob> => ({
   src_file: file(),
   rainbow_src_file: file(),

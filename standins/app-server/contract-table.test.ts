@@ -1,5 +1,5 @@
 import { ADMIN, CUSTOMER, type RequestOptions, useTestServer } from './contract-client';
-import { pngOfSize } from './test-png';
+import { multipartOf, pngFile, pngOfSize } from './test-png';
 
 const t = useTestServer();
 let admin: string;
@@ -9,12 +9,8 @@ beforeEach(async () => {
 
 const png = pngOfSize(8, 8);
 const firstId = (sql: string) => (t.server.db.prepare(sql).get() as { id: number }).id;
-const multipart = (fields: Record<string, string | Blob>) => {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  return form;
-};
-const file = () => new File([new Uint8Array(png)], 'x.png', { type: 'image/png' });
+const multipart = multipartOf;
+const file = () => pngFile(png);
 const dataUrl = `data:image/png;base64,${png.toString('base64')}`;
 
 interface Row {

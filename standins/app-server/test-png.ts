@@ -10,3 +10,13 @@ export function pngOfSize(width: number, height: number): Buffer {
 }
 
 export const pngDataUrl = (png: Buffer): string => `data:image/png;base64,${png.toString('base64')}`;
+
+/** The PNG as a chosen file, as a form upload carries it. */
+export const pngFile = (png: Buffer, name = 'x.png'): File => new File([new Uint8Array(png)], name, { type: 'image/png' });
+
+/** A multipart body of the fields, in their order. */
+export function multipartOf(fields: Record<string, string | Blob>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}

@@ -53,7 +53,7 @@ export function errorOf(failure: Pick<FailedRequest, 'body'> | undefined): strin
   return undefined;
 }
 
-/** Paged lists arrive either as an object or as its JSON text inside JSON. */
+/** Some answers arrive either as an object or as its JSON text inside JSON; unreadable text gives undefined. */
 export function parseJsonText(body: unknown): unknown {
   if (typeof body !== 'string') return body;
   try {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../lib/constant';
 import { contextOf, createSurface, type Surface } from '../lib/surface';
 import { installNapiSurface, pictureUrl, pixelAt, solidUrl, startPictureServer } from '../test-support/canvas-fixtures';
-import { Asset, getAnimationDuration, getDrawCompositeType } from './asset';
+import { Asset, ContextStrokeSink, getAnimationDuration, getDrawCompositeType } from './asset';
 import type { AssetRecord, RevealPath } from './asset-record';
 import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes } from '../lib/reveal-plan';
 
@@ -348,15 +348,7 @@ describe('drawPartial', () => {
     const plan = planSplinesInto(createSplinePlan(), choosePaths(part.paths, undefined), 60, 40);
     context.strokeStyle = 'red';
     context.lineCap = 'round';
-    traceStrokes(plan, 0, sharedValueCount(plan.values.length, progress), 1, 1, {
-      begin: (width, x, y) => {
-        context.beginPath();
-        context.lineWidth = width;
-        context.moveTo(x, y);
-      },
-      lineTo: (x, y) => context.lineTo(x, y),
-      end: () => context.stroke(),
-    }, { x: 0, y: 0 });
+    traceStrokes(plan, 0, sharedValueCount(plan.values.length, progress), 1, 1, new ContextStrokeSink(context), { x: 0, y: 0 });
     context.globalCompositeOperation = 'source-in';
     context.drawImage(part.img!, 0, 0);
     const expected = context.getImageData(0, 0, 60, 40).data;

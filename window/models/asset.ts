@@ -149,8 +149,10 @@ function reuseSurface(current: Surface | undefined, width: number, height: numbe
 }
 
 /** Strokes of the reveal, straight onto a context. */
-class ContextStrokeSink implements StrokeSink {
-  context: DrawingContext | undefined;
+/** Strokes traced onto a canvas context: one path per stroke. */
+export class ContextStrokeSink implements StrokeSink {
+  constructor(public context: DrawingContext | undefined = undefined) {}
+
   begin(lineWidth: number, x: number, y: number): void {
     const context = this.context!;
     context.beginPath();

@@ -1,4 +1,5 @@
 import { SKINS, type Gender, type Skin } from '../lib/constant';
+import { parseJsonText } from '../lib/http';
 import type { Asset } from './asset';
 import type { Outcome } from './asset-record';
 
@@ -155,7 +156,7 @@ export function parsePeopleData(raw: unknown): Outcome<PeopleData> {
 
 /** The bulk path answer: a list of part records, of which only `id` and a text `data` are used. */
 export function parsePartPathsList(raw: unknown): Outcome<PartPathsEntry[]> {
-  const list = typeof raw === 'string' ? safeJson(raw) : raw;
+  const list = parseJsonText(raw);
   if (!Array.isArray(list)) return { ok: false, error: 'The part paths answer is not a list' };
   const entries: PartPathsEntry[] = [];
   for (const item of list) {
@@ -170,18 +171,10 @@ export function parsePartPathsList(raw: unknown): Outcome<PartPathsEntry[]> {
 
 /** The answer of "duplicateNewTitle": the copy's id and title. */
 export function parseDuplicateAnswer(raw: unknown): Outcome<{ id: number; title: string }> {
-  const value = typeof raw === 'string' ? safeJson(raw) : raw;
+  const value = parseJsonText(raw);
   if (!isObject(value)) return { ok: false, error: 'The copy answer is not an object' };
   const record = isObject(value.data) && value.id === undefined ? value.data : value;
   const id = toPositiveId(record.id);
   if (id === undefined) return { ok: false, error: 'The copy answer has no valid id' };
   return { ok: true, value: { id, title: textOr(record.title, '') } };
-}
-
-function safeJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }

@@ -168,15 +168,20 @@ function insertPeople(ctx: AppContext, userId: number, presetIds: number[]): voi
     const parts = ctx.db
       .prepare("SELECT * FROM assets WHERE preset_id = ? AND skin = 'light' AND is_default = 1 ORDER BY sort_order, id")
       .all(presetId) as AssetRow[];
-    const thumbnail = (ctx.db.prepare('SELECT thumbnail FROM presets WHERE id = ?').get(presetId) as { thumbnail: string }).thumbnail;
-    return { presetId, thumbnail, data: JSON.stringify({ items: parts.map((part) => partEntry(part, ctx.mediaUrl)) }) };
+    const preset = ctx.db.prepare('SELECT thumbnail, rainbow_thumbnail FROM presets WHERE id = ?').get(presetId) as {
+      thumbnail: string;
+      rainbow_thumbnail: string | null;
+    };
+    return { presetId, preset, data: JSON.stringify({ items: parts.map((part) => partEntry(part, ctx.mediaUrl)) }) };
   });
   const base = Date.now() - count * 3_600_000;
   seedPeopleTitles(count).forEach((title, index) => {
     const composition = compositions[index % compositions.length];
     // Distinct times, so the newest-first order is the same on every run.
     const time = sqlTime(new Date(base + index * 3_600_000));
-    insert.run(userId, title, composition?.thumbnail ?? '', composition?.presetId ?? 0, index % 5 === 0 ? 1 : 0, 'light',
-      composition?.data ?? '{"items":[]}', time, time);
+    const isRainbow = index % 5 === 0;
+    // A person in colour is listed with the colour picture, as the window would have saved it.
+    const thumbnail = (isRainbow ? composition?.preset.rainbow_thumbnail : undefined) || composition?.preset.thumbnail || '';
+    insert.run(userId, title, thumbnail, composition?.presetId ?? 0, isRainbow ? 1 : 0, 'light', composition?.data ?? '{"items":[]}', time, time);
   });
 }

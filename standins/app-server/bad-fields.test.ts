@@ -10,7 +10,6 @@ beforeEach(async () => {
 });
 
 const png = pngOfSize(8, 8);
-const firstId = (sql: string) => (t.server.db.prepare(sql).get() as { id: number }).id;
 const multipart = multipartOf;
 const file = () => pngFile(png);
 const partFields = (): Record<string, string | Blob> => ({
@@ -22,7 +21,7 @@ const partFields = (): Record<string, string | Blob> => ({
   type: 'head',
   order: '1',
   is_default: '0',
-  preset_id: String(firstId('SELECT id FROM presets')),
+  preset_id: String(t.idOf('SELECT id FROM presets')),
   skin: 'light',
 });
 
@@ -84,10 +83,10 @@ const snapshot = () => ({
 
 it.each(ROWS)('$request refuses with "$error" and changes nothing', async ({ request, options, error }) => {
   const ids: Record<string, number> = {
-    person: firstId('SELECT id FROM peoples'),
-    preset: firstId('SELECT id FROM presets'),
-    part: firstId("SELECT id FROM assets WHERE skin = 'light'"),
-    me: firstId("SELECT id FROM users WHERE email = 'admin@vandrel.test'"),
+    person: t.idOf('SELECT id FROM peoples'),
+    preset: t.idOf('SELECT id FROM presets'),
+    part: t.idOf("SELECT id FROM assets WHERE skin = 'light'"),
+    me: t.idOf("SELECT id FROM users WHERE email = 'admin@vandrel.test'"),
   };
   const [method, template] = request.split(' ');
   const path = template.replace(/\{(\w+)\}/g, (_, name: string) => String(ids[name]));

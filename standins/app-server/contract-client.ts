@@ -25,6 +25,8 @@ export interface TestServer {
   /** Signs a seeded user in and answers the Authorization header value. */
   signIn(email: string): Promise<string>;
   hook<T = any>(method: string, path: string, json?: unknown): Promise<Answer<T>>;
+  /** The `id` of the first row a query gives, read straight from the database. */
+  idOf(sql: string): number;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export async function startTestServer(options: Partial<AppServerOptions> = {}): 
       return `${answer.body.token_type} ${answer.body.access_token}`;
     },
     hook: (method, path, json) => call(method, server.url + path, json === undefined ? {} : { json }),
+    idOf: (sql) => (server.db.prepare(sql).get() as { id: number }).id,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -109,6 +112,7 @@ export function useTestServer(
     call: <T>(method: string, path: string, requestOptions?: RequestOptions) => current().call<T>(method, path, requestOptions),
     signIn: (email) => current().signIn(email),
     hook: <T>(method: string, path: string, json?: unknown) => current().hook<T>(method, path, json),
+    idOf: (sql) => current().idOf(sql),
   };
 }
 

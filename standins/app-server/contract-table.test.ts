@@ -8,7 +8,6 @@ beforeEach(async () => {
 });
 
 const png = pngOfSize(8, 8);
-const firstId = (sql: string) => (t.server.db.prepare(sql).get() as { id: number }).id;
 const multipart = multipartOf;
 const file = () => pngFile(png);
 const dataUrl = `data:image/png;base64,${png.toString('base64')}`;
@@ -33,8 +32,8 @@ const ROWS: Row[] = [
   { request: 'GET /peoples/{person}', status: 200, keys: ['id', 'data', 'preset_id'] },
   { request: 'PUT /peoples/{person}', options: () => ({ form: { title: 'T2' } }), status: 200, keys: ['id'] },
   { request: 'PUT /peoples/{person}/duplicateNewTitle', options: () => ({ form: { title: 'T3' } }), status: 200, keys: ['id', 'title'] },
-  { request: 'POST /peoples/multipleDuplicate', options: () => ({ form: { ids: `[${firstId('SELECT id FROM peoples')}]` } }), status: 200, keys: ['data'] },
-  { request: 'POST /peoples/multipleDelete', options: () => ({ form: { ids: `[${firstId('SELECT id FROM peoples')}]` } }), status: 200, keys: [] },
+  { request: 'POST /peoples/multipleDuplicate', options: () => ({ form: { ids: `[${t.idOf('SELECT id FROM peoples')}]` } }), status: 200, keys: ['data'] },
+  { request: 'POST /peoples/multipleDelete', options: () => ({ form: { ids: `[${t.idOf('SELECT id FROM peoples')}]` } }), status: 200, keys: [] },
   { request: 'POST /peoples/uploadExported', options: () => ({ form: { img_data: png.toString('base64'), thumb_data: png.toString('base64') } }), status: 200, keys: ['path', 'thumb_path', 'rainbow_path', 'rainbow_thumb_path'] },
   { request: 'GET /presets/?page=1&search_for=m&search_gender=male&per_page=30&all=true', status: 200, keys: ['data', 'next_page_url', 'total'] },
   { request: 'GET /presets/{preset}?skin=asian', status: 200, keys: ['id', 'title', 'gender', 'thumbnail_path', 'rainbow_thumbnail_path', 'status', 'user_id', 'data'] },
@@ -42,17 +41,17 @@ const ROWS: Row[] = [
   { request: 'POST /presets', options: () => ({ multipart: multipart({ title: 'P', thumbnail_file: file(), rainbow_thumbnail_file: file(), gender: 'male' }) }), status: 201, keys: ['id', 'gender'] },
   { request: 'POST /presets/{preset}/updateWithFiles', options: () => ({ multipart: multipart({ title: 'P', gender: 'female' }) }), status: 200, keys: ['id', 'gender'] },
   { request: 'PUT /presets/{preset}/duplicateNewTitle', options: () => ({ form: { title: 'P (copy)' } }), status: 200, keys: ['id', 'title'] },
-  { request: 'POST /presets/multipleStatusUpdate', options: () => ({ form: { ids: `[${firstId('SELECT id FROM presets')}]`, status: 'none' } }), status: 200, keys: [] },
+  { request: 'POST /presets/multipleStatusUpdate', options: () => ({ form: { ids: `[${t.idOf('SELECT id FROM presets')}]`, status: 'none' } }), status: 200, keys: [] },
   { request: 'GET /assets/?page=1&skin=light&preset_id={preset}&type=head&per_page=30&all=true', status: 200, keys: ['data', 'next_page_url', 'total'] },
   { request: 'GET /assets/{part}', status: 200, keys: ['id', 'title', 'type', 'path', 'thumbnail_path', 'rainbow_path', 'rainbow_thumbnail_path', 'draw_composite_type', 'user_id', 'data', 'status', 'skin', 'preset_id', 'is_default', 'order'] },
-  { request: 'POST /assets/get_bulk', options: () => ({ form: { ids: `[${firstId('SELECT id FROM assets')}]` } }), status: 200, keys: ['id', 'data'] },
+  { request: 'POST /assets/get_bulk', options: () => ({ form: { ids: `[${t.idOf('SELECT id FROM assets')}]` } }), status: 200, keys: ['id', 'data'] },
   { request: 'PUT /assets/{part}', options: () => ({ form: { data: '{"paths":[],"fills":[]}' } }), status: 200, keys: ['id'] },
   { request: 'PUT /assets/{part}', options: () => ({ form: { title: 'Renamed part' } }), status: 200, keys: ['id'] },
   { request: 'GET /assets/{part}/duplicate', status: 200, keys: ['id'] },
   { request: 'GET /assets/{part}/duplicateLightSkin', status: 200, keys: ['data'] },
-  { request: 'POST /assets/multipleStatusUpdate', options: () => ({ form: { ids: `[${firstId('SELECT id FROM assets')}]`, status: 'published' } }), status: 200, keys: [] },
-  { request: 'POST /assets', options: () => ({ multipart: multipart({ src_file: file(), rainbow_src_file: file(), bw_thumb_data: dataUrl, rainbow_thumb_data: dataUrl, draw_composite_type: '', type: 'foot', order: '3', is_default: '1', preset_id: String(firstId('SELECT id FROM presets')), skin: 'asian' }) }), status: 201, keys: ['id', 'type', 'skin'] },
-  { request: 'POST /assets/{part}/updateWithFiles', options: () => ({ multipart: multipart({ draw_composite_type: 'source-over', type: 'head', order: '1', is_default: '1', preset_id: String(firstId('SELECT id FROM presets')), skin: 'light' }) }), status: 200, keys: ['id'] },
+  { request: 'POST /assets/multipleStatusUpdate', options: () => ({ form: { ids: `[${t.idOf('SELECT id FROM assets')}]`, status: 'published' } }), status: 200, keys: [] },
+  { request: 'POST /assets', options: () => ({ multipart: multipart({ src_file: file(), rainbow_src_file: file(), bw_thumb_data: dataUrl, rainbow_thumb_data: dataUrl, draw_composite_type: '', type: 'foot', order: '3', is_default: '1', preset_id: String(t.idOf('SELECT id FROM presets')), skin: 'asian' }) }), status: 201, keys: ['id', 'type', 'skin'] },
+  { request: 'POST /assets/{part}/updateWithFiles', options: () => ({ multipart: multipart({ draw_composite_type: 'source-over', type: 'head', order: '1', is_default: '1', preset_id: String(t.idOf('SELECT id FROM presets')), skin: 'light' }) }), status: 200, keys: ['id'] },
   { request: 'PUT /users/{me}', options: () => ({ form: { name: 'Admin' } }), status: 200, keys: [] },
   { request: 'PUT /users/{me}', options: () => ({ form: { avatar_src: dataUrl } }), status: 200, keys: [] },
   { request: 'PUT /users/{me}', options: () => ({ form: { current_password: t.server.seedPassword, new_password: 'another-password' } }), status: 200, keys: [] },
@@ -60,10 +59,10 @@ const ROWS: Row[] = [
 
 it.each(ROWS)('$request answers $status', async ({ request, options, status, keys }) => {
   const ids: Record<string, number> = {
-    person: firstId('SELECT id FROM peoples'),
-    preset: firstId('SELECT id FROM presets'),
-    part: firstId("SELECT id FROM assets WHERE skin = 'light'"),
-    me: firstId("SELECT id FROM users WHERE email = 'admin@vandrel.test'"),
+    person: t.idOf('SELECT id FROM peoples'),
+    preset: t.idOf('SELECT id FROM presets'),
+    part: t.idOf("SELECT id FROM assets WHERE skin = 'light'"),
+    me: t.idOf("SELECT id FROM users WHERE email = 'admin@vandrel.test'"),
   };
   const [method, template] = request.split(' ');
   const path = template.replace(/\{(\w+)\}/g, (_, name: string) => String(ids[name]));

@@ -3,11 +3,10 @@ import { pngOfSize } from './test-png';
 
 const t = useTestServer();
 
-const idOf = (sql: string) => (t.server.db.prepare(sql).get() as { id: number }).id;
-const customerPerson = () => idOf("SELECT p.id FROM peoples p JOIN users u ON u.id = p.user_id WHERE u.email = 'customer@vandrel.test' LIMIT 1");
-const customerId = () => idOf("SELECT id FROM users WHERE email = 'customer@vandrel.test'");
-const staffPreset = () => idOf('SELECT id FROM presets ORDER BY id LIMIT 1');
-const staffLightPart = () => idOf("SELECT id FROM assets WHERE skin = 'light' ORDER BY id LIMIT 1");
+const customerPerson = () => t.idOf("SELECT p.id FROM peoples p JOIN users u ON u.id = p.user_id WHERE u.email = 'customer@vandrel.test' LIMIT 1");
+const customerId = () => t.idOf("SELECT id FROM users WHERE email = 'customer@vandrel.test'");
+const staffPreset = () => t.idOf('SELECT id FROM presets ORDER BY id LIMIT 1');
+const staffLightPart = () => t.idOf("SELECT id FROM assets WHERE skin = 'light' ORDER BY id LIMIT 1");
 
 const presetForm = () => {
   const form = new FormData();

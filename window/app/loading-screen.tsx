@@ -24,10 +24,10 @@ export function LoadingScreen({ verifiedEmail, problem, onRetry, onSignOut }: Lo
           <div className="loading-problem" role="alert">
             <p className="loading-problem-text">{problem.message}</p>
             <div className="loading-actions">
-              <button type="button" className="shell-btn shell-btn-secondary" onClick={onSignOut}>
+              <button type="button" className="dialog-btn dialog-btn-secondary" onClick={onSignOut}>
                 Sign out
               </button>
-              <button type="button" className="shell-btn shell-btn-primary" onClick={onRetry}>
+              <button type="button" className="dialog-btn dialog-btn-primary" onClick={onRetry}>
                 Try again
               </button>
             </div>

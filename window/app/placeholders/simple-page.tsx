@@ -11,7 +11,7 @@ export function SimplePage(props: {
   return (
     <main className="placeholder-page" data-page={props.pageKey}>
       <header className="placeholder-header">
-        <button type="button" className="shell-btn shell-btn-secondary" onClick={() => props.actionListener('back')}>
+        <button type="button" className="dialog-btn dialog-btn-secondary" onClick={() => props.actionListener('back')}>
           {props.prevPage ?? 'Back'}
         </button>
         <h1>{props.title}</h1>

@@ -282,24 +282,42 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     }
   }
 
-  private async deleteSelection(): Promise<void> {
+  /** Asks about the selection, in the words for one person or for several; answers it when confirmed. */
+  private async confirmedSelection(questionForOne: string, questionForMany: string): Promise<readonly PeopleListRecord[] | null> {
     const selection = this.state.selectedPeoples;
-    if (selection.length === 0) return;
-    const question =
-      selection.length >= 2 ? 'Are you sure you want to delete these selected people?' : 'Are you sure you want to delete this person?';
-    if (!(await this.askAbout(question))) return;
-    await this.sendDelete(selection);
+    if (selection.length === 0) return null;
+    return (await this.askAbout(selection.length >= 2 ? questionForMany : questionForOne)) ? selection : null;
+  }
+
+  /** Sends the selection's ids to one of the bulk routes; a failure is reported with the retry. */
+  private async sendSelectionIds(
+    route: 'multipleDelete' | 'multipleDuplicate',
+    ids: readonly number[],
+    progress: string,
+    failureMessage: string,
+    retry: () => Promise<void>,
+  ): Promise<boolean> {
+    this.toast?.show(progress);
+    const result = await http.request({ method: 'POST', path: `${this.state.peopleUrl}${route}`, form: { ids: JSON.stringify(ids) } });
+    this.toast?.fadeOut();
+    if (!result.ok) await reportFailure(this.props.handleAjaxFail, result.failure, retry, failureMessage);
+    return result.ok;
+  }
+
+  private async deleteSelection(): Promise<void> {
+    const selection = await this.confirmedSelection(
+      'Are you sure you want to delete this person?',
+      'Are you sure you want to delete these selected people?',
+    );
+    if (selection) await this.sendDelete(selection);
   }
 
   private async sendDelete(selection: readonly PeopleListRecord[]): Promise<void> {
-    this.toast?.show('Deleting...');
     const ids = selection.map((people) => people.id);
-    const result = await http.request({ method: 'POST', path: `${this.state.peopleUrl}multipleDelete`, form: { ids: JSON.stringify(ids) } });
-    this.toast?.fadeOut();
-    if (!result.ok) {
-      await reportFailure(this.props.handleAjaxFail, result.failure, () => this.sendDelete(selection), 'The selected people could not be deleted. Please try again.');
-      return;
-    }
+    const isDeleted = await this.sendSelectionIds('multipleDelete', ids, 'Deleting...', 'The selected people could not be deleted. Please try again.', () =>
+      this.sendDelete(selection),
+    );
+    if (!isDeleted) return;
     const deleted = new Set(ids);
     const shownDeleted = this.state.peoples.filter((people) => deleted.has(people.id)).length;
     this.serverPlaces = Math.max(0, this.serverPlaces - shownDeleted);
@@ -314,24 +332,23 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
   }
 
   private async duplicateSelection(): Promise<void> {
-    const selection = this.state.selectedPeoples;
-    if (selection.length === 0) return;
-    const question =
-      selection.length >= 2 ? 'Are you sure you want to duplicate these selected people?' : 'Are you sure you want to duplicate this person?';
-    if (!(await this.askAbout(question))) return;
-    await this.sendDuplicate(selection);
+    const selection = await this.confirmedSelection(
+      'Are you sure you want to duplicate this person?',
+      'Are you sure you want to duplicate these selected people?',
+    );
+    if (selection) await this.sendDuplicate(selection);
   }
 
   private async sendDuplicate(selection: readonly PeopleListRecord[]): Promise<void> {
-    this.toast?.show('Duplicating...');
     const ids = selection.map((people) => people.id);
-    const result = await http.request({ method: 'POST', path: `${this.state.peopleUrl}multipleDuplicate`, form: { ids: JSON.stringify(ids) } });
-    this.toast?.fadeOut();
-    if (!result.ok) {
-      await reportFailure(this.props.handleAjaxFail, result.failure, () => this.sendDuplicate(selection), 'The selected people could not be duplicated. Please try again.');
-      return;
-    }
-    await this.loadPeoples(true);
+    const isDuplicated = await this.sendSelectionIds(
+      'multipleDuplicate',
+      ids,
+      'Duplicating...',
+      'The selected people could not be duplicated. Please try again.',
+      () => this.sendDuplicate(selection),
+    );
+    if (isDuplicated) await this.loadPeoples(true);
   }
 
   private renderTitleDialog(): ReactNode {

@@ -4,7 +4,7 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from './shared/chromium-path';
 // End-to-end tests in Debian's Chromium; the browser is never downloaded.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -16,7 +16,7 @@ echo "== vitest"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json" || status=1
 
 echo "== playwright"
-if ls e2e/*.spec.ts >/dev/null 2>&1; then
+if ls e2e/*.e2e.ts >/dev/null 2>&1; then
   PLAYWRIGHT_JSON_OUTPUT_NAME="$results/playwright.json" npx playwright test --reporter=list,json || status=1
 fi
 

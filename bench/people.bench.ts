@@ -91,8 +91,8 @@ const strokePlan = createSplinePlan();
 const strokePen = { x: 0, y: 0 };
 
 /**
- * Only the painting a reveal frame cannot skip: its new stretch of strokes, painted with the
- * part's picture. What the floor leaves out; the frame itself is about floor plus this.
+ * Only the stroking no reveal frame can skip: its new stretch of strokes. What the floor leaves
+ * out; a frame also strokes the rest of its path in progress and keeps the picture under the mask.
  */
 function newStrokesOfFrame(state: StrokeState): void {
   const { elapsed, portion } = nextFrame(state);

@@ -105,6 +105,21 @@ export function traceStrokes(
   return out;
 }
 
+/** The index of the path that value `v` of the plan belongs to. */
+export function pathIndexAt(plan: SplinePlan, v: number): number {
+  let path = 0;
+  let end = plan.counts[0] ?? 0;
+  while (v >= end && path < plan.counts.length - 1) end += plan.counts[++path];
+  return path;
+}
+
+/** Where the values of path `path` begin; the total for a path past the last. */
+export function valueStartOf(plan: SplinePlan, path: number): number {
+  let start = 0;
+  for (let i = 0; i < path && i < plan.counts.length; i++) start += plan.counts[i];
+  return start;
+}
+
 /** True when `plan` starts with the first `used` values of `earlier` and has the same paths. */
 export function continuesPlan(plan: SplinePlan, earlier: SplinePlan, used: number): boolean {
   if (plan.counts.length !== earlier.counts.length || used > earlier.values.length) return false;

@@ -388,6 +388,75 @@ describe('drawPartial', () => {
     expect(frameAt(0.6).equals(first)).toBe(true);
   });
 
+  describe('of a translucent picture', () => {
+    // Alpha grows from left to right, so each pixel has a ceiling of its own.
+    const translucent = pictureUrl(80, 80, (context) => {
+      for (let x = 0; x < 80; x++) {
+        context.fillStyle = `rgba(30, 90, 200, ${0.2 + (0.6 * x) / 79})`;
+        context.fillRect(x, 0, 1, 80);
+      }
+    });
+    const closedLoop: RevealPath = { ...line([[0.2, 0.2], [0.8, 0.3], [0.3, 0.8], [0.7, 0.75]], 10), closed: true };
+    const shapes: { name: string; paths: RevealPath[] }[] = [
+      { name: 'a straight path', paths: [line([[0.05, 0.5], [0.95, 0.5]], 14)] },
+      { name: 'two crossing paths', paths: [line([[0.1, 0.1], [0.9, 0.9]], 12), line([[0.9, 0.1], [0.1, 0.9]], 12)] },
+      { name: 'a path crossing itself', paths: [line([[0.1, 0.1], [0.9, 0.9], [0.9, 0.1], [0.1, 0.9]], 12)] },
+      { name: 'a closed path and a straight one over it', paths: [closedLoop, line([[0.05, 0.5], [0.95, 0.5]], 8)] },
+    ];
+
+    const framePixels = (part: Asset, progress: number): Uint8ClampedArray => {
+      const canvas = canvasOf(80, 80);
+      part.drawPartial(canvas, 1, progress, false);
+      return contextOf(canvas).getImageData(0, 0, 80, 80).data;
+    };
+
+    /** The reveal as stroking a mask of every used value and keeping the picture under it gives. */
+    const maskedReference = (part: Asset, progress: number): Uint8ClampedArray => {
+      const canvas = canvasOf(80, 80);
+      const context = contextOf(canvas);
+      const plan = planSplinesInto(createSplinePlan(), choosePaths(part.paths, undefined), 80, 80);
+      context.strokeStyle = 'red';
+      context.lineCap = 'round';
+      traceStrokes(plan, 0, sharedValueCount(plan.values.length, progress), 1, 1, new ContextStrokeSink(context), { x: 0, y: 0 });
+      context.globalCompositeOperation = 'source-in';
+      context.drawImage(part.img!, 0, 0);
+      return context.getImageData(0, 0, 80, 80).data;
+    };
+
+    it.each(shapes)('never shows a pixel more opaque than the picture, frame by frame, along $name', async ({ paths }) => {
+      const picture = (await loaded({ path: translucent, paths: [] })).img!;
+      const pictureCanvas = canvasOf(80, 80);
+      contextOf(pictureCanvas).drawImage(picture, 0, 0);
+      const ceiling = contextOf(pictureCanvas).getImageData(0, 0, 80, 80).data;
+      const stepped = await loaded({ path: translucent, paths });
+      for (let frame = 1; frame <= 24; frame++) {
+        const got = framePixels(stepped, frame / 24);
+        let heavier = 0;
+        for (let p = 3; p < got.length; p += 4) if (got[p] > ceiling[p] + 1) heavier++;
+        expect(heavier, `frame ${frame}`).toBe(0);
+      }
+    });
+
+    it.each(shapes)('draws each frame along $name as drawing that progress in one call does', async ({ paths }) => {
+      const stepped = await loaded({ path: translucent, paths });
+      for (let frame = 1; frame <= 24; frame++) {
+        const progress = frame / 24;
+        const once = await loaded({ path: translucent, paths });
+        const got = framePixels(stepped, progress);
+        expect(Buffer.from(got).equals(Buffer.from(framePixels(once, progress))), `frame ${frame}`).toBe(true);
+        expect(premultipliedMismatches(got, maskedReference(once, progress)), `frame ${frame}`).toBe(0);
+      }
+    });
+
+    it('draws the whole picture, no heavier, at the end of a reveal that covers it', async () => {
+      const part = await loaded({ path: translucent, paths: [line([[0, 0.25], [1, 0.25]], 60), line([[0, 0.75], [1, 0.75]], 60)] });
+      for (let frame = 1; frame < 10; frame++) framePixels(part, frame / 10);
+      const whole = canvasOf(80, 80);
+      part.draw(whole, 1, false);
+      expect(premultipliedMismatches(framePixels(part, 1), contextOf(whole).getImageData(0, 0, 80, 80).data)).toBe(0);
+    });
+  });
+
   describe('of a colour part', () => {
     const colour = (fills: RevealPath[]) => ({
       is_rainbow: true,

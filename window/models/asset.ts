@@ -16,10 +16,12 @@ import {
   continuesPlan,
   copySplinePlan,
   createSplinePlan,
+  pathIndexAt,
   planSplinesInto,
   sharedValueCount,
   traceStrokes,
   type SplinePlan,
+  valueStartOf,
   type StrokeSink,
 } from '../lib/reveal-plan';
 import { diagonalScratchPath } from '../lib/scratch-path';
@@ -123,19 +125,25 @@ const isSameKey = (a: CacheKey | undefined, b: CacheKey): boolean =>
 type LoadOutcome = (isLoaded: boolean) => void;
 
 /**
- * The image revealed so far from one source cache. A reveal moves forward frame by frame, so
- * each frame strokes only its new stretch, painting with the source itself: where strokes cover
- * a pixel it gets the source there with the strokes' coverage, as stroking a mask and keeping the
- * source under it would give, at the cost of the strokes rather than of the area they span.
+ * The reveal of one source cache. Strokes only ever add coverage, so the strokes of the paths a
+ * reveal has finished are kept as a mask; a frame copies it, strokes the path in progress over it
+ * and keeps the source under the result. The source is painted once, through the mask, so a
+ * translucent pixel is never more opaque than the source, and the frame is the very picture that
+ * stroking every used value at once gives.
  */
 interface RevealLayer {
-  readonly surface: Surface;
-  readonly paint: CanvasPattern;
+  /** The strokes of the first `donePaths` paths of `plan`, opaque. */
+  readonly finished: Surface;
+  /** This frame: the finished strokes, the path in progress, then the source kept under them. */
+  readonly revealed: Surface;
   readonly plan: SplinePlan;
   zoom: number;
   partZoom: number;
-  used: number;
+  donePaths: number;
 }
+
+/** Any opaque colour: the mask's colour never shows. */
+const MASK_COLOR = '#ff0000';
 
 /** Reuses one surface per job, resized only when the size changes. */
 function reuseSurface(current: Surface | undefined, width: number, height: number): Surface {
@@ -148,7 +156,6 @@ function reuseSurface(current: Surface | undefined, width: number, height: numbe
   return createSurface(width, height);
 }
 
-/** Strokes of the reveal, straight onto a context. */
 /** Strokes traced onto a canvas context: one path per stroke. */
 export class ContextStrokeSink implements StrokeSink {
   constructor(public context: DrawingContext | undefined = undefined) {}
@@ -340,7 +347,7 @@ export class Asset {
       this.#previewComposed,
       this.#lineArtLayer,
     ].filter((surface): surface is Surface => surface !== undefined);
-    for (const layer of this.#layers.values()) held.push(layer.surface);
+    for (const layer of this.#layers.values()) held.push(layer.finished, layer.revealed);
     return held;
   }
 
@@ -516,24 +523,37 @@ export class Asset {
     const isUnderLineArt = isColourPhase && !portion;
     if (isUnderLineArt && !black) return undefined;
 
-    const layer = this.#revealLayer(source, plan, used, zoom);
-    if (used > layer.used) {
-      // Going on from the point before the last keeps the join at the last point as one stroke draws it.
-      this.#uncover(layer, plan, layer.used >= 4 ? layer.used - 4 : 0, used, zoom);
-      copySplinePlan(plan, layer.plan);
-      layer.used = used;
-    }
-
-    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, layer.surface);
-    else this.drawPartialCanvas(canvas, zoom, layer.surface);
+    const revealed = this.#reveal(source, plan, used, zoom);
+    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed);
+    else this.drawPartialCanvas(canvas, zoom, revealed);
     return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
   }
 
-  /** Strokes values [from, used) onto the layer with the source as paint; the stroke colour never shows. */
-  #uncover(layer: RevealLayer, plan: SplinePlan, from: number, used: number, zoom: number): void {
-    const context = contextOf(layer.surface);
+  /** The source under the strokes of values [0, used), built on the finished paths' mask. */
+  #reveal(source: Surface, plan: SplinePlan, used: number, zoom: number): Surface {
+    const current = pathIndexAt(plan, used - 2);
+    const layer = this.#revealLayer(source, plan, current, zoom);
+    if (current > layer.donePaths) {
+      this.#stroke(layer.finished, plan, valueStartOf(plan, layer.donePaths), valueStartOf(plan, current), zoom);
+      layer.donePaths = current;
+      copySplinePlan(plan, layer.plan);
+    }
+    const context = contextOf(layer.revealed);
     context.globalCompositeOperation = 'source-over';
-    context.strokeStyle = layer.paint;
+    context.clearRect(0, 0, source.width, source.height);
+    if (layer.donePaths > 0) context.drawImage(layer.finished, 0, 0);
+    this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
+    context.globalCompositeOperation = 'source-in';
+    context.drawImage(source, 0, 0);
+    context.globalCompositeOperation = 'source-over';
+    return layer.revealed;
+  }
+
+  /** Strokes values [from, used) of the plan onto a mask, one stroke per path. */
+  #stroke(mask: Surface, plan: SplinePlan, from: number, used: number, zoom: number): void {
+    const context = contextOf(mask);
+    context.globalCompositeOperation = 'source-over';
+    context.strokeStyle = MASK_COLOR;
     context.lineCap = 'round';
     strokeSink.context = context;
     traceStrokes(plan, from, used, zoom, this.zoom, strokeSink, this.#pen);
@@ -561,27 +581,25 @@ export class Asset {
     this.drawPartialCanvas(canvas, zoom, layer);
   }
 
-  /** The layer of `source`, kept when this frame continues its strokes, else cleared. */
-  #revealLayer(source: Surface, plan: SplinePlan, used: number, zoom: number): RevealLayer {
+  /** The layer of `source`, kept while its finished paths are still the plan's first ones, else cleared. */
+  #revealLayer(source: Surface, plan: SplinePlan, current: number, zoom: number): RevealLayer {
     const layer = this.#layers.get(source);
     if (
       layer &&
       layer.zoom === zoom &&
       layer.partZoom === this.zoom &&
-      used >= layer.used &&
-      continuesPlan(plan, layer.plan, layer.used)
+      current >= layer.donePaths &&
+      continuesPlan(plan, layer.plan, valueStartOf(layer.plan, layer.donePaths))
     ) {
       return layer;
     }
-    const surface = reuseSurface(layer?.surface, source.width, source.height);
     const fresh: RevealLayer = {
-      surface,
-      // Caches never change once built, so one pattern serves the layer's whole life.
-      paint: layer?.paint ?? contextOf(surface).createPattern(source, 'no-repeat')!,
+      finished: reuseSurface(layer?.finished, source.width, source.height),
+      revealed: reuseSurface(layer?.revealed, source.width, source.height),
       plan: layer?.plan ?? createSplinePlan(),
       zoom,
       partZoom: this.zoom,
-      used: 0,
+      donePaths: 0,
     };
     this.#layers.set(source, fresh);
     return fresh;

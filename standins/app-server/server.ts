@@ -54,6 +54,8 @@ export interface AppServer {
 export const DEFAULT_ACCESS_TTL_SEC = 60 * 60;
 export const DEFAULT_REFRESH_TTL_SEC = 14 * 24 * 60 * 60;
 const BODY_LIMIT_BYTES = 40 * 1024 * 1024;
+const STARTING_RETRY_AFTER_SEC = 1;
+export const STARTING_TEXT = 'The server is starting. Please try again in a moment.';
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 /** Starts the stand-in application server on loopback, seeding its data folder on first start. */
@@ -86,6 +88,14 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     origin: options.windowOrigins ?? LOOPBACK_ORIGIN,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'ws-external-trust-token'],
+  });
+  // The port must be known before seeding (records carry media addresses), so the server listens
+  // first and answers 503 with a retry hint until the data is ready: never a sign-in refused for
+  // a password that seeding is about to store.
+  let isReady = false;
+  app.addHook('onRequest', async (_request, reply) => {
+    if (isReady) return;
+    return reply.code(503).header('Retry-After', String(STARTING_RETRY_AFTER_SEC)).send({ error: STARTING_TEXT });
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
   // A request "without fields" may still name JSON as its type; an empty body is then no fields.
@@ -152,6 +162,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     throw error;
   }
   const seedMs = Date.now() - seedStarted;
+  isReady = true;
 
   return {
     url,

@@ -7,25 +7,43 @@ describe('parseAssetData', () => {
     const parsed = parseAssetData(text);
     expect(parsed.ok).toBe(true);
     if (!parsed.ok) return;
-    expect(JSON.stringify(parsed.value)).toBe(text);
+    const { paths, fills, skipped } = parsed.value;
+    expect(JSON.stringify({ paths, fills })).toBe(text);
+    expect(skipped).toEqual([]);
     expect(parseAssetData(JSON.parse(text))).toEqual(parsed);
   });
 
-  it('leaves out missing fills so the caller can keep its own', () => {
-    expect(parseAssetData({ paths: [] })).toEqual({ ok: true, value: { paths: [] } });
+  it.each([
+    ['missing fills', { paths: [] }, { paths: [], skipped: [] }],
+    ['missing paths', { fills: [{ points: [], closed: false, stroke: 3 }] }, { fills: [{ points: [], closed: false, stroke: 3 }], skipped: [] }],
+  ])('leaves out %s so the caller can keep its own', (_name, raw, reading) => {
+    expect(parseAssetData(raw)).toEqual({ ok: true, value: reading });
   });
 
   it.each([
     ['text that is not JSON', '{"paths":', /JSON/],
     ['a list', '[]', /not an object/],
-    ['paths that are not a list', { paths: 3 }, /data.paths is not a list/],
-    ['a point without numbers', { paths: [{ points: [{ x: 'a', y: 1 }], closed: false, stroke: 3 }] }, /points\[0\]/],
-    ['a negative stroke', { paths: [{ points: [], closed: false, stroke: -1 }] }, /stroke/],
-    ['fills that are not a list', { paths: [], fills: {} }, /data.fills/],
   ])('refuses %s, naming the fault', (_name, raw, error) => {
     const parsed = parseAssetData(raw);
     expect(parsed.ok).toBe(false);
     if (!parsed.ok) expect(parsed.error).toMatch(error);
+  });
+
+  const good = { points: [{ x: 0.1, y: 0.2 }, { x: 0.3, y: 0.4 }], closed: false, stroke: 4 };
+  it.each([
+    ['paths that are not a list', { paths: 3, fills: [good] }, { fills: [good] }, [/data.paths is not a list/]],
+    ['fills that are not a list', { paths: [good], fills: {} }, { paths: [good] }, [/data.fills is not a list/]],
+    ['a stroke given as text', { paths: [good, { ...good, stroke: '5' }, good] }, { paths: [good, good] }, [/data.paths\[1\].stroke/]],
+    ['a point without numbers', { paths: [{ points: [{ x: 'a', y: 1 }], closed: false, stroke: 3 }], fills: [good] }, { fills: [good] }, [/data.paths\[0\].points\[0\]/]],
+    ['a bad entry in each list', { paths: [null, good], fills: [good, { ...good, stroke: -1 }] }, { paths: [good], fills: [good] }, [/data.paths\[0\]/, /data.fills\[1\].stroke/]],
+  ])('skips %s, keeping the good entries and naming each fault', (_name, raw, kept, faults) => {
+    const parsed = parseAssetData(raw);
+    expect(parsed.ok).toBe(true);
+    if (!parsed.ok) return;
+    const { skipped, ...lists } = parsed.value;
+    expect(lists).toEqual(kept);
+    expect(skipped).toHaveLength(faults.length);
+    faults.forEach((fault, i) => expect(skipped[i]).toMatch(fault));
   });
 
   it('takes a missing stroke as the default width and keeps a scratch-like path without name', () => {

@@ -97,22 +97,39 @@ export function parseRevealPath(raw: unknown, where = 'path'): Outcome<RevealPat
   return ok(path as unknown as RevealPath);
 }
 
-export function parseRevealPaths(raw: unknown, where: string): Outcome<RevealPath[]> {
-  if (!Array.isArray(raw)) return fail(`${where} is not a list`);
+/**
+ * The good entries of a path list; each malformed entry is skipped and its fault added to
+ * `skipped`. Nothing when the list is absent, is not a list, or has no good entry left, so the
+ * caller keeps the list it would have had without it.
+ */
+export function readRevealPaths(raw: unknown, where: string, skipped: string[]): RevealPath[] | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  if (!Array.isArray(raw)) {
+    skipped.push(`${where} is not a list`);
+    return undefined;
+  }
   const list: RevealPath[] = [];
   for (let i = 0; i < raw.length; i++) {
     const parsed = parseRevealPath(raw[i], `${where}[${i}]`);
-    if (!parsed.ok) return parsed;
-    list.push(parsed.value);
+    if (parsed.ok) list.push(parsed.value);
+    else skipped.push(parsed.error);
   }
-  return ok(list);
+  return list.length === 0 && raw.length > 0 ? undefined : list;
+}
+
+/** A part's path set as read: each list present only when it held something usable. */
+export interface PathSetReading {
+  paths?: RevealPath[];
+  fills?: RevealPath[];
+  /** The faults of the entries (or lists) that were left out. */
+  skipped: string[];
 }
 
 /**
- * The path set of a part: JSON text or an object. `fills` may be missing (older records);
- * `paths` must be present.
+ * The path set of a part, JSON text or an object. `paths` and `fills` are read apart, so either
+ * may be missing (older records hold no fills) or faulty without costing the other.
  */
-export function parseAssetData(raw: unknown): Outcome<{ paths: RevealPath[]; fills?: RevealPath[] }> {
+export function parseAssetData(raw: unknown): Outcome<PathSetReading> {
   let value: unknown = raw;
   if (typeof raw === 'string') {
     try {
@@ -122,12 +139,13 @@ export function parseAssetData(raw: unknown): Outcome<{ paths: RevealPath[]; fil
     }
   }
   if (!isObject(value)) return fail('data is not an object');
-  const paths = parseRevealPaths(value.paths, 'data.paths');
-  if (!paths.ok) return paths;
-  if (value.fills === undefined || value.fills === null) return ok({ paths: paths.value });
-  const fills = parseRevealPaths(value.fills, 'data.fills');
-  if (!fills.ok) return fills;
-  return ok({ paths: paths.value, fills: fills.value });
+  const skipped: string[] = [];
+  const reading: PathSetReading = { skipped };
+  const paths = readRevealPaths(value.paths, 'data.paths', skipped);
+  if (paths) reading.paths = paths;
+  const fills = readRevealPaths(value.fills, 'data.fills', skipped);
+  if (fills) reading.fills = fills;
+  return ok(reading);
 }
 
 const optionalText = (value: unknown): value is string | null | undefined =>

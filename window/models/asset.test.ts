@@ -86,6 +86,33 @@ describe('Asset from a record', () => {
     warn.mockRestore();
   });
 
+  describe('reading paths and fills apart', () => {
+    const drawn = line([[0.1, 0.1], [0.9, 0.9]], 5);
+    const other = line([[0.9, 0.1], [0.1, 0.9]], 7);
+    const undrawn = [{ points: [], closed: false, active: true, stroke: 3, name: 'Path 1' }];
+    it.each([
+      { name: 'data with fills only keeps its fills', data: { fills: [drawn] }, paths: undrawn, fills: [drawn], logged: false },
+      {
+        name: 'a path whose stroke is text is skipped and logged, the others kept',
+        data: { paths: [drawn, { ...other, stroke: '7' }, other], fills: [other] },
+        paths: [drawn, other],
+        fills: [other],
+        logged: true,
+      },
+      { name: 'fills that are not a list leave the paths', data: { paths: [drawn], fills: 'none' }, paths: [drawn], fills: undrawn, logged: true },
+      { name: 'a list with no good entry falls back', data: { paths: [{ points: 'x' }], fills: [drawn] }, paths: undrawn, fills: [drawn], logged: true },
+    ])('$name', ({ data, paths, fills, logged }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const part = new Asset(record({ data: JSON.stringify(data) }));
+      expect(part.paths).toEqual(paths);
+      expect(part.fills).toEqual(fills);
+      expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
+      if (logged) expect(String(warn.mock.calls[0][0])).toMatch(/^Part 7: reveal path data left out \(data\./);
+      expect(part.dataError !== undefined).toBe(logged);
+      warn.mockRestore();
+    });
+  });
+
   it.each([
     ['head', 2000, 'source-over'],
     ['face', 500, 'source-over'],

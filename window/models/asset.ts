@@ -39,8 +39,9 @@ import {
   createDefaultPath,
   isUndrawnPathList,
   parseAssetData,
-  parseRevealPaths,
+  readRevealPaths,
   type AssetRecord,
+  type PathSetReading,
   type RevealPath,
 } from './asset-record';
 
@@ -214,7 +215,7 @@ export class Asset {
   declare diagonalScratchPath?: RevealPath[];
   /** Why the last image load failed; cleared by a successful one. */
   declare loadError?: string;
-  /** Why the record's path set could not be used (the part then has default paths). */
+  /** What of the record's path set was left out, and why. */
   declare dataError?: string;
 
   #mainKey: CacheKey | undefined;
@@ -254,29 +255,24 @@ export class Asset {
   }
 
   #pathsOf(record: AssetRecord): { paths: RevealPath[]; fills: RevealPath[] } {
-    let paths: RevealPath[] | undefined;
-    let fills: RevealPath[] | undefined;
+    const skipped: string[] = [];
+    let reading: PathSetReading = { skipped };
     if (record.data !== undefined && record.data !== null && record.data !== '') {
       const parsed = parseAssetData(record.data);
-      if (parsed.ok) {
-        paths = parsed.value.paths;
-        fills = parsed.value.fills;
-      } else {
-        this.dataError = parsed.error;
-        console.warn(`Part ${record.id}: its reveal paths are unusable (${parsed.error})`);
-      }
+      if (parsed.ok) reading = parsed.value;
+      else skipped.push(parsed.error);
     }
-    paths ??= this.#ownPaths(record.paths, 'paths');
-    fills ??= this.#ownPaths(record.fills, 'fills');
+    const paths = reading.paths ?? readRevealPaths(record.paths, 'paths', reading.skipped);
+    const fills = reading.fills ?? readRevealPaths(record.fills, 'fills', reading.skipped);
+    this.noteSkippedPaths(reading.skipped);
     return { paths: paths ?? [createDefaultPath()], fills: fills ?? [createDefaultPath()] };
   }
 
-  #ownPaths(raw: unknown, where: string): RevealPath[] | undefined {
-    if (raw === undefined || raw === null) return undefined;
-    const parsed = parseRevealPaths(raw, where);
-    if (parsed.ok) return parsed.value;
-    this.dataError = parsed.error;
-    return undefined;
+  /** Logs what of a path set could not be used; the rest of it is kept. */
+  noteSkippedPaths(skipped: readonly string[]): void {
+    if (skipped.length === 0) return;
+    this.dataError = skipped.join('; ');
+    console.warn(`Part ${this.id}: reveal path data left out (${this.dataError})`);
   }
 
   /** Loads the image drawn; calls back once with whether it arrived (a later load supersedes it). */

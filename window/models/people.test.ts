@@ -162,6 +162,22 @@ describe('People loading', () => {
     expect(data.paths.length).toBe(people.items.reduce((sum, part) => sum + part.paths.length, 0));
   });
 
+  it('keeps the good paths of a bulk answer that holds a malformed entry, and logs the one left out', async () => {
+    const [record] = await seededPeople();
+    const partId = (JSON.parse(record.data as string) as { items: { id: number }[] }).items[0].id;
+    const good = { points: [{ x: 0.1, y: 0.1 }, { x: 0.9, y: 0.9 }], closed: false, active: true, stroke: 6, name: 'Path 1' };
+    const fills = [{ ...good, name: 'Path 1', stroke: 9 }];
+    server.db.prepare('UPDATE assets SET data = ? WHERE id = ?').run(JSON.stringify({ paths: [good, { ...good, stroke: 'wide' }], fills }), partId);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { people } = await loadPeople(record);
+    const part = people.items.find((item) => item.id === partId)!;
+    await waitFor(() => part.paths[0].points.length > 0, 'the paths');
+    expect(part.paths).toEqual([good]);
+    expect(part.fills).toEqual(fills);
+    expect(people.hasMissingPaths()).toBe(false);
+    expect(warn.mock.calls.some((call) => String(call[0]).includes(`Part ${partId}: reveal path data left out (data.paths[1].stroke`))).toBe(true);
+  });
+
   it('an earlier load answering late never counts toward a later one', async () => {
     const [record] = await seededPeople();
     await fault(`/peoples/${record.id}`, { delayMs: 400, times: 1, method: 'GET' });

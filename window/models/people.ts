@@ -248,15 +248,17 @@ export class People {
     return hasArrived;
   }
 
-  /** A corrupt path set is reported and left out whole, never half-applied. */
+  /** Applies the usable lists of a path set; a text that is no path set at all is reported and changes nothing. */
   private applyPathText(part: Asset, text: string): boolean {
     const parsed = parseAssetData(text);
     if (!parsed.ok) {
       console.warn(`Part ${part.id}: its reveal paths are unusable (${parsed.error})`);
       return false;
     }
-    part.updatePaths(parsed.value.paths);
-    if (parsed.value.fills) part.updateFills(parsed.value.fills);
+    const { paths, fills, skipped } = parsed.value;
+    part.noteSkippedPaths(skipped);
+    if (paths) part.updatePaths(paths);
+    if (fills) part.updateFills(fills);
     return true;
   }
 

@@ -25,7 +25,8 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
-function readAppVersion(): string {
+/** The version field of the application manifest. */
+export function readAppVersion(): string {
   const manifest = JSON.parse(readFileSync(join(APP_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
   if (typeof manifest.version !== 'string' || manifest.version === '') throw new Error('package.json has no version');
   return manifest.version;

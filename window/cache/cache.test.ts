@@ -33,6 +33,27 @@ describe('cache', () => {
     expect(cache.get(key, subKey)).toBe(expected);
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('takes %j as an ordinary key', (key) => {
+    expect(cache.get(key)).toBeUndefined();
+    expect(cache.get(key, key)).toBe(false);
+    cache.remove(key);
+    expect(storage.getItem(CACHE_STORAGE_KEY)).toBeNull();
+
+    cache.put('people_path', '/p');
+    cache.put(key, { a: 1 });
+    expect(cache.get(key)).toEqual({ a: 1 });
+    expect(cache.get(key, key)).toBeUndefined();
+    cache.putSub(key, key, 'inner');
+    expect(cache.get(key, key)).toBe('inner');
+    expect(storage.getItem(CACHE_STORAGE_KEY)).toBe(`{"people_path":"/p",${JSON.stringify(key)}:{"a":1,${JSON.stringify(key)}:"inner"}}`);
+    expect(({} as Record<string, unknown>).a).toBeUndefined();
+
+    cache.remove(key);
+    expect(storage.getItem(CACHE_STORAGE_KEY)).toBe('{"people_path":"/p"}');
+    cache.putSub(key, 'b', 2);
+    expect(cache.get(key, 'b')).toBe(2);
+  });
+
   it('putSub creates the key object on a missing key and adds entries to an existing one', () => {
     cache.putSub('cached_expanded_keys', 'left', true);
     expect(stored()).toEqual({ cached_expanded_keys: { left: true } });

@@ -4,6 +4,15 @@ export const CACHE_STORAGE_KEY = 'cache';
 
 type CacheObject = Record<string, unknown>;
 
+/**
+ * Keys are the callers' names, so "__proto__", "constructor" or "toString" must be ordinary keys:
+ * objects without a prototype hold them, and reads look at own entries only.
+ */
+const ownEntry = (object: object, key: string): unknown =>
+  Object.prototype.hasOwnProperty.call(object, key) ? (object as CacheObject)[key] : undefined;
+
+const keyedCopy = (object: object): CacheObject => Object.assign(Object.create(null) as CacheObject, object);
+
 export interface Cache {
   /** Without a sub-key: the key's value. With one: false when the key's value is false-like, else its entry. */
   get(key: string, subKey?: string): unknown;
@@ -16,24 +25,24 @@ export interface Cache {
 export function createCache(storage: () => Storage = localStorageOf): Cache {
   const read = (): CacheObject => {
     const text = storage().getItem(CACHE_STORAGE_KEY);
-    if (!text) return {};
+    if (!text) return keyedCopy({});
     try {
       const parsed: unknown = JSON.parse(text);
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as CacheObject;
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return keyedCopy(parsed);
     } catch {
       // fall through: unreadable text counts as an empty cache
     }
     console.warn('local cache was unreadable and is treated as empty');
-    return {};
+    return keyedCopy({});
   };
   const write = (object: CacheObject): void => storage().setItem(CACHE_STORAGE_KEY, JSON.stringify(object));
 
   return {
     get(key, subKey) {
-      const value = read()[key];
+      const value = ownEntry(read(), key);
       if (subKey === undefined) return value;
       if (!value) return false;
-      return (value as Record<string, unknown>)[subKey];
+      return typeof value === 'object' ? ownEntry(value, subKey) : undefined;
     },
     put(key, value) {
       const object = read();
@@ -42,15 +51,15 @@ export function createCache(storage: () => Storage = localStorageOf): Cache {
     },
     putSub(key, subKey, value) {
       const object = read();
-      const current = object[key];
-      const entry = typeof current === 'object' && current !== null ? (current as Record<string, unknown>) : {};
+      const current = ownEntry(object, key);
+      const entry = keyedCopy(typeof current === 'object' && current !== null ? current : {});
       entry[subKey] = value;
       object[key] = entry;
       write(object);
     },
     remove(key) {
       const object = read();
-      if (!(key in object)) return;
+      if (!Object.prototype.hasOwnProperty.call(object, key)) return;
       delete object[key];
       write(object);
     },

@@ -10,7 +10,7 @@ import {
   type PenAngles,
 } from './hand-motion';
 import { GaussianBlur } from '../lib/image-effects';
-import { createSurface, loadImage, type Picture, type Surface } from '../lib/surface';
+import { createSurface, imageAddressForLog, loadImage, type Picture, type Surface } from '../lib/surface';
 
 /** What a draw gives back, passed in as the previous frame of the next draw. */
 export interface HandFrame {
@@ -61,7 +61,7 @@ export class Hand {
         (error: unknown) => {
           if (generation === this.loadGeneration && !signal?.aborted) {
             failed += 1;
-            console.warn(`Hand picture failed to load: ${entry.src}${error instanceof Error ? ` (${error.message})` : ''}`);
+            console.warn(`Hand picture failed to load: ${imageAddressForLog(entry.src)}${error instanceof Error ? ` (${error.message})` : ''}`);
           }
           settle();
         },

@@ -1,4 +1,4 @@
-import type { EncodedType, Picture, Surface, SurfaceOptions, SurfacePlatform } from './surface';
+import { imageAddressForLog, type EncodedType, type Picture, type Surface, type SurfaceOptions, type SurfacePlatform } from './surface';
 
 function abortError(): Error {
   return new DOMException('The image load was aborted', 'AbortError');
@@ -37,7 +37,7 @@ export const browserSurfacePlatform: SurfacePlatform = {
       };
       image.onerror = () => {
         signal?.removeEventListener('abort', onAbort);
-        reject(new Error(`Image failed to load: ${url.slice(0, 200)}`));
+        reject(new Error(`Image failed to load: ${imageAddressForLog(url)}`));
       };
       image.src = url;
     });

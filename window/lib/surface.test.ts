@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNapiSurface } from '../test-support/canvas-fixtures';
-import { createSurface, encode, isLoadableImageUrl, loadImage, wholePixels } from './surface';
+import { createSurface, encode, imageAddressForLog, isLoadableImageUrl, loadImage, wholePixels } from './surface';
 
 beforeAll(installNapiSurface);
 
@@ -19,6 +19,18 @@ describe('surface sizes', () => {
   it('never makes an empty surface', () => {
     const surface = createSurface(0, 0.2);
     expect([surface.width, surface.height]).toEqual([1, 1]);
+  });
+});
+
+describe('imageAddressForLog', () => {
+  it.each([
+    ['https://media.test/parts/1.png?X-Signature=abc&token=t0k', 'https://media.test/parts/1.png'],
+    ['https://media.test/a.png#frag', 'https://media.test/a.png'],
+    ['http://127.0.0.1:8000/media/a.png', 'http://127.0.0.1:8000/media/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png (inline picture)'],
+    ['', ''],
+  ])('%j is logged as %j', (url, logged) => {
+    expect(imageAddressForLog(url)).toBe(logged);
   });
 });
 

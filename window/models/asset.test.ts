@@ -253,7 +253,7 @@ describe('draw and its caches', () => {
 describe('image loading failures', () => {
   let server: Awaited<ReturnType<typeof startPictureServer>>;
   beforeAll(async () => {
-    server = await startPictureServer({ '/ok.png': solidUrl(4, 4, '#000000'), '/gone.png': 404 });
+    server = await startPictureServer({ '/ok.png': solidUrl(4, 4, '#000000'), '/gone.png': 404, '/gone-colour.png': 404 });
   });
   afterAll(() => server.close());
 
@@ -275,6 +275,25 @@ describe('image loading failures', () => {
     part.draw(canvas, 1, false);
     expect(part.drawPartial(canvas, 1, 1, false)).toBeUndefined();
     expect(pixelAt(canvas, 1, 1)).toEqual(CLEAR);
+    warn.mockRestore();
+  });
+
+  it.each([
+    { name: 'does not load', rainbow_path: () => `${server.url}/gone-colour.png?signature=secret-sig&token=t0k3n` },
+    { name: 'is missing', rainbow_path: () => '' },
+  ])('draws a colour part whose colour picture $name with its black-and-white picture, and says so', async ({ rainbow_path }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const part = new Asset(record({ path: `${server.url}/ok.png`, rainbow_path: rainbow_path(), is_rainbow: true, paths: across(4), fills: across(4) }));
+    expect(await part.preload()).toBe(true);
+    expect(await part.preloadBlackImage()).toBe(true);
+    expect(part.img!.width).toBe(4);
+    const canvas = canvasOf(4, 4);
+    part.draw(canvas, 1, false, DRAW_COLOR_PORTION);
+    expect(pixelAt(canvas, 1, 1)).toEqual(BLACK);
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = String(warn.mock.calls[0][0]);
+    expect(line).toMatch(/^Part 7: image .* did not load \(.*\); it is drawn with its black-and-white picture$/);
+    expect(line).not.toMatch(/secret-sig|t0k3n|\?/);
     warn.mockRestore();
   });
 

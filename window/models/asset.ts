@@ -28,6 +28,7 @@ import { diagonalScratchPath } from '../lib/scratch-path';
 import {
   contextOf,
   createSurface,
+  imageAddressForLog,
   isLoadableImageUrl,
   loadImage,
   type CompositeOperation,
@@ -275,15 +276,22 @@ export class Asset {
     console.warn(`Part ${this.id}: reveal path data left out (${this.dataError})`);
   }
 
-  /** Loads the image drawn; calls back once with whether it arrived (a later load supersedes it). */
+  /**
+   * Loads the image drawn; calls back once with whether it arrived (a later load supersedes it).
+   * A colour part whose colour picture does not load is drawn with its line art instead, so it
+   * never vanishes from the canvas or the thumbnail.
+   */
   preload(callback?: LoadOutcome, signal?: AbortSignal): Promise<boolean> {
     const generation = ++this.#imageGeneration;
-    const url = this.is_rainbow ? this.rainbow_path : this.path;
-    return this.#load(url, signal).then((picture) => {
+    const picture = this.is_rainbow
+      ? this.#load(this.rainbow_path, signal, 'it is drawn with its black-and-white picture').then((colour) =>
+          colour || signal?.aborted ? colour : this.#load(this.path, signal, 'it is skipped'),
+        )
+      : this.#load(this.path, signal, 'it is skipped');
+    return picture.then((picture) => {
       const isCurrent = generation === this.#imageGeneration;
       if (isCurrent && picture) {
         this.img = picture;
-        this.loadError = undefined;
         if (isUndrawnPathList(this.paths) || (this.is_rainbow && isUndrawnPathList(this.fills))) {
           this.generateDiagonalScratchPath();
         }
@@ -303,7 +311,7 @@ export class Asset {
       return Promise.resolve(true);
     }
     const generation = ++this.#blackGeneration;
-    return this.#load(this.path, signal).then((picture) => {
+    return this.#load(this.path, signal, 'it is skipped').then((picture) => {
       const isLoaded = generation === this.#blackGeneration && picture !== undefined && this.is_rainbow;
       if (isLoaded) this.imgBlack = picture;
       callback?.(isLoaded);
@@ -356,19 +364,21 @@ export class Asset {
     }
   }
 
-  /** Resolves to the picture, or to nothing after reporting the failure (once per address). */
-  async #load(url: string, signal?: AbortSignal): Promise<Picture | undefined> {
+  /** Resolves to the picture, or to nothing after reporting the failure and what follows from it (once per address). */
+  async #load(url: string, signal: AbortSignal | undefined, consequence: string): Promise<Picture | undefined> {
     try {
       if (!url) throw new Error('the part has no image address');
       if (!isLoadableImageUrl(url)) throw new Error('the image address is not a web address');
-      return await loadImage(url, signal);
+      const picture = await loadImage(url, signal);
+      this.loadError = undefined;
+      return picture;
     } catch (error) {
       if (signal?.aborted) return undefined;
       const reason = error instanceof Error ? error.message : String(error);
       this.loadError = reason;
       if (!this.#reportedFailures.has(url)) {
         this.#reportedFailures.add(url);
-        console.warn(`Part ${this.id}: image ${url.slice(0, 200)} did not load (${reason}); it is skipped`);
+        console.warn(`Part ${this.id}: image ${imageAddressForLog(url) || '(none)'} did not load (${reason}); ${consequence}`);
       }
       return undefined;
     }

@@ -7,6 +7,7 @@ import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, type DrawPortion } from '../lib/co
 import { http, type FailedRequest } from '../lib/http';
 import { createSurface, installSurfacePlatform } from '../lib/surface';
 import { napiSurfacePlatform } from '../test-support/napi-surface';
+import { solidUrl, startPictureServer } from '../test-support/canvas-fixtures';
 import { loadImage as decodeImage } from '@napi-rs/canvas';
 import { createMarkerHandSet } from '../hands/default-hand-marker';
 import { Hand } from '../hands/hand';
@@ -384,6 +385,31 @@ describe('People modes', () => {
     expect(sent.some((request) => request.path === `/presets/${presetId}`)).toBe(true);
   });
 
+  it('names the new preset only once its parts have arrived; a failed answer leaves the old preset and parts', async () => {
+    const [record] = await seededPeople();
+    const reports: (FailedRequest | undefined)[] = [];
+    const { people } = await loadPeople(record);
+    people.onChangeCallback = (failure) => reports.push(failure);
+    const oldPreset = people.preset_id;
+    const oldParts = people.items;
+    const presetId = record.preset_id === 1 ? 2 : 1;
+
+    await fault(`/presets/${presetId}`, { status: 500 });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    people.load(presetId);
+    await waitFor(() => reports.some(Boolean), 'the failure');
+    expect(people.preset_id).toBe(oldPreset);
+    expect(people.items).toBe(oldParts);
+
+    await fault(`/presets/${presetId}`, { delayMs: 300 });
+    people.load(presetId);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(people.preset_id).toBe(oldPreset);
+    await waitFor(() => people.loading === undefined, 'the preset parts');
+    expect(people.preset_id).toBe(presetId);
+    expect(people.items).not.toBe(oldParts);
+  });
+
   it('a black-and-white person needs no line-art images', async () => {
     const people = new People({ id: 5, title: 'x', preset_id: null, data: '{"items":[]}' } as PeopleRecord);
     let called = 0;
@@ -393,6 +419,31 @@ describe('People modes', () => {
 });
 
 describe('People drawing and export', () => {
+  it('draws a part whose colour picture fails in black and white, in colour mode and in the saved thumbnail', async () => {
+    const pictures = await startPictureServer({ '/line.png': solidUrl(30, 50, '#000000'), '/colour.png': 404 });
+    try {
+      const entry = { id: 9, type: 'head', path: `${pictures.url}/line.png`, thumbnail_path: '', rainbow_path: `${pictures.url}/colour.png?sig=s3cret` };
+      const people = new People({ id: 5, title: 'x', preset_id: null, is_rainbow: true, data: JSON.stringify({ items: [entry] }) } as PeopleRecord);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const part = people.items[0];
+      part.is_rainbow = true;
+      expect(await part.preload()).toBe(true);
+      await new Promise<void>((resolve) => people.loadAssetsBlackImage(resolve));
+      people.width = 30;
+      people.height = 50;
+      const thumbnail = await decodeImage(Buffer.from(People.getImageData(people.getThumbnail(DRAW_COLOR_PORTION)), 'base64'));
+      const canvas = createSurface(thumbnail.width, thumbnail.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(thumbnail as never, 0, 0);
+      expect([...context.getImageData(Math.floor(thumbnail.width / 2), 120, 1, 1).data]).toEqual([0, 0, 0, 255]);
+      const logged = warn.mock.calls.map((call) => String(call[0]));
+      expect(logged.some((line) => line.includes(`${pictures.url}/colour.png did not load`) && line.endsWith('it is drawn with its black-and-white picture'))).toBe(true);
+      expect(logged.join('\n')).not.toContain('s3cret');
+    } finally {
+      await pictures.close();
+    }
+  });
+
   it('thumbnail of a 600 x 1000 person is 144 x 240', async () => {
     const [record] = await seededPeople();
     const { people } = await loadPeople(record);

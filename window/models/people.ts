@@ -135,7 +135,7 @@ export class People {
     const generation = ++this.generation;
     let spec: RequestSpec;
     if (presetId !== undefined) {
-      this.preset_id = checkedId(presetId, 'The preset id');
+      checkedId(presetId, 'The preset id');
       spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(presetId)}`, query: { skin: checkedSkin(this.skin) } };
     } else if (this.scope === SCOPE_PEOPLE) {
       spec = { method: 'GET', path: `/${SCOPE_PEOPLE}/${encodeURIComponent(this.id)}` };
@@ -152,6 +152,8 @@ export class People {
       const parts = data.value.items.map((entry, index) => new Asset({ ...entry, is_rainbow: this.is_rainbow } as unknown as AssetRecord, index));
       for (const old of this.items) old.releaseImageCaches();
       this.items = parts;
+      // Only now does the person hold the preset's parts; a dropped answer leaves both as they were.
+      if (presetId !== undefined) this.preset_id = presetId;
       this.pathsMissing.clear();
       if (parts.length > 0) {
         this.startLoadingAll(parts, generation);

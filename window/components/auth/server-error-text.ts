@@ -16,3 +16,21 @@ export function serverErrorText(body: unknown, separator = '\n'): string | undef
 export function hasJsonBody(body: unknown): boolean {
   return typeof body === 'object' && body !== null;
 }
+
+/** A machine code such as "server_error" or "Unauthenticated.": one word, no blank. */
+const ERROR_CODE = /^[A-Za-z0-9_.-]+$/;
+
+export function isErrorCode(text: string): boolean {
+  return ERROR_CODE.test(text.trim());
+}
+
+/**
+ * What of a failure body the user may read: the server's sentences as text, never a bare code
+ * (a code gets the caller's friendly text instead). Undefined when nothing is left.
+ */
+export function userErrorText(body: unknown, separator = '\n'): string | undefined {
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  const sentences = Array.isArray(error) ? error.map((item) => String(item)) : [serverErrorText(body, separator) ?? ''];
+  const shown = sentences.filter((text) => text.trim() !== '' && !isErrorCode(text));
+  return shown.length > 0 ? shown.join(separator) : undefined;
+}

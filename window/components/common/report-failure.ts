@@ -1,19 +1,21 @@
-import type { AjaxFailHandler, RetryRequest } from '../../app/sign-in-session';
+import type { AjaxFailHandler, AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import type { FailedRequest } from '../../lib/http';
-import { serverErrorText } from '../auth/server-error-text';
+import { userErrorText } from '../auth/server-error-text';
 import { alert } from './alert-modal';
 
 /**
  * Hands a failed request to the shell's handler and, when the failure is not about the sign-in,
- * tells the user: the server's error text (as text), else `message`. An abort is nobody's error.
+ * tells the user: the server's sentence (as text), else `message`; a bare code is never shown.
+ * Answers the shell's outcome, or nothing for an abort, which is nobody's error.
  */
 export async function reportFailure(
   handleAjaxFail: AjaxFailHandler,
   failure: FailedRequest,
   retry: RetryRequest | undefined,
   message: string,
-): Promise<void> {
-  if (failure.kind === 'aborted') return;
+): Promise<AjaxFailOutcome | undefined> {
+  if (failure.kind === 'aborted') return undefined;
   const outcome = await handleAjaxFail(failure, retry);
-  if (outcome === 'unhandled') void alert(serverErrorText(failure.body) ?? message);
+  if (outcome === 'unhandled') void alert(userErrorText(failure.body) ?? message);
+  return outcome;
 }

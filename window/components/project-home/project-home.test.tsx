@@ -122,8 +122,9 @@ describe('paging', () => {
     vi.spyOn(globalThis, 'fetch').mockImplementationOnce(async () => new Response(JSON.stringify({ rows: [] }), { status: 200 }));
     const { handleAjaxFail } = renderHome();
     await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
-    expect(await screen.findByText('The list of people could not be loaded.')).toBeInTheDocument();
-    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(await screen.findByText('The list of people could not be loaded.', { selector: '.dialog-message' })).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('The list of people could not be loaded.');
+    expect(screen.queryByText('Loading...')).toBeNull();
     await act(handleAjaxFail.mock.calls[0][1] as () => Promise<void>);
     await waitFor(() => expect(tiles()).toHaveLength(30));
   });
@@ -139,10 +140,33 @@ describe('paging', () => {
     await standIn.fault({ path: '/peoples', status: 500, error: 'boom' });
     const { handleAjaxFail } = renderHome();
     await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
-    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('The list of people could not be loaded.');
     const retry = handleAjaxFail.mock.calls[0][1] as () => Promise<void>;
     await act(retry);
     await waitFor(() => expect(tiles()).toHaveLength(30));
+  });
+
+  it.each<{ name: string; outcome: AjaxFailOutcome; fail: () => Promise<void>; text: string }>([
+    {
+      name: 'with the network down',
+      outcome: 'unhandled',
+      fail: async () => void vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      text: 'The list of people could not be loaded: the server could not be reached.',
+    },
+    {
+      name: 'after a failed sign-in renewal',
+      outcome: 'refresh_failed',
+      fail: () => standIn.fault({ path: '/peoples', status: 401, error: 'token_expired' }),
+      text: 'The list of people could not be loaded: your sign-in could not be renewed.',
+    },
+  ])('a failed load $name says what failed instead of "Loading...", and its retry loads the list', async ({ outcome, fail, text }) => {
+    await fail();
+    renderHome(standIn.user, outcome);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    fireEvent.click(within(screen.getByRole('alert')).getByText('Try again'));
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -182,6 +206,28 @@ describe('search', () => {
     fireEvent.change(screen.getByPlaceholderText('Search people...'), { target: { value: text } });
     await waitFor(async () => expect((await listQueries()).at(-1)?.get('search_for')).toBe(text));
     await waitFor(() => expect(tileTitles()).toEqual([text]));
+  });
+
+  it('clearing a search that found nothing keeps the toolbar and the focus, and counts as loading until the list answers', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const field = screen.getByPlaceholderText('Search people...') as HTMLInputElement;
+    field.focus();
+    fireEvent.change(field, { target: { value: 'zzzz-nobody' } });
+    expect(await screen.findByText('Nothing found...')).toBeInTheDocument();
+    await standIn.fault({ path: '/peoples', delayMs: 400 });
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    field.focus();
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_DELAY_MS + 100));
+    // The reload is on its way: the field is the same one, still focused, and the grid says it is loading.
+    expect(screen.getByPlaceholderText('Search people...')).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect(screen.queryByText('You do not have any people created yet.')).toBeNull();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: 't' } });
+    expect(field.value).toBe('t');
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    expect(screen.queryByText('Loading...')).toBeNull();
   });
 
   it('a search with no match says "Nothing found..."', async () => {
@@ -308,6 +354,7 @@ describe('context menu and actions', () => {
     await waitFor(() => expect(handleAjaxFail).toHaveBeenCalledOnce());
     await waitFor(() => expect(document.querySelector('.global-dialog .dialog-message')).toHaveTextContent('The database is busy.'));
     expect(tileTitles()).toEqual(before);
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(screen.getByRole('status', { hidden: true })).toHaveClass('is-hidden'), { timeout: 2000 });
     // The retry sends the same ids again, and then it works.
     await standIn.clearRequests();
@@ -315,6 +362,29 @@ describe('context menu and actions', () => {
       await (handleAjaxFail.mock.calls[0][1] as () => Promise<void>)();
     });
     expect(requestsTo(await standIn.requests(), 'POST', path.replace('/peoples', ''))).toHaveLength(1);
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    { entry: 'Delete', path: '/peoples/multipleDelete', question: 'Are you sure you want to delete this person?', friendly: 'The selected people could not be deleted. Please try again.' },
+    { entry: 'Duplicate', path: '/peoples/multipleDuplicate', question: 'Are you sure you want to duplicate this person?', friendly: 'The selected people could not be duplicated. Please try again.' },
+    { entry: 'Create', path: '/peoples', question: '', friendly: 'The new person could not be created. Please try again.' },
+  ])('a failed "$entry" answered with a bare code shows the friendly text, never the code', async ({ entry, path, question, friendly }) => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    await standIn.fault({ path, method: 'POST', status: 500, error: 'server_error' });
+    if (entry === 'Create') {
+      fireEvent.click(screen.getByText('Create new'));
+      fireEvent.keyDown(screen.getByPlaceholderText('No title'), { key: 'Enter' });
+    } else {
+      fireEvent.contextMenu(picture(tileTitles()[0]!));
+      fireEvent.click(screen.getByText(entry));
+      await pressOk(question);
+    }
+    await waitFor(() => expect(document.querySelector('.global-dialog .dialog-message')).toHaveTextContent(friendly));
+    expect(document.body).not.toHaveTextContent('server_error');
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
   });
 });
 

@@ -2,12 +2,12 @@ import { Component, createRef, type KeyboardEvent, type MouseEvent, type ReactNo
 import emptyResult from '../../images/empty_result.png';
 import plusIcon from '../../images/icon_plus.svg';
 import { actionKeyOf, type ActionListener, type PageAction } from '../../app/page-action';
-import type { AjaxFailHandler } from '../../app/sign-in-session';
+import type { AjaxFailHandler, AjaxFailOutcome } from '../../app/sign-in-session';
 import { windowGlobals } from '../../app/window-globals';
 import { PAGE_VANDREL, PEOPLE_LOAD_COUNT } from '../../lib/constant';
 import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
-import { serverErrorText } from '../auth/server-error-text';
+import { userErrorText } from '../auth/server-error-text';
 import { CircleButton } from '../common/circle-button';
 import { confirm } from '../common/confirmation-modal';
 import { HeaderBar } from '../common/header-bar';
@@ -45,9 +45,22 @@ interface ProjectHomeState {
   readonly done?: boolean;
   /** The title dialog's field. */
   readonly titleText: string;
+  /** A search reload waits or runs: the toolbar stays, whatever the list holds meanwhile. */
+  readonly isSearchPending?: boolean;
+  /** Why the last list load failed, shown with a retry until a load succeeds. */
+  readonly listFailure?: string;
 }
 
 const LIST_FAILED_MESSAGE = 'The list of people could not be loaded.';
+const LIST_UNREACHABLE_MESSAGE = 'The list of people could not be loaded: the server could not be reached.';
+const LIST_SIGN_IN_MESSAGE = 'The list of people could not be loaded: your sign-in could not be renewed.';
+
+/** What the status line says after a failed list load; nothing when the shell took it over. */
+function listFailureText(failure: FailedRequest, outcome: AjaxFailOutcome | undefined): string | undefined {
+  if (outcome === 'refresh_failed') return LIST_SIGN_IN_MESSAGE;
+  if (outcome !== 'unhandled') return undefined;
+  return failure.kind === 'network' || failure.kind === 'timeout' ? LIST_UNREACHABLE_MESSAGE : LIST_FAILED_MESSAGE;
+}
 
 /** A successful answer that cannot be used, described as the failed request it amounts to. */
 function unusableAnswer(status: number, body: unknown, path: string, method: 'GET' | 'POST' = 'GET'): FailedRequest {
@@ -97,7 +110,7 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
   }
 
   loadPeoples = async (isRestart: boolean): Promise<void> => {
-    this.setState({ loading: true });
+    this.setState({ loading: true, listFailure: undefined });
     if (isRestart && this.gridRef.current) this.gridRef.current.scrollTop = 0;
     const page = isRestart ? 1 : Math.floor(this.serverPlaces / PEOPLE_LOAD_COUNT) + 1;
     const mine = ++this.generation;
@@ -113,7 +126,7 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     if (!result.ok) {
       this.request = undefined;
       this.pending = undefined;
-      await reportFailure(this.props.handleAjaxFail, result.failure, this.retryList, LIST_FAILED_MESSAGE);
+      await this.failList(result.failure);
       return;
     }
     const answer = parsePeoplePage(result.body);
@@ -122,19 +135,27 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     if (!this.isMounted) return;
     if (!answer) {
       // An answer that is no page of people is a failure too, not an endless "Loading...".
-      await reportFailure(this.props.handleAjaxFail, unusableAnswer(result.status, result.body, this.state.peopleUrl), this.retryList, LIST_FAILED_MESSAGE);
+      await this.failList(unusableAnswer(result.status, result.body, this.state.peopleUrl));
       return;
     }
     this.serverPlaces = (page - 1) * PEOPLE_LOAD_COUNT + answer.records.length;
     // An empty page that still claims a next one must not start a loop of requests.
     const next = answer.records.length > 0 ? this.fillGrid : undefined;
     this.setState((state) => {
-      if (isRestart) return { peoples: answer.records, loading: false, done: !answer.hasNext };
+      if (isRestart) return { peoples: answer.records, loading: false, done: !answer.hasNext, isSearchPending: false };
       const known = new Set(state.peoples.map((people) => people.id));
       const added = answer.records.filter((people) => !known.has(people.id) && known.add(people.id));
       return { peoples: [...state.peoples, ...added], loading: false, done: !answer.hasNext };
     }, next);
   };
+
+  /** Hands the failure to the shell; unless it took over (a retry, a sign-out), the status line says what failed. */
+  private async failList(failure: FailedRequest): Promise<void> {
+    const mine = this.generation;
+    const outcome = await reportFailure(this.props.handleAjaxFail, failure, this.retryList, LIST_FAILED_MESSAGE);
+    const text = listFailureText(failure, outcome);
+    if (text && this.isMounted && mine === this.generation) this.setState({ listFailure: text });
+  }
 
   private readonly retryList = (): Promise<void> => this.loadPeoples(true);
 
@@ -171,6 +192,9 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
       selectedPeoples: [],
       searchFor: text,
       peoples: state.peoples.filter((people) => people.title.toLowerCase().includes(needle)),
+      loading: true,
+      isSearchPending: true,
+      listFailure: undefined,
     }));
     this.pending = setTimeout(() => void this.loadPeoples(true), SEARCH_DELAY_MS);
   };
@@ -264,7 +288,7 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     // A sign-in problem is the shell's to handle (a retry renames again); anything else is told here.
     const outcome = await this.props.handleAjaxFail(result.failure, () => this.renamePeople({ ...people, title: oldTitle }, title));
     if (outcome !== 'unhandled') return;
-    const error = serverErrorText(result.failure.body) ?? 'The person could not be renamed. Please try again.';
+    const error = userErrorText(result.failure.body) ?? 'The person could not be renamed. Please try again.';
     this.toast?.show(error, TOAST_ERROR_HOLD_MS);
   }
 
@@ -413,23 +437,37 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
             ))}
           </div>
           <div className="people-grid-status">
-            {loading ? (
-              <>
-                <span className="spinner" aria-hidden="true" />
-                <span>Loading...</span>
-              </>
-            ) : peoples.length === 0 ? (
-              <span>Nothing found...</span>
-            ) : null}
+            {loading ? this.renderLoading() : peoples.length === 0 ? <span>Nothing found...</span> : null}
           </div>
         </div>
       </>
     );
   }
 
+  /** A spinner while the list loads, or what failed and a retry once a load has failed. */
+  private renderLoading(): ReactNode {
+    const { listFailure } = this.state;
+    if (listFailure) {
+      return (
+        <div className="list-failure" role="alert">
+          <span>{listFailure}</span>
+          <CircleButton className="btn-white" onClick={() => void this.retryList()}>
+            <span>Try again</span>
+          </CircleButton>
+        </div>
+      );
+    }
+    return (
+      <>
+        <span className="spinner" aria-hidden="true" />
+        <span>Loading...</span>
+      </>
+    );
+  }
+
   override render(): ReactNode {
-    const { peoples, loading, searchFor } = this.state;
-    const hasList = peoples.length > 0 || searchFor !== '';
+    const { peoples, loading, searchFor, isSearchPending } = this.state;
+    const hasList = peoples.length > 0 || searchFor !== '' || isSearchPending === true;
     return (
       <div className="page project-home">
         <HeaderBar {...this.props} title="My people" />
@@ -437,10 +475,7 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
           {hasList ? (
             this.renderGrid()
           ) : loading ? (
-            <div className="project-home-loading">
-              <span className="spinner" aria-hidden="true" />
-              <span>Loading...</span>
-            </div>
+            <div className="project-home-loading">{this.renderLoading()}</div>
           ) : (
             <div className="empty-state">
               <img src={emptyResult} alt="" draggable={false} />

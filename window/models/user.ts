@@ -53,16 +53,24 @@ export function hasUnreadTerms(readTerms: UserRecord['read_terms']): boolean {
   return readTerms === 0 || readTerms === '0' || readTerms === false;
 }
 
+export type UserListener = () => void;
+
+/**
+ * The signed-in account, shared by every page. The settings page changes it through the set
+ * methods, each of which bumps `version` and tells the listeners, so whichever page is up shows
+ * the change (an upload may end after its page has gone).
+ */
 export class User {
   readonly id: number;
   readonly email: string;
   readonly level: string;
-  /** The settings page renames the user in place, so every page shows the new name. */
   name: string;
-  readonly products: readonly unknown[];
+  products: readonly unknown[];
   readonly read_terms: UserRecord['read_terms'];
   /** The settings page writes an "…updating" value while a new avatar uploads. */
   avatar: string;
+  version = 0;
+  readonly #listeners = new Set<UserListener>();
 
   constructor(record: UserRecord, mediaBase = S3_CLOUD_FRONT_URL) {
     this.id = record.id;
@@ -72,5 +80,31 @@ export class User {
     this.products = record.products ?? [];
     this.read_terms = record.read_terms;
     this.avatar = avatarUrlOf(record.avatar, mediaBase);
+  }
+
+  /** Calls `listener` after every change; answers its own unsubscribe. */
+  onChange(listener: UserListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  setAvatar(avatar: string): void {
+    this.avatar = avatar;
+    this.#changed();
+  }
+
+  setName(name: string): void {
+    this.name = name;
+    this.#changed();
+  }
+
+  setProducts(products: readonly unknown[]): void {
+    this.products = products;
+    this.#changed();
+  }
+
+  #changed(): void {
+    this.version += 1;
+    for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -118,4 +118,64 @@ describe('HeaderBar', () => {
     rerender(header());
     expect(loads).toEqual([`${MEDIA}avatars/7.png`]);
   });
+
+  /** Pictures that load, or fail for addresses holding "broken". */
+  const stubImages = () =>
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        set src(url: string) {
+          queueMicrotask(() => (url.includes('broken') ? this.onerror?.() : this.onload?.()));
+        }
+      },
+    );
+
+  it('every header shows the new avatar as soon as the upload ends, with no render of its page', async () => {
+    stubImages();
+    const user = userWith('customer', 'updating');
+    render(
+      <>
+        <HeaderBar user={user} title="My people" actionListener={() => undefined} />
+        <HeaderBar user={user} title="Another page" actionListener={() => undefined} />
+      </>,
+    );
+    expect(screen.getAllByLabelText('Loading avatar')).toHaveLength(2);
+    act(() => user.setAvatar(`${MEDIA}avatars/new.png`));
+    await waitFor(() => expect(document.querySelectorAll(`.header-avatar[src="${MEDIA}avatars/new.png"]`)).toHaveLength(2));
+    expect(screen.queryByLabelText('Loading avatar')).toBeNull();
+  });
+
+  it.each([
+    { name: 'at mount', avatar: 'avatars/broken.png', later: undefined },
+    { name: 'after an upload', avatar: 'updating', later: `${MEDIA}avatars/broken.png` },
+  ])('an avatar picture that fails to load $name gives the placeholder, not a spinner for good', async ({ avatar, later }) => {
+    stubImages();
+    const user = userWith('customer', avatar);
+    render(<HeaderBar user={user} title="T" actionListener={() => undefined} />);
+    if (later) act(() => user.setAvatar(later));
+    await waitFor(() => expect(document.querySelector('.header-avatar')?.getAttribute('src')).toContain('user_placeholder'));
+    expect(screen.queryByLabelText('Loading avatar')).toBeNull();
+  });
+
+  it('an avatar shown without a loading phase that then fails falls back to the placeholder', () => {
+    const user = userWith('customer', null);
+    render(<HeaderBar user={user} title="T" actionListener={() => undefined} />);
+    act(() => user.setAvatar(`${MEDIA}avatars/broken.png`));
+    const image = document.querySelector('.header-avatar')!;
+    expect(image).toHaveAttribute('src', `${MEDIA}avatars/broken.png`);
+    fireEvent.error(image);
+    expect(document.querySelector('.header-avatar')?.getAttribute('src')).toContain('user_placeholder');
+  });
+
+  it('stops following the user once unmounted', () => {
+    const user = userWith('customer', null);
+    const stop = vi.fn();
+    const follow = vi.spyOn(user, 'onChange').mockReturnValue(stop);
+    const { unmount } = render(<HeaderBar user={user} title="T" actionListener={() => undefined} />);
+    expect(follow).toHaveBeenCalledOnce();
+    unmount();
+    expect(stop).toHaveBeenCalledOnce();
+  });
 });

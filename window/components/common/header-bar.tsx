@@ -60,6 +60,8 @@ interface HeaderBarState {
   readonly isUserMenuVisible: boolean;
   readonly menuPhase: 'hidden' | 'in' | 'out';
   readonly loading: boolean;
+  /** An avatar address whose picture did not load: the placeholder stands in for it. */
+  readonly failedAvatar?: string;
 }
 
 export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerProps, HeaderBarState> {
@@ -73,15 +75,26 @@ export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerPr
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   /** The avatar picture being loaded, so each address is loaded once. */
   private loadingAvatar: string | undefined;
+  private unsubscribeUser: (() => void) | undefined;
 
   override componentDidMount(): void {
     this.isMounted = true;
+    this.followUser();
     this.loadAvatar();
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(previous: HeaderBarProps): void {
+    if (previous.user !== this.props.user) this.followUser();
     // A header built while an upload ran would otherwise keep its spinner once the new address arrives.
     this.loadAvatar();
+  }
+
+  /** The shared user changes while any page is up (an avatar upload ends after its page has gone). */
+  private followUser(): void {
+    this.unsubscribeUser?.();
+    this.unsubscribeUser = this.props.user.onChange(() => {
+      if (this.isMounted) this.forceUpdate();
+    });
   }
 
   private loadAvatar(): void {
@@ -92,11 +105,21 @@ export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerPr
     image.onload = () => {
       if (this.isMounted && this.loadingAvatar === avatar) this.setState({ loading: false });
     };
+    // A picture that never comes must not leave the spinner on for good.
+    image.onerror = () => {
+      if (this.isMounted && this.loadingAvatar === avatar) this.setState({ loading: false, failedAvatar: avatar });
+    };
     image.src = avatar;
   }
 
+  private readonly handleAvatarError = (): void => {
+    const { avatar } = this.props.user;
+    if (this.state.failedAvatar !== avatar) this.setState({ failedAvatar: avatar });
+  };
+
   override componentWillUnmount(): void {
     this.isMounted = false;
+    this.unsubscribeUser?.();
     this.stopListening();
     clearTimeout(this.fadeTimer);
   }
@@ -166,6 +189,7 @@ export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerPr
   private renderUserArea(): ReactNode {
     const { avatar } = this.props.user;
     const isBusy = this.state.loading || isAvatarUpdating(avatar);
+    const isPlaceholder = isAvatarAbsent(avatar) || this.state.failedAvatar === avatar;
     return (
       <div className="header-user" role="button" aria-label="User menu" aria-haspopup="menu" onClick={this.handleUserAreaClick}>
         {isBusy && !isAvatarAbsent(avatar) ? (
@@ -173,9 +197,10 @@ export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerPr
         ) : (
           <img
             className="header-avatar"
-            src={isAvatarAbsent(avatar) ? userPlaceholder : avatar}
+            src={isPlaceholder ? userPlaceholder : avatar}
             alt="Avatar"
             draggable={false}
+            onError={isPlaceholder ? undefined : this.handleAvatarError}
           />
         )}
       </div>

@@ -77,6 +77,8 @@ export class UserPurchases extends Component<UserPurchasesProps, UserPurchasesSt
         return;
       }
       this.toastRef.current?.show('The subscription is canceled successfully', 2000);
+      // The user's records hold the answer, so the tab shows the cancelled plan when built again.
+      this.props.user.setProducts(result.body);
       this.setState(this.stateFor(parsePurchases(result.body)));
       return;
     }

@@ -1,11 +1,12 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import type { FailedRequest } from '../../lib/http';
 import { S3_CLOUD_FRONT_URL } from '../../lib/constant';
 import type { User } from '../../models/user';
 import { CropperModal } from '../common/cropper-modal';
+import { HeaderBar } from '../common/header-bar';
 import { requestsTo, useStandIn } from '../common/stand-in-fixture';
 import {
   billingPeriodEnd,
@@ -109,6 +110,22 @@ describe('User details', () => {
       expect(screen.getByRole('status', { hidden: true })).toHaveClass('is-hidden');
     });
 
+    it('an upload that ends after "back" shows the new avatar in the header of the page then up', async () => {
+      await standIn.fault({ path: `/users/${standIn.user.id}`, method: 'PUT', delayMs: 300 });
+      const { actionListener } = renderSettings();
+      chooseAvatar();
+      expect(await screen.findByLabelText('Loading avatar')).toBeInTheDocument();
+      fireEvent.click(screen.getByText('My people'));
+      expect(actionListener).toHaveBeenCalledWith('back');
+      // The shell swaps the page: only My people's header is up when the answer comes.
+      cleanup();
+      render(<HeaderBar user={standIn.user} title="My people" actionListener={() => undefined} />);
+      expect(screen.getByLabelText('Loading avatar')).toBeInTheDocument();
+      await waitFor(() => expect(document.querySelector('.header-avatar')).toHaveAttribute('src', standIn.user.avatar), { timeout: 3000 });
+      expect(standIn.user.avatar).toMatch(/avatars\/.+/);
+      expect(screen.queryByLabelText('Loading avatar')).toBeNull();
+    });
+
     it('switching to "Password" and back drops the "Crop" button', async () => {
       renderSettings();
       chooseAvatar();
@@ -185,6 +202,13 @@ describe('Purchases', () => {
     expect(screen.getByText(/Account expires:/).textContent).toMatch(/^Account expires: {3}\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(requestsTo(await standIn.requests(), 'POST', '/purchase/cancel-subscription')[0].url).toContain('invoice_id=INV-1001');
     expect((await meFromServer()).products.filter((product) => product.status === 'active')).toHaveLength(2);
+
+    // The answer is the user's records now: built again, the tab shows the plan as cancelled.
+    fireEvent.click(screen.getByRole('tab', { name: 'User Details' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Purchases' }));
+    expect(screen.queryByText('Cancel subscription')).toBeNull();
+    expect(screen.getByText(/Account expires:/)).toBeInTheDocument();
+    expect(standIn.user.products.some((product) => (product as PurchaseRecord).receipt === 'INV-1001' && (product as PurchaseRecord).status === 'canceled')).toBe(true);
   });
 
   it('a failed cancel goes through handleAjaxFail and shows the server\'s text', async () => {

@@ -35,15 +35,23 @@ export class UserSettings extends Component<UserSettingsProps, UserSettingsState
     this.setState({ activePage });
   };
 
-  /** Every page shows the shared user, so the new avatar reaches them all. */
+  #unsubscribe: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.#unsubscribe = this.props.user.onChange(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this.#unsubscribe?.();
+  }
+
+  /** Every page shows the shared user and hears of its changes, so the new avatar reaches whichever is up. */
   handleUpdatedAvatar = (avatar: string): void => {
-    this.props.user.avatar = avatar;
-    this.forceUpdate();
+    this.props.user.setAvatar(avatar);
   };
 
   handleUpdatedName = (name: string): void => {
-    this.props.user.name = name;
-    this.forceUpdate();
+    this.props.user.setName(name);
   };
 
   private renderTab(): ReactNode {

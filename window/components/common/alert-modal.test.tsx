@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { alert, DEFAULT_ALERT_MESSAGE } from './alert-modal';
 
@@ -55,6 +56,27 @@ describe('alert', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it.each<{ name: string; close: (user: ReturnType<typeof userEvent.setup>) => Promise<void> }>([
+    { name: 'Enter', close: (user) => user.keyboard('{Enter}') },
+    { name: 'its button', close: (user) => user.click(screen.getByRole('button', { name: 'Ok' })) },
+    { name: 'Escape', close: (user) => user.keyboard('{Escape}') },
+  ])('has its button focused, and closed by $name gives the focus back to where it was', async ({ close }) => {
+    const user = userEvent.setup();
+    render(<input aria-label="Before" />);
+    const before = screen.getByLabelText('Before');
+    before.focus();
+    let promise!: Promise<void>;
+    act(() => {
+      promise = alert('Look at this');
+    });
+    const button = await screen.findByRole('button', { name: 'Ok' });
+    await waitFor(() => expect(document.activeElement).toBe(button));
+    await close(user);
+    await expect(promise).resolves.toBeUndefined();
+    await waitFor(() => expect(document.querySelector('.global-dialog')).toBeNull());
+    expect(document.activeElement).toBe(before);
   });
 
   it('is installed as the global alert', () => {

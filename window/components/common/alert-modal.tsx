@@ -49,7 +49,7 @@ export class AlertModal extends Component<AlertModalProps> {
           <div className="dialog-message">{message}</div>
         )}
         <div className="dialog-buttons">
-          <button type="button" className="dialog-btn dialog-btn-primary" onClick={this.handleClose}>
+          <button type="button" className="dialog-btn dialog-btn-primary" data-default-button onClick={this.handleClose}>
             {buttonLabel}
           </button>
         </div>

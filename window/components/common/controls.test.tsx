@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CircleButton } from './circle-button';
 import { ContentEditable } from './content-editable';
@@ -214,6 +214,30 @@ describe('SearchBox', () => {
     rerender(<SearchBox searchFor="bob" onSearch={() => undefined} />);
     expect(screen.getByPlaceholderText('Search people...')).toHaveValue('bob');
   });
+
+  it('follows the owner\'s text at every render, also when the text is the one it gave before', () => {
+    const { rerender } = render(<SearchBox searchFor="kept" onSearch={() => undefined} />);
+    const field = screen.getByPlaceholderText('Search people...');
+    fireEvent.change(field, { target: { value: 'typed' } });
+    expect(field).toHaveValue('typed');
+    rerender(<SearchBox searchFor="kept" onSearch={() => undefined} />);
+    expect(field).toHaveValue('kept');
+  });
+
+  it('shows what an owner that refuses a text keeps', () => {
+    function Owner() {
+      const [, setRenders] = useState(0);
+      // The owner takes no text in capitals, and renders again either way.
+      const [kept, setKept] = useState('');
+      return <SearchBox searchFor={kept} onSearch={(text) => (setRenders((n) => n + 1), text === text.toLowerCase() && setKept(text))} />;
+    }
+    render(<Owner />);
+    const field = screen.getByPlaceholderText('Search people...');
+    fireEvent.change(field, { target: { value: 'ann' } });
+    expect(field).toHaveValue('ann');
+    fireEvent.change(field, { target: { value: 'annE' } });
+    expect(field).toHaveValue('ann');
+  });
 });
 
 describe('ToggleSwitch', () => {
@@ -232,6 +256,28 @@ describe('ToggleSwitch', () => {
     fireEvent.click(container.querySelector('label')!);
     expect(screen.getByRole('checkbox')).toBeChecked();
     expect(onChange.mock.calls[0][0].target.checked).toBe(true);
+  });
+
+  it('follows the owner\'s state at every render, so an owner that refuses a flip keeps it off', () => {
+    function Owner({ isLocked }: { isLocked: boolean }) {
+      const [isOn, setOn] = useState(false);
+      const [, setRenders] = useState(0);
+      return <ToggleSwitch id="locked" checked={isOn} onChange={(event) => (setRenders((n) => n + 1), !isLocked && setOn(event.target.checked))} />;
+    }
+    const { container, rerender } = render(<Owner isLocked />);
+    fireEvent.click(container.querySelector('label')!);
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    rerender(<Owner isLocked={false} />);
+    fireEvent.click(container.querySelector('label')!);
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it('a render by the owner with the same state puts back a flip the owner did not take', () => {
+    const { rerender } = render(<ToggleSwitch id="t" checked={false} />);
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    rerender(<ToggleSwitch id="t" checked={false} />);
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 });
 

@@ -17,6 +17,22 @@ function renderModal(props: Partial<React.ComponentProps<typeof Modal>> = {}) {
 const releaseEscape = (): void => void fireEvent.keyUp(window, { key: 'Escape' });
 
 describe('Modal', () => {
+  it.each<{ name: string; close: (ref: React.RefObject<Modal | null>, unmount: () => void) => void }>([
+    { name: 'hidden', close: (ref) => ref.current!.hide() },
+    { name: 'cancelled', close: (ref) => ref.current!.cancel() },
+    { name: 'unmounted while open', close: (_ref, unmount) => unmount() },
+  ])('gives the focus back to where it was when $name, and takes it without a default button', ({ close }) => {
+    const outside = document.createElement('button');
+    document.body.appendChild(outside);
+    outside.focus();
+    const { ref, unmount } = renderModal();
+    act(() => ref.current!.show());
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    act(() => close(ref, unmount));
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
+
   it('starts hidden with its content mounted, shows and hides', () => {
     const { ref } = renderModal();
     expect(screen.queryByRole('dialog')).toBeNull();

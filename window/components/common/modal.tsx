@@ -24,8 +24,14 @@ export class Modal extends Component<ModalProps, ModalState> {
   override state: ModalState = { visible: false };
   private readonly boxRef = createRef<HTMLDivElement>();
   private isListening = false;
+  /** Where the focus was when the dialog opened; it goes back there when the dialog closes. */
+  private returnFocus: HTMLElement | null = null;
 
   show(): void {
+    if (!this.state.visible && !this.isListening) {
+      const active = document.activeElement;
+      this.returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
+    }
     this.setState({ visible: true });
     if (!this.isListening) {
       window.addEventListener('keyup', this.handleKeyUp);
@@ -34,8 +40,16 @@ export class Modal extends Component<ModalProps, ModalState> {
   }
 
   hide(): void {
+    const wasOpen = this.isListening;
     this.setState({ visible: false });
     this.stopListening();
+    if (wasOpen) this.restoreFocus();
+  }
+
+  private restoreFocus(): void {
+    const target = this.returnFocus;
+    this.returnFocus = null;
+    if (target?.isConnected) target.focus();
   }
 
   cancel(): void {
@@ -44,11 +58,17 @@ export class Modal extends Component<ModalProps, ModalState> {
   }
 
   override componentDidUpdate(_props: ModalProps, previous: ModalState): void {
-    if (this.state.visible && !previous.visible) this.boxRef.current?.focus();
+    if (!this.state.visible || previous.visible) return;
+    // The dialog's default button takes the focus, so Enter presses it; else the dialog itself.
+    const box = this.boxRef.current;
+    const preferred = box?.querySelector<HTMLElement>('[data-default-button]');
+    (preferred ?? box)?.focus();
   }
 
   override componentWillUnmount(): void {
+    const wasOpen = this.isListening;
     this.stopListening();
+    if (wasOpen) this.restoreFocus();
   }
 
   private stopListening(): void {

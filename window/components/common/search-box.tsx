@@ -1,5 +1,5 @@
 import '../../css/controls.css';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import clearIcon from '../../images/icon_clear.svg';
 import searchIcon from '../../images/icon_search.svg';
 
@@ -8,10 +8,18 @@ export interface SearchBoxProps {
   readonly onSearch: (text: string) => void;
 }
 
-/** A search field whose text the owner keeps and hands back. */
-export function SearchBox({ searchFor, onSearch }: SearchBoxProps) {
+/**
+ * A search field whose text the owner keeps and hands back: every render by the owner (new
+ * properties) puts the owner's text in the field, even one equal to the text it gave before.
+ */
+export function SearchBox(props: SearchBoxProps) {
+  const { searchFor, onSearch } = props;
   const [text, setText] = useState(searchFor ?? '');
-  useEffect(() => setText(searchFor ?? ''), [searchFor]);
+  const [seenProps, setSeenProps] = useState(props);
+  if (seenProps !== props) {
+    setSeenProps(props);
+    setText(searchFor ?? '');
+  }
   const change = (next: string): void => {
     setText(next);
     onSearch(next);

@@ -1,5 +1,5 @@
 import '../../css/controls.css';
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 
 export interface ToggleSwitchProps {
   readonly id?: string;
@@ -9,10 +9,18 @@ export interface ToggleSwitchProps {
   readonly onChange?: (event: ChangeEvent<HTMLInputElement>) => void;
 }
 
-/** A labelled on/off switch; without an `id` only the bare checkbox is drawn. */
-export function ToggleSwitch({ id, checked = false, text, onChange }: ToggleSwitchProps) {
+/**
+ * A labelled on/off switch; without an `id` only the bare checkbox is drawn. Every render by the
+ * owner (new properties) shows the owner's state, even one equal to the state it gave before.
+ */
+export function ToggleSwitch(props: ToggleSwitchProps) {
+  const { id, checked = false, text, onChange } = props;
   const [isChecked, setChecked] = useState(checked);
-  useEffect(() => setChecked(checked), [checked]);
+  const [seenProps, setSeenProps] = useState(props);
+  if (seenProps !== props) {
+    setSeenProps(props);
+    setChecked(checked);
+  }
   const [onText, offText] = text ?? ['On', 'Off'];
   const handleChange = (event: ChangeEvent<HTMLInputElement>): void => {
     setChecked(event.target.checked);

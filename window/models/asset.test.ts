@@ -35,6 +35,18 @@ async function loaded(overrides: Partial<AssetRecord>, withBlack = false): Promi
 
 const canvasOf = (width: number, height: number): Surface => createSurface(width, height);
 
+/** The reveal as stroking a mask of every used value, then keeping the picture under it, gives. */
+function maskedReference(part: Asset, progress: number, width: number, height: number): Uint8ClampedArray {
+  const context = contextOf(canvasOf(width, height));
+  const plan = planSplinesInto(createSplinePlan(), choosePaths(part.paths, undefined), width, height);
+  context.strokeStyle = 'red';
+  context.lineCap = 'round';
+  traceStrokes(plan, 0, sharedValueCount(plan.values.length, progress), 1, 1, new ContextStrokeSink(context), { x: 0, y: 0 });
+  context.globalCompositeOperation = 'source-in';
+  context.drawImage(part.img!, 0, 0);
+  return context.getImageData(0, 0, width, height).data;
+}
+
 /** Pixels that differ by more than rounding once colour is weighted by alpha (as the canvas stores it). */
 function premultipliedMismatches(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   let count = 0;
@@ -389,15 +401,7 @@ describe('drawPartial', () => {
     const part = await loaded({ path: url, paths });
     const progress = 0.7;
 
-    const reference = canvasOf(60, 40);
-    const context = contextOf(reference);
-    const plan = planSplinesInto(createSplinePlan(), choosePaths(part.paths, undefined), 60, 40);
-    context.strokeStyle = 'red';
-    context.lineCap = 'round';
-    traceStrokes(plan, 0, sharedValueCount(plan.values.length, progress), 1, 1, new ContextStrokeSink(context), { x: 0, y: 0 });
-    context.globalCompositeOperation = 'source-in';
-    context.drawImage(part.img!, 0, 0);
-    const expected = context.getImageData(0, 0, 60, 40).data;
+    const expected = maskedReference(part, progress, 60, 40);
 
     const atOnce = canvasOf(60, 40);
     part.drawPartial(atOnce, 1, progress, false);
@@ -456,19 +460,6 @@ describe('drawPartial', () => {
       return contextOf(canvas).getImageData(0, 0, 80, 80).data;
     };
 
-    /** The reveal as stroking a mask of every used value and keeping the picture under it gives. */
-    const maskedReference = (part: Asset, progress: number): Uint8ClampedArray => {
-      const canvas = canvasOf(80, 80);
-      const context = contextOf(canvas);
-      const plan = planSplinesInto(createSplinePlan(), choosePaths(part.paths, undefined), 80, 80);
-      context.strokeStyle = 'red';
-      context.lineCap = 'round';
-      traceStrokes(plan, 0, sharedValueCount(plan.values.length, progress), 1, 1, new ContextStrokeSink(context), { x: 0, y: 0 });
-      context.globalCompositeOperation = 'source-in';
-      context.drawImage(part.img!, 0, 0);
-      return context.getImageData(0, 0, 80, 80).data;
-    };
-
     it.each(shapes)('never shows a pixel more opaque than the picture, frame by frame, along $name', async ({ paths }) => {
       const picture = (await loaded({ path: translucent, paths: [] })).img!;
       const pictureCanvas = canvasOf(80, 80);
@@ -490,7 +481,7 @@ describe('drawPartial', () => {
         const once = await loaded({ path: translucent, paths });
         const got = framePixels(stepped, progress);
         expect(Buffer.from(got).equals(Buffer.from(framePixels(once, progress))), `frame ${frame}`).toBe(true);
-        expect(premultipliedMismatches(got, maskedReference(once, progress)), `frame ${frame}`).toBe(0);
+        expect(premultipliedMismatches(got, maskedReference(once, progress, 80, 80)), `frame ${frame}`).toBe(0);
       }
     });
 

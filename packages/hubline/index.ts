@@ -14,3 +14,4 @@ export { DownloadProgressPanel, IndeterminateProgressPanel } from './components/
 export { GetSsoBanner } from './components/get-sso-banner';
 export { LoginAsBanner } from './components/login-as-banner';
 export { BannerCloseIcon } from './components/banner-close-icon';
+export { createHarbexEndpoint } from './create-harbex-endpoint';

@@ -3,7 +3,7 @@ import { HarbexBackendApi } from '../../../../packages/crewkit/harbex-backend-ap
 import { normalizeEnv } from '../../../../packages/crewkit/crewkit-utils';
 import type { LogFunc } from '../../../../packages/crewkit/log-func';
 import type { HarbexHostIpc } from '../../../../packages/hubline/harbex-integration';
-import { createHarbexEndpoint } from './create-harbex-endpoint';
+import { createHarbexEndpoint } from '../../../../packages/hubline/create-harbex-endpoint';
 import { InterAppRendererIntegration } from './inter-app-renderer-integration';
 
 export interface HarbexRendererSettings {

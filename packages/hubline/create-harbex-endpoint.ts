@@ -1,4 +1,4 @@
-import type { HarbexEndpoint, HarbexHostIpc } from '../../../../packages/hubline/harbex-integration';
+import type { HarbexEndpoint, HarbexHostIpc } from './harbex-integration';
 
 type LocalListener = (payload: unknown) => void;
 

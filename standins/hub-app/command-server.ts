@@ -24,7 +24,11 @@ const LOOPBACK = '127.0.0.1';
  */
 export async function startCommandServer(options: CommandServerOptions): Promise<CommandServer> {
   const { hub, windowOrigin } = options;
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    frameworkErrors: (_error, _request, reply) => void reply.code(400).send({ error: 'bad_command' }),
+  });
   await app.register(formbody);
   let port = options.port;
   const ownHosts = () => [`${LOOPBACK}:${port}`, `localhost:${port}`];

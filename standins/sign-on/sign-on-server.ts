@@ -77,7 +77,7 @@ export async function startSignOn(options: SignOnOptions): Promise<SignOn> {
   let publicUrl = '';
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
-  await app.register(cors, { origin: options.windowOrigin, methods: ['GET', 'POST'], allowedHeaders: ['Accept', 'Content-Type', TRUST_TOKEN_HEADER] });
+  await app.register(cors, { origin: [options.windowOrigin], methods: ['GET', 'POST'], allowedHeaders: ['Accept', 'Content-Type', TRUST_TOKEN_HEADER] });
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.body);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

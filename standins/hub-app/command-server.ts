@@ -27,7 +27,8 @@ export async function startCommandServer(options: CommandServerOptions): Promise
   const app = Fastify({
     logger: false,
     bodyLimit: 16 * 1024,
-    frameworkErrors: (_error, _request, reply) => void reply.code(400).send({ error: 'bad_command' }),
+    // A path that does not decode is a bad command, answered like the others.
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send({ error: 'bad_command' }),
   });
   await app.register(formbody);
   let port = options.port;

@@ -5,29 +5,43 @@
  */
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HOST_BINDING_NAME, WINDOW_DISPATCH_NAME, WINDOW_PENDING_NAME } from '../host/shell/bridge-protocol';
 import type { IntegrationWindow } from '../host/outside-components';
 import { IpcRouter } from '../host/shell/ipc-router';
+import { HarbexBackendApi } from '../packages/crewkit/harbex-backend-api';
 import { startAppServer, type AppServer } from '../standins/app-server/server';
-import { startCompanionStandins, type CompanionStandins, type CompanionStandinsOptions } from '../standins/hub-app/companion-standins';
+import { startHubAppProcess, startSignOnProcess, type HubAppProcess, type SignOnProcess } from '../standins/hub-app/companion-standins';
 import { getOrInitInstance } from '../standins/host-integration/inter-app-main-integration';
 import { E2E_APP_VERSION, test as base } from './fixtures';
 
-export interface HubWorldOptions extends CompanionStandinsOptions {
+export interface HubWorldOptions {
+  /** The hub app's own signed-in user ("" for nobody); it approves sign-ins without asking. */
+  readonly hubUser?: string;
+  /** False: the hub app is neither running nor installed until the window gets it. */
+  readonly isHubAppRunning?: boolean;
+  /** Download speed of the hub app's installer; 0 is unthrottled. */
+  readonly downloadKbps?: number;
   /** The trust token the application is launched with, handed to the window once. */
   readonly externalTrustToken?: string;
-  /** Marks the hub app as installed in the data folder before the window opens. */
-  readonly isInstalled?: boolean;
 }
 
 export interface HubWorld {
   readonly appServer: AppServer;
-  readonly companions: CompanionStandins;
+  readonly signOn: SignOnProcess;
+  /** The hub app's command server. */
+  readonly hubAppUrl: string;
+  /** The running hub app, when one runs (started here or by the host). */
+  hubApp(): HubAppProcess | undefined;
   /** Everything the window wrote to its console. */
   readonly consoleLines: string[];
-  readonly dataDir: string;
+  /** Every line of every process and of the host-side integration. */
+  allLogLines(): string[];
+  /** A push of the host-side integration, as the host would send it. */
+  push(channel: string, payload: unknown): Promise<void>;
   /** Opens the built window with a host attached. */
   openWindow(page: Page, storage?: Readonly<Record<string, string>>): Promise<void>;
 }
@@ -36,40 +50,92 @@ interface HubFixtures {
   hubWorld: (options?: HubWorldOptions) => Promise<HubWorld>;
 }
 
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.close(() => done()));
+  return port;
+}
+
 export const test = base.extend<HubFixtures>({
   hubWorld: async ({ windowServer }, use) => {
     const closers: (() => Promise<void> | void)[] = [];
     await use(async (options = {}) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-hub-e2e-'));
       closers.push(() => rmSync(dataDir, { recursive: true, force: true }));
-      const companions = await startCompanionStandins({ windowOrigin: windowServer.origin, ...options });
-      closers.push(() => companions.close());
+      const originEnv = { VANDREL_WINDOW_ORIGIN: windowServer.origin };
+      const signOn = await startSignOnProcess({ ...originEnv, VANDREL_SIGNON_DOWNLOAD_KBPS: String(options.downloadKbps ?? 0) });
+      closers.push(() => signOn.stop());
+      const hubAppUrl = `http://127.0.0.1:${await freePort()}`;
+      const hubEnv = {
+        ...originEnv,
+        VANDREL_HUB_APP_PORT: new URL(hubAppUrl).port,
+        VANDREL_HUB_APP_USER: options.hubUser ?? 'customer@vandrel.test',
+        VANDREL_HUB_APP_AUTO_APPROVE: '1',
+      };
+      const hubApps: HubAppProcess[] = [];
+      const startHubApp = async (): Promise<HubAppProcess> => {
+        const started = await startHubAppProcess(signOn.url, hubEnv);
+        hubApps.push(started);
+        closers.push(() => started.stop());
+        return started;
+      };
+      if (options.isHubAppRunning !== false) await startHubApp();
       const appServer = await startAppServer({
         dataDir: join(dataDir, 'app-server'),
         port: 0,
         testMode: true,
         seed: 'minimal',
         windowOrigins: [windowServer.origin],
-        signOnUrl: companions.signOn.url,
+        signOnUrl: signOn.url,
       });
       closers.push(() => appServer.close());
       const router = new IpcRouter();
       const consoleLines: string[] = [];
+      const hostLines: string[] = [];
       let shownPage: Page | undefined;
       const integration = getOrInitInstance({
         ipc: router,
         dataDir: join(dataDir, 'host'),
-        feedUrl: companions.signOn.url,
-        commandServerUrl: companions.hubApp.url ?? 'http://127.0.0.1:9',
+        harbexBackendApi: new HarbexBackendApi({ env: 'development', apiUrl: signOn.url }),
+        commandServerUrl: hubAppUrl,
+        launchHubApp: async () => {
+          const started = await startHubApp();
+          return {
+            tell: (message) => started.tell(message),
+            get isRunning() {
+              return started.child.exitCode === null && started.child.signalCode === null;
+            },
+            stop: () => started.stop(),
+          };
+        },
         externalTrustToken: options.externalTrustToken,
         pollIntervalMs: 500,
+        log: (line) => hostLines.push(line),
       });
       closers.push(() => integration.destroy());
+      const push = async (channel: string, payload: unknown): Promise<void> => {
+        await shownPage
+          ?.evaluate(
+            ({ envelope, dispatchName, pendingName }) => {
+              const target = globalThis as Record<string, unknown>;
+              const dispatch = target[dispatchName] as ((e: unknown) => void) | undefined;
+              if (dispatch) dispatch(envelope);
+              else ((target[pendingName] as unknown[] | undefined) ?? []).push(envelope);
+            },
+            { envelope: { kind: 'message', channel, payload }, dispatchName: WINDOW_DISPATCH_NAME, pendingName: WINDOW_PENDING_NAME },
+          )
+          .catch(() => undefined);
+      };
       return {
         appServer,
-        companions,
+        signOn,
+        hubAppUrl,
+        hubApp: () => hubApps.at(-1),
         consoleLines,
-        dataDir,
+        allLogLines: () => [...consoleLines, ...hostLines, ...signOn.logLines, ...hubApps.flatMap((hub) => hub.logLines)],
+        push,
         async openWindow(page, storage = {}) {
           shownPage = page;
           page.on('console', (message) => consoleLines.push(message.text()));
@@ -92,8 +158,8 @@ export const test = base.extend<HubFixtures>({
                 app_version: E2E_APP_VERSION,
                 api_base: `${appServer.url}/api`,
                 media_base: appServer.mediaUrl,
-                sign_on_url: companions.signOn.url,
-                hub_app_url: companions.hubApp.url ?? 'http://127.0.0.1:9',
+                sign_on_url: signOn.url,
+                hub_app_url: hubAppUrl,
               },
             },
           );
@@ -101,19 +167,7 @@ export const test = base.extend<HubFixtures>({
             get isDestroyed() {
               return shownPage?.isClosed() ?? true;
             },
-            send(channel: string, payload: unknown) {
-              void shownPage
-                ?.evaluate(
-                  ({ envelope, dispatchName, pendingName }) => {
-                    const target = globalThis as Record<string, unknown>;
-                    const dispatch = target[dispatchName] as ((e: unknown) => void) | undefined;
-                    if (dispatch) dispatch(envelope);
-                    else ((target[pendingName] as unknown[] | undefined) ?? []).push(envelope);
-                  },
-                  { envelope: { kind: 'message', channel, payload }, dispatchName: WINDOW_DISPATCH_NAME, pendingName: WINDOW_PENDING_NAME },
-                )
-                .catch(() => undefined);
-            },
+            send: (channel, payload) => void push(channel, payload),
             showMessageBox: async () => ({ response: 0 }),
           };
           integration.attachWindow(window);

@@ -2,7 +2,7 @@ import { expect, test } from './hub-app-fixtures';
 
 test.describe('sign-in through the hub app', () => {
   test('a running, signed-in hub app signs the user in by one-time token and "My people" opens', async ({ page, hubWorld }) => {
-    const world = await hubWorld({ hubUser: 'customer@vandrel.test' });
+    const world = await hubWorld();
     await world.openWindow(page);
     await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
     const signIn = page.getByRole('button', { name: 'Login Via Tarnix Cloud' });

@@ -1,0 +1,39 @@
+import { expect, test } from './hub-app-fixtures';
+
+test.describe('getting the hub app from the first sign-in screen', () => {
+  test('download with progress, install, start, then sign in through it and land in "My people"', async ({ page, hubWorld }, testInfo) => {
+    const world = await hubWorld({ isHubAppRunning: false, downloadKbps: 1024 });
+    await world.openWindow(page);
+    const install = page.getByRole('button', { name: 'Install Tarnix Cloud' });
+    await expect(install).toBeEnabled();
+    await page.screenshot({ path: testInfo.outputPath('first-sign-in-screen.png') });
+    await install.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Do you want to install Tarnix Cloud?');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+
+    const panel = page.getByRole('status', { name: 'Downloading Tarnix Cloud...' });
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText(/\d+ MB of 4 MB/);
+    await expect(page.getByRole('button', { name: 'Downloading app...' })).toBeDisabled();
+    await page.screenshot({ path: testInfo.outputPath('processing-dialog-mid-download.png') });
+    const width = await panel.locator('.harbex-panel-bar').evaluate((bar) => bar.style.width);
+    expect(width).toMatch(/^\d+\.\d\d%$/);
+
+    await expect(page.locator('.header-title-text')).toHaveText('My people', { timeout: 30000 });
+    expect(world.hubApp(), 'the host started the hub app').toBeDefined();
+    const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), type: localStorage.getItem('tokenType') }));
+    expect(stored.type).toBe('TarnixCloud');
+    expect(world.allLogLines().join('\n')).not.toContain(stored.token!.slice('Bearer '.length));
+  });
+
+  test('declining the question gets nothing', async ({ page, hubWorld }) => {
+    const world = await hubWorld({ isHubAppRunning: false });
+    await world.openWindow(page);
+    await page.getByRole('button', { name: 'Install Tarnix Cloud' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Install Tarnix Cloud' })).toBeEnabled();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(world.hubApp()).toBeUndefined();
+  });
+});

@@ -290,6 +290,8 @@ describe('host-side integration stand-in', () => {
     await invoke(Channel.installHarbexApp, await invoke(Channel.downloadHarbexApp));
     const assertion = signHs256({ email: 'staff@vandrel.test', exp: Math.floor(Date.now() / 1000) + 60 }, DEFAULT_SIGNON_KEY);
     const { otToken } = await (await fetch(`${signOn.url}/server/ot-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app: 'vandrel', assertion }) })).json();
+    const hubLines: string[] = [];
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void hubLines.push(args.map(String).join(' ')));
     try {
       expect(await invoke(Channel.runHarbexApp, { oneTimeToken: otToken })).toBe(true);
       expect(launched?.isRunning).toBe(true);
@@ -298,7 +300,10 @@ describe('host-side integration stand-in', () => {
       const commandLines = await processCommandLines();
       expect(commandLines.some((line) => line.includes('hub-app/main.ts'))).toBe(true);
       expect(commandLines.filter((line) => line.includes(otToken))).toEqual([]);
+      expect(hubLines).toContain('hub-app: signed in by one-time token');
+      expect([...hubLines, ...logLines].filter((line) => line.includes(otToken))).toEqual([]);
     } finally {
+      consoleLog.mockRestore();
       integration.destroy();
       await vi.waitFor(() => expect(launched?.isRunning).toBe(false), { timeout: 5000 });
     }

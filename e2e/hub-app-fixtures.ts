@@ -40,6 +40,8 @@ export interface HubWorld {
   readonly consoleLines: string[];
   /** Every line of every process and of the host-side integration. */
   allLogLines(): string[];
+  /** Signs a seeded user in at the application server, terms accepted; answers the stored-token text ("Bearer ..."). */
+  signIn(email: string): Promise<string>;
   /** A push of the host-side integration, as the host would send it. */
   push(channel: string, payload: unknown): Promise<void>;
   /** Opens the built window with a host attached. */
@@ -136,6 +138,18 @@ export const test = base.extend<HubFixtures>({
         consoleLines,
         allLogLines: () => [...consoleLines, ...hostLines, ...signOn.logLines, ...hubApps.flatMap((hub) => hub.logLines)],
         push,
+        async signIn(email) {
+          const answer = await fetch(`${appServer.apiUrl}/auth`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+            body: new URLSearchParams({ email, password: appServer.seedPassword }),
+          });
+          if (!answer.ok) throw new Error(`sign-in of ${email} failed: ${answer.status}`);
+          const issued = (await answer.json()) as { token_type: string; access_token: string };
+          const token = `${issued.token_type} ${issued.access_token}`;
+          await fetch(`${appServer.apiUrl}/me/read_terms`, { method: 'PUT', headers: { Authorization: token, Accept: 'application/json' } });
+          return token;
+        },
         async openWindow(page, storage = {}) {
           shownPage = page;
           page.on('console', (message) => consoleLines.push(message.text()));
@@ -152,7 +166,8 @@ export const test = base.extend<HubFixtures>({
             },
             {
               pendingName: WINDOW_PENDING_NAME,
-              storage,
+              // The terms of this version are taken as read, so no dialog covers the screens.
+              storage: { appVersion: E2E_APP_VERSION, ...storage },
               host: {
                 app_env: 'development',
                 app_version: E2E_APP_VERSION,

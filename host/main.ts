@@ -33,7 +33,7 @@ function readAppVersion(): string {
 
 /**
  * Starts the host from the environment:
- * VANDREL_DATA_DIR, VANDREL_HEADLESS=1, VANDREL_WINDOW_DIR (the built bundle), VANDREL_API_BASE,
+ * VANDREL_DATA_DIR, VANDREL_HEADLESS=1, VANDREL_WINDOW_DIR (the built bundle), VANDREL_WINDOW_PORT, VANDREL_API_BASE,
  * VANDREL_MEDIA_BASE, VANDREL_CRASH_DSN, VANDREL_SUPPORT_URL, VANDREL_PRODUCT_SITE_URL,
  * VANDREL_HOST_INTEGRATION (module exporting createHostIntegration), NODE_ENV.
  */
@@ -49,7 +49,8 @@ export async function runHost(env: NodeJS.ProcessEnv = process.env, options: { e
   if (typeof integrationModule.createHostIntegration !== 'function') throw new Error(`${integrationPath} does not export createHostIntegration`);
   const module = await integrationModule.createHostIntegration({ dataDir: join(hostDir, 'integration'), appVersion, isPackaged, env });
 
-  const server = await startWindowServer(windowDir);
+  // A known port lets the stand-ins that answer only the window's origin know that origin.
+  const server = await startWindowServer(windowDir, env.VANDREL_WINDOW_PORT ? Number(env.VANDREL_WINDOW_PORT) : 0);
   let stopped = false;
   const stop = async () => {
     if (stopped) return;

@@ -42,7 +42,10 @@ function watchOutbox(db: Db): () => void {
 }
 
 export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promise<RunningStandins> {
-  const signOn = await startSignOnProcess({ VANDREL_SIGNON_PORT: String(portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT)) }, (line) => console.log(line));
+  const signOn = await startSignOnProcess(
+    { VANDREL_SIGNON_PORT: String(portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT)), ...(env.VANDREL_WINDOW_ORIGIN ? { VANDREL_WINDOW_ORIGIN: env.VANDREL_WINDOW_ORIGIN } : {}) },
+    (line) => console.log(line),
+  );
   const settings = { ...appServerSettingsFromEnv(env), signOnUrl: env.VANDREL_SIGNON_URL || signOn.url };
   const server = await startAppServer(settings).catch(async (error: unknown) => {
     await signOn.stop();

@@ -28,7 +28,7 @@ export function renderApprovalPage(hub: HubApp): string {
     ? pending
         .map(
           (p) => `<div class="row"><span><strong>${escapeHtml(humanizeAppName(p.app))}</strong> asks to sign you in
-            <br><small class="muted">${escapeHtml(p.requestedAt)}</small></span>
+            <br><small class="muted">asked at ${escapeHtml(p.requestedAt)}</small></span>
             <span><form method="post" action="/page/approve"><input type="hidden" name="id" value="${escapeHtml(p.id)}"><button type="submit">Approve</button></form>
             <form method="post" action="/page/deny"><input type="hidden" name="id" value="${escapeHtml(p.id)}"><button class="secondary" type="submit">Deny</button></form></span></div>`,
         )

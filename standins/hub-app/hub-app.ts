@@ -65,9 +65,10 @@ export class HubApp {
     } catch {
       return answer(400, { error: 'bad_command' });
     }
-    this.options.log(`command ${redactCommandPath(segments.join('/'))}`);
     const [first, app, name, ...rest] = segments;
+    // "status" is asked every second or two; the other commands are worth a line each.
     if (segments.length === 1 && first === 'status') return answer(200, this.status());
+    this.options.log(`command ${redactCommandPath(segments.join('/'))}`);
     if (segments.length === 1 && first === 'focus') {
       this.focusCount++;
       return answer(200, { focused: true });
@@ -87,7 +88,7 @@ export class HubApp {
       this.options.log(`sign-in for ${app} refused: nobody is signed in to the hub app`);
       return answer(200, { accepted: false, reason: 'not_signed_in' });
     }
-    const approval: PendingApproval = { id: randomUUID(), app, requestedAt: new Date().toISOString(), otToken };
+    const approval: PendingApproval = { id: randomUUID(), app, requestedAt: new Date().toLocaleTimeString('en-GB'), otToken };
     if (this.options.isAutoApprove) {
       try {
         await this.options.signOn.approve(otToken, this.userEmail);

@@ -80,14 +80,17 @@ export class HarbexAppApi {
     await this.adapter.init();
     let error: unknown;
     let answer: unknown;
+    let limit: ReturnType<typeof setTimeout> | undefined;
     try {
       // The command is not cancelled when the limit wins; its late answer is ignored.
       answer = await Promise.race([
         this.adapter.api.runCommand({ cmdName: 'status' }),
-        new Promise((resolve) => setTimeout(() => resolve({ [NOT_RESPONDING_FIELD]: true }), STATUS_LIMIT_MS)),
+        new Promise((resolve) => (limit = setTimeout(() => resolve({ [NOT_RESPONDING_FIELD]: true }), STATUS_LIMIT_MS))),
       ]);
     } catch (e) {
       error = e;
+    } finally {
+      clearTimeout(limit);
     }
     return toHarbexAppStatus(error, answer, this.logFunc);
   }

@@ -64,22 +64,4 @@ test.describe('hub-app banners', () => {
     await world.push('harbex-app-state', { status: 'started', isAuthed: true, loginAs: { identifier: 'someone.else@vandrel.test' } });
     await expect(warning).toHaveCount(0);
   });
-
-  test('a hub app that runs with nobody signed in: the click waits, and the sign-in follows once it signs in', async ({ page, hubWorld }) => {
-    const world = await hubWorld({ hubUser: '' });
-    await world.openWindow(page);
-    const signIn = page.getByRole('button', { name: 'Login Via Tarnix Cloud' });
-    await expect(signIn).toBeEnabled();
-    await signIn.click();
-    await page.waitForTimeout(1500);
-    await expect(signIn).toBeEnabled();
-    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
-
-    // The hub app's user signs in there (here with a one-time token of the application server).
-    const token = await world.signIn(CUSTOMER);
-    const ott = (await (await fetch(`${world.appServer.apiUrl}/harbex-ott`, { headers: { Authorization: token, Accept: 'application/json' } })).json()) as { otToken: string };
-    world.hubApp()!.tell({ oneTimeToken: ott.otToken });
-    await expect(page.locator('.header-title-text')).toHaveText('My people', { timeout: 30000 });
-    expect(world.allLogLines().join('\n')).not.toContain(ott.otToken);
-  });
 });

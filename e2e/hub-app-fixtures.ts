@@ -4,7 +4,8 @@
  * integration in this process, bridged to the page the way the desktop shell bridges it.
  */
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,8 +22,10 @@ import { E2E_APP_VERSION, test as base } from './fixtures';
 export interface HubWorldOptions {
   /** The hub app's own signed-in user ("" for nobody); it approves sign-ins without asking. */
   readonly hubUser?: string;
-  /** False: the hub app is neither running nor installed until the window gets it. */
+  /** False: the hub app does not run until the host starts it. */
   readonly isHubAppRunning?: boolean;
+  /** The hub app was installed earlier (as the host installs it), so the host can start it. */
+  readonly isInstalled?: boolean;
   /** Download speed of the hub app's installer; 0 is unthrottled. */
   readonly downloadKbps?: number;
   /** The trust token the application is launched with, handed to the window once. */
@@ -50,6 +53,16 @@ export interface HubWorld {
 
 interface HubFixtures {
   hubWorld: (options?: HubWorldOptions) => Promise<HubWorld>;
+}
+
+/** Leaves an installation behind as the host-side integration records one. */
+function installHubApp(hostDir: string): void {
+  const folder = join(hostDir, 'harbex-app');
+  mkdirSync(folder, { recursive: true });
+  const bytes = Buffer.from('TARNIX-CLOUD installed earlier\n');
+  writeFileSync(join(folder, 'tarnix-cloud.pkg'), bytes);
+  const record = { version: '2.0.0', sha512: createHash('sha512').update(bytes).digest('base64'), size: bytes.length, file: 'tarnix-cloud.pkg' };
+  writeFileSync(join(folder, 'installed.json'), JSON.stringify(record));
 }
 
 async function freePort(): Promise<number> {
@@ -93,6 +106,7 @@ export const test = base.extend<HubFixtures>({
         signOnUrl: signOn.url,
       });
       closers.push(() => appServer.close());
+      if (options.isInstalled) installHubApp(join(dataDir, 'host'));
       const router = new IpcRouter();
       const consoleLines: string[] = [];
       const hostLines: string[] = [];

@@ -36,4 +36,20 @@ test.describe('getting the hub app from the first sign-in screen', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(world.hubApp()).toBeUndefined();
   });
+
+  test('closing the download panel cancels the download and frees the button', async ({ page, hubWorld }) => {
+    const world = await hubWorld({ isHubAppRunning: false, downloadKbps: 256 });
+    await world.openWindow(page);
+    await page.getByRole('button', { name: 'Install Tarnix Cloud' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+    const panel = page.getByRole('status', { name: 'Downloading Tarnix Cloud...' });
+    await expect(panel).toBeVisible();
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Install Tarnix Cloud' })).toBeEnabled();
+    // nothing was installed: the host still reports the hub app missing
+    await page.waitForTimeout(1000);
+    expect(world.hubApp()).toBeUndefined();
+    await expect(page.getByRole('button', { name: 'Install Tarnix Cloud' })).toBeVisible();
+  });
 });

@@ -17,7 +17,7 @@ import { HarbexBackendApi } from '../packages/crewkit/harbex-backend-api';
 import { startAppServer, type AppServer } from '../standins/app-server/server';
 import { startHubAppProcess, startSignOnProcess, type HubAppProcess, type SignOnProcess } from '../standins/hub-app/companion-standins';
 import { getOrInitInstance } from '../standins/host-integration/inter-app-main-integration';
-import { E2E_APP_VERSION, test as base } from './fixtures';
+import { E2E_APP_VERSION, signInAt, test as base } from './fixtures';
 
 export interface HubWorldOptions {
   /** The hub app's own signed-in user ("" for nobody); it approves sign-ins without asking. */
@@ -153,14 +153,7 @@ export const test = base.extend<HubFixtures>({
         allLogLines: () => [...consoleLines, ...hostLines, ...signOn.logLines, ...hubApps.flatMap((hub) => hub.logLines)],
         push,
         async signIn(email) {
-          const answer = await fetch(`${appServer.apiUrl}/auth`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-            body: new URLSearchParams({ email, password: appServer.seedPassword }),
-          });
-          if (!answer.ok) throw new Error(`sign-in of ${email} failed: ${answer.status}`);
-          const issued = (await answer.json()) as { token_type: string; access_token: string };
-          const token = `${issued.token_type} ${issued.access_token}`;
+          const token = await signInAt(appServer, email);
           await fetch(`${appServer.apiUrl}/me/read_terms`, { method: 'PUT', headers: { Authorization: token, Accept: 'application/json' } });
           return token;
         },

@@ -1,7 +1,8 @@
+import { CUSTOMER } from './fixtures';
 import { expect, test } from './hub-app-fixtures';
 
-test.describe('getting the hub app from the first sign-in screen', () => {
-  test('download with progress, install, start, then sign in through it and land in "My people"', async ({ page, hubWorld }, testInfo) => {
+test.describe('getting the hub app', () => {
+  test('from the first sign-in screen: download with progress, install, start, then sign in through it and land in "My people"', async ({ page, hubWorld }, testInfo) => {
     const world = await hubWorld({ isHubAppRunning: false, downloadKbps: 1024 });
     await world.openWindow(page);
     const install = page.getByRole('button', { name: 'Install Tarnix Cloud' });
@@ -51,5 +52,21 @@ test.describe('getting the hub app from the first sign-in screen', () => {
     await page.waitForTimeout(1000);
     expect(world.hubApp()).toBeUndefined();
     await expect(page.getByRole('button', { name: 'Install Tarnix Cloud' })).toBeVisible();
+  });
+
+  test('from the install banner the hub app is installed and started signed in as the user, by the one-time token of the application server', async ({
+    page,
+    hubWorld,
+  }) => {
+    const world = await hubWorld({ isHubAppRunning: false, hubUser: '' });
+    await world.openWindow(page, { token: await world.signIn(CUSTOMER), tokenType: 'Email', verifiedEmail: CUSTOMER });
+    const banner = page.locator('.sso-banner');
+    await expect(banner).toHaveClass(/is-opened/);
+    await banner.getByRole('button', { name: 'Install Tarnix Cloud' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => world.hubApp()?.logLines.some((line) => line.includes('signed in by one-time token')) ?? false, { timeout: 20000 }).toBe(true);
+    // signed in there now: the banner is not wanted any more, and it closed by itself anyway
+    await expect(banner).not.toHaveClass(/is-opened/, { timeout: 10000 });
+    await expect(page.locator('.header-title-text')).toHaveText('My people');
   });
 });

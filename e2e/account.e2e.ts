@@ -29,7 +29,7 @@ async function confirmQuestion(page: Page, question: string): Promise<void> {
 }
 
 async function openEmailSignIn(page: Page): Promise<void> {
-  await page.getByText('Authenticate with Email').click();
+  await page.getByText('Authenticate with Email', { exact: true }).click();
   await expect(page.getByPlaceholder('E-mail address')).toBeVisible();
 }
 

@@ -76,6 +76,18 @@ export interface StandIn {
   requestLog(): Promise<{ method: string; url: string; status: number }[]>;
 }
 
+/** Signs a seeded user in at a stand-in application server; answers the stored-token text ("Bearer ..."). */
+export async function signInAt(server: AppServer, email: string): Promise<string> {
+  const answer = await fetch(`${server.apiUrl}/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: new URLSearchParams({ email, password: server.seedPassword }),
+  });
+  if (!answer.ok) throw new Error(`sign-in of ${email} failed: ${answer.status}`);
+  const issued = (await answer.json()) as { token_type: string; access_token: string };
+  return `${issued.token_type} ${issued.access_token}`;
+}
+
 async function startStandIn(windowOrigin: string): Promise<{ standIn: StandIn; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-e2e-'));
   const server = await startAppServer({ dataDir, port: 0, testMode: true, seed: 'minimal', windowOrigins: [windowOrigin] });
@@ -92,15 +104,7 @@ async function startStandIn(windowOrigin: string): Promise<{ standIn: StandIn; c
   const standIn: StandIn = {
     server,
     hook,
-    async signIn(email) {
-      const answer = await fetch(`${server.apiUrl}/auth`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-        body: new URLSearchParams({ email, password: server.seedPassword }),
-      });
-      if (!answer.ok) throw new Error(`sign-in of ${email} failed: ${answer.status}`);
-      return tokenText(await answer.json());
-    },
+    signIn: (email) => signInAt(server, email),
     expiredToken: async (email) => tokenText(await hook('POST', '/__test/tokens', { email, state: 'expired' })),
     requestLog: () => hook('GET', '/__test/requests'),
   };

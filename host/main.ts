@@ -34,7 +34,7 @@ export function readAppVersion(): string {
 
 /**
  * Starts the host from the environment:
- * VANDREL_DATA_DIR, VANDREL_HEADLESS=1, VANDREL_WINDOW_DIR (the built bundle), VANDREL_API_BASE,
+ * VANDREL_DATA_DIR, VANDREL_HEADLESS=1, VANDREL_WINDOW_DIR (the built bundle), VANDREL_WINDOW_PORT, VANDREL_API_BASE,
  * VANDREL_MEDIA_BASE, VANDREL_CRASH_DSN, VANDREL_SUPPORT_URL, VANDREL_PRODUCT_SITE_URL,
  * VANDREL_HOST_INTEGRATION (module exporting createHostIntegration), NODE_ENV.
  */
@@ -50,7 +50,8 @@ export async function runHost(env: NodeJS.ProcessEnv = process.env, options: { e
   if (typeof integrationModule.createHostIntegration !== 'function') throw new Error(`${integrationPath} does not export createHostIntegration`);
   const module = await integrationModule.createHostIntegration({ dataDir: join(hostDir, 'integration'), appVersion, isPackaged, env });
 
-  const server = await startWindowServer(windowDir);
+  // A known port lets the stand-ins that answer only the window's origin know that origin.
+  const server = await startWindowServer(windowDir, env.VANDREL_WINDOW_PORT ? Number(env.VANDREL_WINDOW_PORT) : 0);
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
@@ -69,6 +70,8 @@ export async function runHost(env: NodeJS.ProcessEnv = process.env, options: { e
   const extraGlobals: Record<string, string> = {};
   if (env.VANDREL_API_BASE) extraGlobals.api_base = env.VANDREL_API_BASE;
   if (env.VANDREL_MEDIA_BASE) extraGlobals.media_base = env.VANDREL_MEDIA_BASE;
+  if (env.VANDREL_SIGNON_URL) extraGlobals.sign_on_url = env.VANDREL_SIGNON_URL;
+  if (env.VANDREL_HUB_APP_URL) extraGlobals.hub_app_url = env.VANDREL_HUB_APP_URL;
   // The window enciphers kvt exports itself, so it needs the pair; it never logs it.
   if (env.VANDREL_KVT_KEY) extraGlobals.kvt_key = env.VANDREL_KVT_KEY;
   if (env.VANDREL_KVT_IV) extraGlobals.kvt_iv = env.VANDREL_KVT_IV;

@@ -4,12 +4,21 @@ import { appServerSettingsFromEnv } from '../standins/app-server/app-server-sett
 import { startAppServer } from '../standins/app-server/server';
 import { SEED_USERS } from '../standins/app-server/seed/seed-database';
 import { DEFAULT_FEED_PORT, startUpdateFeed } from '../standins/update-feed/server';
+import { startSignOnProcess } from '../standins/hub-app/companion-standins';
+import { DEFAULT_HUB_APP_PORT } from '../standins/hub-app/hub-app-settings';
+import { portFromEnv } from '../standins/shared/window-origin-setting';
+import { DEFAULT_SIGN_ON_PORT } from '../standins/sign-on/sign-on-server';
 import { join } from 'node:path';
 
 export interface RunningStandins {
   readonly apiBase: string;
   readonly mediaBase: string;
   readonly updateFeedUrl: string;
+  readonly signOnUrl: string;
+  /** Where the hub app's command server listens once the host has started it. */
+  readonly hubAppUrl: string;
+  /** The hub app's own signed-in user. */
+  readonly hubAppUser: string;
   readonly dataDir: string;
   close(): Promise<void>;
 }
@@ -33,8 +42,15 @@ function watchOutbox(db: Db): () => void {
 }
 
 export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promise<RunningStandins> {
-  const settings = appServerSettingsFromEnv(env);
-  const server = await startAppServer(settings);
+  const signOn = await startSignOnProcess(
+    { VANDREL_SIGNON_PORT: String(portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT)), ...(env.VANDREL_WINDOW_ORIGIN ? { VANDREL_WINDOW_ORIGIN: env.VANDREL_WINDOW_ORIGIN } : {}) },
+    (line) => console.log(line),
+  );
+  const settings = { ...appServerSettingsFromEnv(env), signOnUrl: env.VANDREL_SIGNON_URL || signOn.url };
+  const server = await startAppServer(settings).catch(async (error: unknown) => {
+    await signOn.stop();
+    throw error;
+  });
   console.log(`app server   ${server.apiUrl}`);
   console.log(`media        ${server.mediaUrl}`);
   console.log(`data         ${server.dataDir}`);
@@ -52,16 +68,25 @@ export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promi
   const feedPort = env.VANDREL_UPDATE_FEED_PORT ? Number(env.VANDREL_UPDATE_FEED_PORT) : DEFAULT_FEED_PORT;
   const feed = await startUpdateFeed({ port: feedPort, dataDir: join(server.dataDir, 'update-feed') });
   console.log(`update feed  ${feed.url}`);
+  console.log(`sign-on      ${signOn.url}`);
+  const hubAppUrl = env.VANDREL_HUB_APP_URL || `http://127.0.0.1:${portFromEnv(env, 'VANDREL_HUB_APP_PORT', DEFAULT_HUB_APP_PORT)}`;
+  const hubAppUser = env.VANDREL_HUB_APP_USER ?? SEED_USERS[0].email;
+  console.log(`hub app      ${hubAppUrl}/ once Vandrel has installed and started it; approve sign-ins on that page`);
+  console.log(`hub user     ${hubAppUser || '(nobody; sign in on the hub app page)'}${env.VANDREL_HUB_APP_AUTO_APPROVE === '1' ? ', sign-ins approved at once' : ''}`);
 
   return {
     apiBase: `${server.url}/api`,
     mediaBase: server.mediaUrl,
     updateFeedUrl: feed.url,
+    signOnUrl: signOn.url,
+    hubAppUrl,
+    hubAppUser,
     dataDir: server.dataDir,
     async close() {
       stopWatching();
       await feed.close();
       await server.close();
+      await signOn.stop();
     },
   };
 }

@@ -27,6 +27,8 @@ export const Channel = {
   harbexRunningProgress: 'harbex-running-progress',
   externalTrustToken: 'external-trust-token',
   readyForExternalTrustToken: 'ready-for-external-trust-token',
+  /** A clicked link of the hub app's scheme, handed on by the shell as the desktop would. */
+  openSchemeLink: 'open-scheme-link',
   getHarbexAppState: 'get-harbex-app-state',
   downloadHarbexApp: 'download-harbex-app',
   installHarbexApp: 'install-harbex-app',
@@ -109,12 +111,13 @@ export interface SendMap {
   [Channel.autoUpdateCheck]: void;
   [Channel.applyUpdate]: void;
   [Channel.readyForExternalTrustToken]: void;
+  [Channel.openSchemeLink]: { readonly url: string };
 }
 
 /** window -> host requests with an answer. */
 export interface InvokeMap {
   [Channel.getHarbexAppState]: { args: void; answer: HarbexAppStateInfo };
-  /** `null` when the download was cancelled or failed. */
+  /** `null` when the download was cancelled; a cut, short or corrupt download rejects with its reason. */
   [Channel.downloadHarbexApp]: { args: void; answer: HarbexDownloadResult | null };
   [Channel.installHarbexApp]: { args: HarbexDownloadResult; answer: boolean };
   [Channel.runHarbexApp]: { args: { readonly oneTimeToken?: string } | void; answer: boolean };

@@ -31,6 +31,7 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
   let window: ShellWindow;
   const commands: string[] = [];
   const sends: unknown[] = [];
+  const schemeLinks: unknown[] = [];
 
   beforeAll(async () => {
     server = createServer((_req, res) => {
@@ -60,6 +61,7 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
       await shell.files.writeBytes(path, bytes);
     });
     shell.ipc.on('note', (payload) => sends.push(payload));
+    shell.ipc.on('open-scheme-link', (payload) => schemeLinks.push(payload));
     window = await shell.createWindow({
       title: 'Vandrel(test) v1.0.0',
       width: 1200,
@@ -199,6 +201,18 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     dispose();
     expect(await page().evaluate(() => globalThis.open('https://example.test/') === null)).toBe(true);
     expect(shell.windows()).toHaveLength(1);
+  });
+
+  it('hands a clicked link of the hub app\'s scheme to the host, as the desktop hands it to the registered app', async () => {
+    await page().evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'tarnix-harbex://command/_/sendWsExternalTrustToken/?token=abc';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    });
+    await expect.poll(() => schemeLinks, POLL).toEqual([{ url: 'tarnix-harbex://command/_/sendWsExternalTrustToken/?token=abc' }]);
   });
 
   it('draws the save dialog in the pictures folder and allows the picked path', async () => {

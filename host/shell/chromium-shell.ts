@@ -3,7 +3,8 @@ import { readdir } from 'node:fs/promises';
 import { basename, dirname, extname, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import type { SaveDialogOptions, SaveDialogResult } from '../../shared/channels';
+import { HARBEX_CUSTOM_PROTOCOL } from '../../packages/crewkit/harbex-app-communication';
+import { Channel, type SaveDialogOptions, type SaveDialogResult } from '../../shared/channels';
 import { HOST_BINDING_NAME, HOST_GLOBALS_NAME, MENU_BAR_HEIGHT_PX, WINDOW_DISPATCH_NAME, WINDOW_PENDING_NAME } from './bridge-protocol';
 import type { HostToWindowEnvelope } from './bridge-protocol';
 import { acceleratorLabel, parseAccelerator } from './accelerator';
@@ -267,6 +268,11 @@ class ChromiumWindow implements ShellWindow {
         await this.page.reload();
         return null;
       case 'open-external':
+        // The desktop hands a link of the hub app's scheme to the app registered for it: here, the integration.
+        if (typeof event.url === 'string' && event.url.startsWith(`${HARBEX_CUSTOM_PROTOCOL}:`)) {
+          await this.shell.ipc.dispatch({ kind: 'send', channel: Channel.openSchemeLink, payload: { url: event.url } });
+          return null;
+        }
         await this.shell.openExternal(event.url).catch((error: unknown) => console.warn('shell: link not opened:', (error as Error).message));
         return null;
       case 'resized':

@@ -2,6 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CUSTOMER, startTestServer, useTestServer } from './contract-client';
 import { pngDataUrl, pngOfSize } from './test-png';
+import { startSignOnProcess } from '../hub-app/companion-standins';
+import { verifyHs256 } from '../shared/hs256-jwt';
+import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
 
 let signOn: Server;
 let ottRequests: unknown[] = [];
@@ -107,9 +110,24 @@ describe('/purchase/cancel-subscription', () => {
 });
 
 describe('/harbex-ott', () => {
-  it('answers a one-time token from the sign-on service', async () => {
+  it('answers a one-time token from the sign-on service, asked for with a signed assertion of the user', async () => {
     expect(await t.call('GET', '/harbex-ott', { token: customer })).toMatchObject({ status: 200, body: { otToken: 'ott-123' } });
-    expect(ottRequests).toEqual([{ url: '/ot-tokens', body: { app: 'vandrel' } }]);
+    expect(ottRequests).toEqual([{ url: '/server/ot-tokens', body: { app: 'vandrel', assertion: expect.any(String) } }]);
+    const { assertion } = (ottRequests[0] as { body: { assertion: string } }).body;
+    expect(verifyHs256(assertion, DEFAULT_SIGNON_KEY)).toMatchObject({ email: 'customer@vandrel.test' });
+    expect(verifyHs256(assertion, 'another key')).toBeNull();
+  });
+
+  it('answers an otToken from the real sign-on stand-in', async () => {
+    const signOnProcess = await startSignOnProcess();
+    const withSignOn = await startTestServer({ signOnUrl: signOnProcess.url });
+    try {
+      const answer = await withSignOn.call('GET', '/harbex-ott', { token: await withSignOn.signIn(CUSTOMER) });
+      expect(answer).toMatchObject({ status: 200, body: { otToken: expect.stringMatching(/^[A-Za-z0-9_-]{20,}$/) } });
+    } finally {
+      await withSignOn.close();
+      await signOnProcess.stop();
+    }
   });
 
   it('answers 502 when the sign-on service cannot be reached', async () => {

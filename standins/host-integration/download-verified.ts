@@ -7,6 +7,11 @@ export class ChecksumMismatch extends Error {
   override readonly name = 'ChecksumMismatch';
 }
 
+/** A download that ended with fewer or more bytes than announced. */
+export class DownloadIncomplete extends Error {
+  override readonly name = 'DownloadIncomplete';
+}
+
 export interface DownloadProgress {
   readonly transferred: number;
   readonly total: number;
@@ -15,7 +20,8 @@ export interface DownloadProgress {
 
 /**
  * Downloads to `<dest>.part`, hashing as it goes; the file appears under its name only when its
- * sha512 matches, so nothing unverified is ever left where it could be used.
+ * size (when one is expected) and its sha512 match, so nothing unverified is ever left where it
+ * could be used.
  */
 export async function downloadVerified(
   url: string,
@@ -23,12 +29,18 @@ export async function downloadVerified(
   dest: string,
   onProgress: (progress: DownloadProgress) => void,
   signal?: AbortSignal,
+  expectedSize?: number,
 ): Promise<void> {
   await mkdir(dirname(dest), { recursive: true });
   const part = `${dest}.part`;
   const response = await fetch(url, { signal });
   if (!response.ok || !response.body) throw new Error(`Download failed with HTTP ${response.status}`);
-  const total = Number(response.headers.get('content-length') ?? 0);
+  const announced = response.headers.get('content-length');
+  const total = expectedSize ?? Number(announced ?? 0);
+  if (expectedSize !== undefined && announced !== null && Number(announced) !== expectedSize) {
+    await response.body.cancel().catch(() => undefined);
+    throw new DownloadIncomplete(`The download announced ${announced} bytes instead of ${expectedSize}; it was discarded`);
+  }
   const hash = createHash('sha512');
   const file = await open(part, 'w');
   let transferred = 0;
@@ -37,6 +49,9 @@ export async function downloadVerified(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      if (expectedSize !== undefined && transferred + value.byteLength > expectedSize) {
+        throw new DownloadIncomplete(`The download is longer than its ${expectedSize} bytes; it was discarded`);
+      }
       hash.update(value);
       await file.write(value);
       transferred += value.byteLength;
@@ -45,9 +60,14 @@ export async function downloadVerified(
   } catch (error) {
     await file.close();
     await unlink(part).catch(() => undefined);
-    throw error;
+    if (signal?.aborted || error instanceof DownloadIncomplete) throw error;
+    throw new DownloadIncomplete(`The download was cut at ${transferred} of ${total || 'unknown'} bytes; it was discarded`);
   }
   await file.close();
+  if (expectedSize !== undefined && transferred !== expectedSize) {
+    await unlink(part).catch(() => undefined);
+    throw new DownloadIncomplete(`The download was cut short at ${transferred} of ${expectedSize} bytes; it was discarded`);
+  }
   if (hash.digest('base64') !== expectedSha512) {
     await unlink(part).catch(() => undefined);
     throw new ChecksumMismatch('sha512 checksum mismatch: the download was discarded');

@@ -1,40 +1,18 @@
 import type { EnvironmentNames } from '../../host/outside-components';
-
-const NORMALISED: Record<string, string> = {
-  d: 'dev',
-  dev: 'dev',
-  development: 'dev',
-  s: 'staging',
-  stage: 'staging',
-  staging: 'staging',
-  p: 'production',
-  prod: 'production',
-  production: 'production',
-};
+import { normalizeEnv } from '../../packages/crewkit/crewkit-utils';
+import { createSsoDns, DEFAULT_SIGN_ON_HOSTS, type SignOnHosts } from '../../packages/crewkit/sso';
 
 /** The sign-on domains by normalised environment; settings, with placeholder defaults. */
-export function signOnDomains(env: NodeJS.ProcessEnv): Record<string, string> {
+export function signOnDomains(env: NodeJS.ProcessEnv): SignOnHosts {
   return {
-    dev: env.VANDREL_SSO_DOMAIN_DEV || 'dev.tarnix.example',
-    staging: env.VANDREL_SSO_DOMAIN_STAGING || 'staging.tarnix.example',
-    production: env.VANDREL_SSO_DOMAIN_PRODUCTION || 'tarnix.example',
+    dev: env.VANDREL_SSO_DOMAIN_DEV || DEFAULT_SIGN_ON_HOSTS.dev,
+    staging: env.VANDREL_SSO_DOMAIN_STAGING || DEFAULT_SIGN_ON_HOSTS.staging,
+    production: env.VANDREL_SSO_DOMAIN_PRODUCTION || DEFAULT_SIGN_ON_HOSTS.production,
   };
 }
 
-/** Environment names as the host needs them, until the shared app descriptions serve the host too. */
+/** Environment names as the host needs them, from the shared app descriptions. */
 export function createEnvironmentNames(env: NodeJS.ProcessEnv): EnvironmentNames {
-  const hosts = signOnDomains(env);
-  const normalizeEnv = (name: string): string => {
-    const normal = Object.prototype.hasOwnProperty.call(NORMALISED, name) ? NORMALISED[name] : undefined;
-    if (!normal) throw new Error(`Unknown environment: ${name}`);
-    return normal;
-  };
-  return {
-    normalizeEnv,
-    byEnv(name) {
-      const host = hosts[normalizeEnv(name)];
-      if (!host) throw new Error(`Unknown environment: ${name}`);
-      return { apiUrl: `https://api.${host}` };
-    },
-  };
+  const dns = createSsoDns(signOnDomains(env));
+  return { normalizeEnv, byEnv: (name) => dns.byEnv(name) };
 }

@@ -1,47 +1,76 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { AppClosingHandlers, InterAppMainIntegration, IntegrationWindow } from '../../host/outside-components';
 import type { IpcRouter } from '../../host/shell/ipc-router';
+import { buildCommandPath, isSafeToken } from '../../packages/crewkit/command-options';
+import { eApp } from '../../packages/crewkit/e-app';
+import { HARBEX_CUSTOM_PROTOCOL } from '../../packages/crewkit/harbex-app-communication';
+import type { DownloadLink, HarbexBackendApi } from '../../packages/crewkit/harbex-backend-api';
+import { describeError } from '../../packages/crewkit/http-client';
 import { Channel, type HarbexAppStateInfo, type HarbexProgressInfo } from '../../shared/channels';
 import { downloadVerified, fileSha512, ChecksumMismatch } from './download-verified';
-import { fetchLatestRelease } from './liftgate';
 
-export const HUB_APP_ID = 'harbexapp';
+export const HUB_APP_ID = eApp.harbexapp;
+
+/** A started hub app, as the launcher hands it back. */
+export interface LaunchedHubApp {
+  /** One JSON line to the hub app: a launch token or a link of its scheme. Never its arguments. */
+  tell(message: { readonly oneTimeToken?: string; readonly link?: string }): void;
+  readonly isRunning: boolean;
+  stop(): Promise<void>;
+}
+
+export type HubAppLauncher = () => Promise<LaunchedHubApp>;
 
 export interface IntegrationOptions {
   readonly ipc: IpcRouter;
   readonly dataDir: string;
-  readonly feedUrl: string;
+  /** Where the hub app's installer is found (its download links). */
+  readonly harbexBackendApi: Pick<HarbexBackendApi, 'getAppDownloadLinks'>;
+  readonly downloadChannel?: string;
   /** The hub app's local command server. */
   readonly commandServerUrl: string;
+  /** Starts the installed hub app. */
+  readonly launchHubApp: HubAppLauncher;
   /** The trust token this application was launched with, if any. */
   readonly externalTrustToken?: string;
   readonly pollIntervalMs?: number;
   readonly startDelayMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+interface InstalledRecord {
+  readonly version: string;
+  readonly sha512: string;
+  readonly size: number;
+  readonly file: string;
 }
 
 const IDLE_PROGRESS: HarbexProgressInfo = { status: 'unknown', data: { totalSize: 0, currentSize: 0, percent: 0 } };
 
 /**
  * The host side of the companion integration: watches the hub app through its command server,
- * downloads its installer (checksum first), "installs" it by recording it, and starts it by
- * simulation. Nothing downloaded is ever executed.
+ * downloads its installer from the sign-on service's link (size and checksum checked), installs
+ * it into the data folder, and starts the hub app after checking the installed file again.
+ * The downloaded bytes are never executed: the hub app that starts is our own stand-in.
  */
 export class StandInInterAppMainIntegration implements InterAppMainIntegration {
   private state: HarbexAppStateInfo = { status: 'unknown', isAuthed: false };
   private window: IntegrationWindow | undefined;
   private download: AbortController | undefined;
   private readonly verified = new Map<string, { path: string; sha512: string; version: string }>();
-  private isStartedBySimulation = false;
+  private hubApp: LaunchedHubApp | undefined;
   private isStarting = false;
   private hasSentTrustToken = false;
+  private readonly log: (line: string) => void;
   private poller: NodeJS.Timeout | undefined;
   private readonly disposers: (() => void)[] = [];
 
   constructor(private readonly options: IntegrationOptions) {
     const { ipc } = options;
+    this.log = options.log ?? ((line) => console.log(`host-integration: ${line}`));
     this.disposers.push(
       ipc.handle(Channel.getHarbexAppState, () => this.refreshState()),
       ipc.handle(Channel.downloadHarbexApp, () => this.downloadHarbexApp()),
@@ -51,6 +80,7 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
         this.download?.abort();
       }),
       ipc.on(Channel.readyForExternalTrustToken, () => this.sendTrustToken()),
+      ipc.on(Channel.openSchemeLink, (payload) => void this.openSchemeLink(payload)),
     );
   }
 
@@ -95,31 +125,32 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     if (this.isStarting) return this.state;
     const answer = await this.probe();
     if (answer) return this.setState({ status: 'started', isAuthed: answer.isAuthed, ...(answer.loginAs ? { loginAs: answer.loginAs } : {}) });
-    if (this.isStartedBySimulation) return this.setState({ status: 'started', isAuthed: false });
     return this.setState({ status: existsSync(this.installedRecord) ? 'installed' : 'notInstalled', isAuthed: false });
   }
 
+  /** The verified installer's id; null when cancelled. A cut, short or wrong download fails with its reason. */
   async downloadHarbexApp(): Promise<{ downloadId: string } | null> {
     if (this.download) throw new Error('The hub app is already being downloaded');
     const controller = new AbortController();
     this.download = controller;
     let last: HarbexProgressInfo = IDLE_PROGRESS;
     try {
-      const release = await fetchLatestRelease(this.options.feedUrl, HUB_APP_ID, controller.signal);
+      const { file, version } = await this.findInstaller();
       const downloadId = randomUUID();
-      const path = join(this.options.dataDir, 'downloads', downloadId, release.file.name);
+      const path = join(this.options.dataDir, 'downloads', downloadId, file.name);
       await downloadVerified(
-        release.file.url,
-        release.file.sha512,
+        file.url,
+        file.sha512,
         path,
         (p) => {
-          const total = p.total || release.file.size;
+          const total = file.size;
           last = { status: 'progress', data: { totalSize: total, currentSize: p.transferred, percent: total ? Math.min(100, (p.transferred / total) * 100) : 0 } };
           this.push(Channel.harbexDownloadProgress, last);
         },
         controller.signal,
+        file.size,
       );
-      this.verified.set(downloadId, { path, sha512: release.file.sha512, version: release.version });
+      this.verified.set(downloadId, { path, sha512: file.sha512, version });
       this.push(Channel.harbexDownloadProgress, { status: 'unknown', data: last.data });
       return { downloadId };
     } catch (error) {
@@ -127,12 +158,23 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
         this.push(Channel.harbexDownloadProgress, { status: 'cancelled', data: last.data });
         return null;
       }
-      console.error('Hub app download failed:', (error as Error).message);
+      this.log(`hub app download failed: ${describeError(error)}`);
       this.push(Channel.harbexDownloadProgress, { status: 'unknown', data: last.data });
-      return null;
+      throw error instanceof Error ? error : new Error('The hub app download failed');
     } finally {
       this.download = undefined;
     }
+  }
+
+  private async findInstaller(): Promise<{ file: DownloadLink; version: string }> {
+    const answer = await this.options.harbexBackendApi.getAppDownloadLinks({ app: HUB_APP_ID, channel: this.options.downloadChannel ?? 'stable' });
+    const links = answer.data;
+    const file = links?.files?.[0];
+    const isSafeName = typeof file?.name === 'string' && basename(file.name) === file.name && /^[\w.-]{1,128}$/.test(file.name);
+    if (!file || !isSafeName || typeof file.url !== 'string' || typeof file.sha512 !== 'string' || !Number.isSafeInteger(file.size) || file.size <= 0) {
+      throw new Error('The sign-on service gave no usable download link for the hub app');
+    }
+    return { file, version: typeof links.version === 'string' ? links.version : 'unknown' };
   }
 
   async installHarbexApp(payload: unknown): Promise<boolean> {
@@ -149,34 +191,55 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
       throw new ChecksumMismatch('sha512 checksum mismatch: the installer was not used');
     }
     progress(50);
-    await mkdir(join(this.options.dataDir, 'harbex-app'), { recursive: true });
-    await writeFile(`${this.installedRecord}.tmp`, JSON.stringify({ version: download.version, sha512: download.sha512, installedAt: new Date().toISOString() }));
+    const folder = join(this.options.dataDir, 'harbex-app');
+    await mkdir(folder, { recursive: true });
+    const file = basename(download.path);
+    await copyFile(download.path, join(folder, `${file}.tmp`));
+    await rename(join(folder, `${file}.tmp`), join(folder, file));
+    const size = (await readFile(join(folder, file))).length;
+    const record: InstalledRecord & { installedAt: string } = { version: download.version, sha512: download.sha512, size, file, installedAt: new Date().toISOString() };
+    await writeFile(`${this.installedRecord}.tmp`, JSON.stringify(record));
     await rename(`${this.installedRecord}.tmp`, this.installedRecord);
     this.verified.delete(downloadId as string);
+    await rm(join(this.options.dataDir, 'downloads', downloadId as string), { recursive: true, force: true });
     progress(100);
     progress(100, 'unknown');
     await this.refreshState();
     return true;
   }
 
+  /** The installed hub app, when its record and its file still check out. */
+  private async checkedInstallation(): Promise<InstalledRecord | undefined> {
+    let record: InstalledRecord;
+    try {
+      record = JSON.parse(await readFile(this.installedRecord, 'utf8')) as InstalledRecord;
+    } catch {
+      return undefined;
+    }
+    const path = join(this.options.dataDir, 'harbex-app', basename(String(record.file)));
+    if (!existsSync(path) || (await fileSha512(path)) !== record.sha512) {
+      this.log('the installed hub app failed its checksum; it was not started');
+      throw new ChecksumMismatch('The installed hub app failed its checksum; it was not started');
+    }
+    return record;
+  }
+
   async runHarbexApp(payload: unknown): Promise<boolean> {
     const token = (payload as { oneTimeToken?: unknown } | null | undefined)?.oneTimeToken;
     if (token !== undefined && typeof token !== 'string') throw new Error('oneTimeToken must be a text');
     const running = await this.probe();
-    if (!running && !existsSync(this.installedRecord)) return false;
+    if (!running && !(await this.checkedInstallation())) return false;
     this.isStarting = true;
     this.setState({ status: 'starting', isAuthed: this.state.isAuthed });
     this.push(Channel.harbexRunningProgress, { status: 'progress', data: { totalSize: 100, currentSize: 0, percent: 0 } });
     try {
       await new Promise((r) => setTimeout(r, this.options.startDelayMs ?? 300));
       if (running) {
-        if (token) {
-          const url = `${this.options.commandServerUrl.replace(/\/+$/, '')}/command/_/signInWithOneTimeToken/?token=${encodeURIComponent(token)}`;
-          const response = await fetch(url, { method: 'POST', signal: AbortSignal.timeout(5000) }).catch(() => undefined);
-          if (!response?.ok) console.error('Hub app did not take the sign-in command');
-        }
+        if (token) await this.signInRunningHubApp(token);
       } else {
-        this.isStartedBySimulation = true;
+        await this.startHubApp();
+        if (token) this.hubApp?.tell({ oneTimeToken: token });
+        await this.waitUntilAnswering();
       }
     } finally {
       this.isStarting = false;
@@ -186,9 +249,47 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     return true;
   }
 
+  private async signInRunningHubApp(token: string): Promise<void> {
+    const url = `${this.options.commandServerUrl.replace(/\/+$/, '')}/${buildCommandPath({ app: '_', cmdName: 'signInWithOneTimeToken', payload: { token } })}`;
+    const response = await fetch(url, { method: 'POST', signal: AbortSignal.timeout(5000) }).catch(() => undefined);
+    if (!response?.ok) this.log(`the hub app did not take the sign-in command${response ? ` (status ${response.status})` : ''}`);
+  }
+
+  private async startHubApp(): Promise<void> {
+    if (this.hubApp?.isRunning) return;
+    this.hubApp = await this.options.launchHubApp();
+    this.log('hub app started');
+  }
+
+  /** A started hub app takes a moment to sign in and answer; the state is read once it does. */
+  private async waitUntilAnswering(): Promise<void> {
+    for (let i = 0; i < 20 && this.hubApp?.isRunning; i++) {
+      const answer = await this.probe();
+      if (answer) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** A link of the hub app's scheme, as the desktop hands it to the app registered for it. */
+  async openSchemeLink(payload: unknown): Promise<void> {
+    const url = (payload as { url?: unknown } | null)?.url;
+    if (typeof url !== 'string' || !url.startsWith(`${HARBEX_CUSTOM_PROTOCOL}://`)) return this.log('a link that is not of the hub app\'s scheme was ignored');
+    try {
+      if (!this.hubApp?.isRunning) {
+        if (!(await this.checkedInstallation())) return this.log(`no application is installed for ${HARBEX_CUSTOM_PROTOCOL} links`);
+        await this.startHubApp();
+      }
+      this.hubApp!.tell({ link: url });
+    } catch (error) {
+      this.log(`the ${HARBEX_CUSTOM_PROTOCOL} link was not delivered: ${describeError(error)}`);
+    }
+  }
+
   private sendTrustToken(): void {
     if (this.hasSentTrustToken || !this.options.externalTrustToken) return;
     this.hasSentTrustToken = true;
+    // The token becomes a path segment of the login command; anything but a plain token is refused.
+    if (!isSafeToken(this.options.externalTrustToken)) return this.log('the launch trust token holds characters that are not allowed; it was not handed over');
     this.push(Channel.externalTrustToken, { externalTrustToken: this.options.externalTrustToken });
   }
 
@@ -219,6 +320,9 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     if (this.poller) clearInterval(this.poller);
     this.poller = undefined;
     this.download?.abort();
+    // The stand-in hub app lives no longer than the host that started it.
+    void this.hubApp?.stop();
+    this.hubApp = undefined;
     for (const dispose of this.disposers.splice(0)) dispose();
     this.window = undefined;
     // A later getOrInitInstance starts afresh instead of answering a released integration.

@@ -5,6 +5,7 @@ import { clipboard } from '../clipboard/clipboard';
 import { cache } from '../cache/cache';
 import { ForgotPassword } from '../components/auth/forgot-password';
 import { LoginEmail } from '../components/auth/login-email';
+import { LoginHome } from '../components/auth/login-home';
 import { ResetPassword } from '../components/auth/reset-password';
 import { ProjectHome } from '../components/project-home/project-home';
 import { APP_VERSION_KEY, TermsModal } from '../components/terms-modal/terms-modal';
@@ -14,12 +15,12 @@ import { PAGE_ASSET_MANAGER, PAGE_MY_PEOPLE, PAGE_USER_SETTINGS, PAGE_VANDREL } 
 import * as hostBridge from '../lib/host-bridge';
 import type { FailedRequest } from '../lib/http';
 import { hasUnreadTerms, parseUserRecord, User } from '../models/user';
+import { LoginAsBanner } from '../../packages/hubline/components/login-as-banner';
+import type { HarbexLoginAs } from '../../packages/hubline/hooks/use-harbex-login-as';
 import { signInSession } from './auth-tokens';
 import { LoadingScreen, type LoadProblem } from './loading-screen';
 import { actionKeyOf, prevPageTitleOf, type PageAction, type PeopleEditorPageHandle, type SavedPageState } from './page-action';
 import { AssetManager } from './placeholders/asset-manager';
-import { LoginAsBanner, type LoginAsIdentity } from './placeholders/login-as-banner';
-import { LoginHome } from './placeholders/login-home';
 import { PeopleEditorPage } from './placeholders/people-editor-page';
 import type { AjaxFailOutcome, RetryRequest, SignInSession } from './sign-in-session';
 import { windowGlobals } from './window-globals';
@@ -37,7 +38,7 @@ type HostMessages = Pick<typeof hostBridge, 'send' | 'on'>;
 export interface AppProps {
   readonly session?: SignInSession;
   readonly host?: HostMessages;
-  readonly loginIntoHarbexAs?: LoginAsIdentity;
+  readonly loginIntoHarbexAs?: HarbexLoginAs;
 }
 
 interface AppState {

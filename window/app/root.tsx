@@ -1,10 +1,20 @@
 import type { ReactNode } from 'react';
+import { HarbexAppProcessingDialog } from '../../packages/hubline/components/harbex-app-processing-dialog';
+import { useHarbexLoginAs } from '../../packages/hubline/hooks/use-harbex-login-as';
+import { interAppRendererIntegration } from '../lib/harbex/renderer';
 import { App } from './app';
+import { signInSession } from './auth-tokens';
 
-/**
- * What is rendered into the page: the shell, and beside it the hub application's processing dialog
- * once the companion integration exists (it also supplies the login-as identity for the banner).
- */
+// After a sign-in the host is asked for the hub app's state, so the banners catch up at once.
+signInSession.requestHubAppState = () => interAppRendererIntegration.getHarbexAppState();
+
+/** What is rendered into the page: the shell and the hub app's processing dialog. */
 export function Root(): ReactNode {
-  return <App loginIntoHarbexAs={undefined} />;
+  const { loginIntoHarbexAs } = useHarbexLoginAs({ integration: interAppRendererIntegration });
+  return (
+    <>
+      <App loginIntoHarbexAs={loginIntoHarbexAs} />
+      <HarbexAppProcessingDialog integration={interAppRendererIntegration} />
+    </>
+  );
 }

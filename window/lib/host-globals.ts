@@ -11,6 +11,9 @@ export interface HostGlobals {
   /** Key text and IV (hex) of the kvt cipher, supplied by the host's settings. */
   readonly kvt_key?: string;
   readonly kvt_iv?: string;
+  /** Overrides of the sign-on service's API address and the hub app's command server, for local stand-ins. */
+  readonly sign_on_url?: string;
+  readonly hub_app_url?: string;
 }
 
 declare global {
@@ -28,5 +31,7 @@ export function readHostGlobals(): HostGlobals {
     media_base: text(raw.media_base),
     kvt_key: text(raw.kvt_key),
     kvt_iv: text(raw.kvt_iv),
+    sign_on_url: text(raw.sign_on_url),
+    hub_app_url: text(raw.hub_app_url),
   };
 }

@@ -5,6 +5,7 @@ import { forbidden, HttpError, invalid, notFound } from '../http-error';
 import { hashSecret, verifySecret } from '../password-hash';
 import { decodeBase64Png } from '../png-check';
 import { isAdmin, purchaseRecord, userRecord, type PurchaseRow, type UserRow } from '../records';
+import { signHs256 } from '../../shared/hs256-jwt';
 import { sqlTime } from '../sql-time';
 import { readNewPassword } from './auth-routes';
 
@@ -27,8 +28,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.get('/harbex-ott', async (request) => {
-    requireUser(ctx, request);
-    return { otToken: await requestOneTimeToken(ctx.signOnUrl) };
+    const { user } = requireUser(ctx, request);
+    return { otToken: await requestOneTimeToken(ctx.signOnUrl, ctx.signOnKey, user.email) };
   });
 
   app.put('/users/:id', async (request, reply) => {
@@ -102,12 +103,18 @@ function periodEndOf(row: PurchaseRow): Date {
   return end;
 }
 
-async function requestOneTimeToken(signOnUrl: string): Promise<string> {
+/**
+ * A one-time token that signs the user in to the hub app. The server vouches for the user with a
+ * short-lived assertion signed with the shared sign-on key, so nobody else can ask for one.
+ */
+async function requestOneTimeToken(signOnUrl: string, signOnKey: string, email: string): Promise<string> {
+  const nowSec = Math.floor(Date.now() / 1000);
+  const assertion = signHs256({ email, iat: nowSec, exp: nowSec + 60 }, signOnKey);
   try {
-    const answer = await fetch(new URL('/ot-tokens', signOnUrl), {
+    const answer = await fetch(new URL('/server/ot-tokens', signOnUrl), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ app: 'vandrel' }),
+      body: JSON.stringify({ app: 'vandrel', assertion }),
       signal: AbortSignal.timeout(10_000),
     });
     const body = (await answer.json()) as { otToken?: unknown };

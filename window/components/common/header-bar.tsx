@@ -16,10 +16,14 @@ import type { PageAction } from '../../app/page-action';
 import { CircleButton } from './circle-button';
 import { ContentEditable } from './content-editable';
 import { isAvatarAbsent, isAvatarUpdating } from './avatar-state';
+import { GetSsoBanner } from '../../../packages/hubline/components/get-sso-banner';
+import type { HarbexRendererIntegration } from '../../../packages/hubline/harbex-integration';
+import { INSTALL_BANNER_STORAGE_KEY, useNeedToShowInstallBanner } from '../../../packages/hubline/hooks/use-need-to-show-install-banner';
+import { customConfirmation, interAppRendererIntegration } from '../../lib/harbex/renderer';
 import '../../css/header-bar.css';
 
 export const USER_SETTINGS_TITLE = 'User Settings';
-export const SSO_BANNER_STORAGE_KEY = 'sso-install-banner-closed-at';
+export const SSO_BANNER_STORAGE_KEY = INSTALL_BANNER_STORAGE_KEY;
 const MENU_FADE_MS = 200;
 
 export interface HeaderBarProps {
@@ -32,6 +36,8 @@ export interface HeaderBarProps {
   readonly requiresSave?: boolean;
   readonly scope?: string;
   readonly inManager?: boolean;
+  /** The companion integration; the window's own when not given. */
+  readonly integration?: HarbexRendererIntegration;
 }
 
 export interface HeaderBarBannerProps {
@@ -123,6 +129,11 @@ export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerPr
     this.stopListening();
     clearTimeout(this.fadeTimer);
   }
+
+  private readonly onCloseBanner = (): void => {
+    globalThis.sessionStorage.setItem(this.props.storageKey, String(Date.now()));
+    this.props.setNeedToShowSsoBanner(false);
+  };
 
   private emit(action: PageAction): void {
     this.props.actionListener?.(action);
@@ -227,11 +238,20 @@ export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerPr
   }
 
   override render(): ReactNode {
-    const { title, prevPage, actionListener, hideBackButton, canEditTitle } = this.props;
+    const { title, prevPage, actionListener, hideBackButton, canEditTitle, scope, needToShowSsoBanner } = this.props;
     return (
       <header className="header-bar">
-        {/* The hub app's install banner goes here. */}
-        <div className="header-banner-slot" />
+        <div className="header-banner-slot">
+          <GetSsoBanner
+            isOpened={needToShowSsoBanner && !scope && !canEditTitle}
+            onClose={this.onCloseBanner}
+            ssoBtnProps={{
+              integration: this.props.integration ?? interAppRendererIntegration,
+              getHarbexAppOneTimeToken: getSsoAppOneTimeToken,
+              customConfirmation,
+            }}
+          />
+        </div>
         <div className="header-row">
           <img className="header-logo" src={logo} alt="Vandrel" draggable={false} />
           {prevPage && actionListener && !hideBackButton && (
@@ -262,14 +282,14 @@ export class HeaderBarInner extends Component<HeaderBarProps & HeaderBarBannerPr
   }
 }
 
-/** The bar at the top of every signed-in page. The hub app's banner wish is not wired yet: never shown. */
+/** Whether the install banner was closed in this window session. */
+const isBannerClosed = (storageKey: string): boolean => globalThis.sessionStorage.getItem(storageKey) !== null;
+
+/** The bar at the top of every signed-in page, with the hub app's install banner above it. */
 export function HeaderBar(props: HeaderBarProps) {
-  return (
-    <HeaderBarInner
-      {...props}
-      needToShowSsoBanner={false}
-      setNeedToShowSsoBanner={() => undefined}
-      storageKey={SSO_BANNER_STORAGE_KEY}
-    />
-  );
+  const { needToShow, setNeedToShow, storageKey } = useNeedToShowInstallBanner({
+    integration: props.integration ?? interAppRendererIntegration,
+    checkAlreadyClosed: isBannerClosed,
+  });
+  return <HeaderBarInner {...props} needToShowSsoBanner={needToShow} setNeedToShowSsoBanner={setNeedToShow} storageKey={storageKey} />;
 }

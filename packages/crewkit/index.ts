@@ -1,0 +1,16 @@
+export { eApp } from './e-app';
+export { Utils, humanizeAppName, normalizeEnv, type NormalizedEnv } from './crewkit-utils';
+export { Sso, byEnv, createSsoDns, DEFAULT_SIGN_ON_HOSTS, HUB_APP_PORT, type SignOnHosts, type SsoAddresses, type SsoDns } from './sso';
+export { buildCommandPath, isSafeToken, redactCommandPath, type CommandOptions } from './command-options';
+export { HarbexAppStatus, toHarbexAppStatus, type HarbexStatusAnswer, type HarbexStatusResult } from './harbex-app-status';
+export { HARBEX_CUSTOM_PROTOCOL, HarbexAppCommunication } from './harbex-app-communication';
+export { CustomProtocolHarbexAppCommunication } from './custom-protocol-harbex-app-communication';
+export { HttpHarbexAppCommunication } from './http-harbex-app-communication';
+export { ReverseProxyHarbexAppCommunication } from './reverse-proxy-harbex-app-communication';
+export { ExternalTrustTokenHolder } from './external-trust-token-holder';
+export { HarbexAppCommunicationAdapter, type HarbexAppCommunicationAdapterOptions } from './harbex-app-communication-adapter';
+export { HarbexBackendApi, TRUST_TOKEN_HEADER, type HarbexBackendApiOptions, type OttStatusAnswer, type DownloadLinksAnswer, type DownloadLink } from './harbex-backend-api';
+export { HttpRequestError, describeError, type HttpResponse } from './http-client';
+export { LoginWorkflow, type LoginWorkflowResult, type LoginWorkflowOptions, type ExchangeAnswer } from './login-workflow';
+export { HarbexAppApi, type HarbexAppApiOptions, type AuthenticateViaHarbexOptions, type CommandExecutor } from './harbex-app-api';
+export type { LogFunc } from './log-func';

@@ -1,0 +1,17 @@
+export * from './harbex-integration';
+export { HUB_APP_NAME } from './hub-app-name';
+export { useHarbexAppState } from './hooks/use-harbex-app-state';
+export { useHarbexAppDownloading, useHarbexAppInstalling, useHarbexAppRunning } from './hooks/use-harbex-progress';
+export { useHarbexLoginAs } from './hooks/use-harbex-login-as';
+export { useNeedToShowInstallBanner, INSTALL_BANNER_STORAGE_KEY } from './hooks/use-need-to-show-install-banner';
+export { useHarbexAppLoginHandler } from './hooks/use-harbex-app-login-handler';
+export { SsoButton } from './components/sso-button';
+export { HarbexLogoIcon, HarbexLogoOutlineIcon } from './components/harbex-logo-icon';
+export { LoginViaHarbexAppBtn } from './components/login-via-harbex-app-btn';
+export { GetHarbexAppBtn } from './components/get-harbex-app-btn';
+export { HarbexAppProcessingDialog } from './components/harbex-app-processing-dialog';
+export { DownloadProgressPanel, IndeterminateProgressPanel } from './components/progress-panels';
+export { GetSsoBanner } from './components/get-sso-banner';
+export { LoginAsBanner } from './components/login-as-banner';
+export { BannerCloseIcon } from './components/banner-close-icon';
+export { createHarbexEndpoint } from './create-harbex-endpoint';

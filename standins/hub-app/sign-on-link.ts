@@ -1,0 +1,95 @@
+import { randomUUID } from 'node:crypto';
+import { HUB_APP_KEY_HEADER } from '../shared/hub-app-key';
+
+export interface RelayedCommand {
+  readonly id: string;
+  readonly command: string;
+}
+
+/** A refused or failed call to the sign-on service: its status and error code, never its body's tokens. */
+export class SignOnCallError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(`sign-on answered ${status}${code ? ` (${code})` : ''}`);
+  }
+}
+
+/** The hub app's side of the sign-on service: approvals, trust tokens and the relay's long poll. */
+export class SignOnLink {
+  readonly hubId = randomUUID();
+  private isPolling = false;
+  private controller: AbortController | undefined;
+
+  constructor(
+    private readonly signOnUrl: string,
+    private readonly hubAppKey: string,
+  ) {}
+
+  async call<T = Record<string, unknown>>(path: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<T> {
+    let response: Response;
+    try {
+      response = await fetch(`${this.signOnUrl.replace(/\/+$/, '')}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', [HUB_APP_KEY_HEADER]: this.hubAppKey },
+        body: JSON.stringify(body),
+        signal: signal ?? AbortSignal.timeout(10_000),
+      });
+    } catch (error) {
+      if ((error as Error).name === 'AbortError') throw error;
+      throw new SignOnCallError(0, 'unreachable');
+    }
+    const answer = (await response.json().catch(() => ({}))) as T & { error?: unknown };
+    if (!response.ok) throw new SignOnCallError(response.status, typeof answer.error === 'string' ? answer.error : '');
+    return answer;
+  }
+
+  approve(otToken: string, email: string): Promise<unknown> {
+    return this.call('/hub/ot-tokens/approve', { otToken, email });
+  }
+
+  deny(otToken: string): Promise<unknown> {
+    return this.call('/hub/ot-tokens/deny', { otToken });
+  }
+
+  async redeem(otToken: string): Promise<string> {
+    const answer = await this.call<{ email?: unknown }>('/hub/ot-tokens/redeem', { otToken });
+    if (typeof answer.email !== 'string' || answer.email === '') throw new SignOnCallError(502, 'no_email');
+    return answer.email;
+  }
+
+  registerTrustToken(token: string): Promise<unknown> {
+    return this.call('/hub/trust-tokens', { hubId: this.hubId, token });
+  }
+
+  /** Polls for relayed commands until stopped; a failed poll waits a little and tries again. */
+  startRelay(handle: (command: string) => Promise<{ status: number; body: unknown }>, log: (line: string) => void): void {
+    if (this.isPolling) return;
+    this.isPolling = true;
+    const loop = async () => {
+      let failures = 0;
+      while (this.isPolling) {
+        this.controller = new AbortController();
+        try {
+          const { commands } = await this.call<{ commands: RelayedCommand[] }>('/hub/relay/poll', { hubId: this.hubId }, this.controller.signal);
+          failures = 0;
+          for (const { id, command } of commands ?? []) {
+            const answer = await handle(command);
+            await this.call('/hub/relay/answer', { id, status: answer.status, body: answer.body }).catch((error: Error) => log(`relay answer failed: ${error.message}`));
+          }
+        } catch (error) {
+          if (!this.isPolling) return;
+          if (failures++ === 0) log(`relay poll failed: ${(error as Error).message}`);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        }
+      }
+    };
+    void loop();
+  }
+
+  stop(): void {
+    this.isPolling = false;
+    this.controller?.abort();
+  }
+}

@@ -216,7 +216,8 @@ class ChromiumWindow implements ShellWindow {
   }
 
   async init(): Promise<void> {
-    this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    // The developer tools (outside production) are a page of their own; the window's page is the app's.
+    this.page = this.context.pages().find((page) => !page.url().startsWith('devtools://')) ?? (await this.context.newPage());
     // The first page loaded before the shell's hooks were in (an error page, off screen); a
     // blank one takes its place before the window is shown, and before the page chrome is in.
     if (!this.shell.headless) await this.page.goto('about:blank');

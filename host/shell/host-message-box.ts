@@ -12,6 +12,8 @@ export interface HostMessageBoxLaunch {
   readonly env?: NodeJS.ProcessEnv;
 }
 
+const BOX_WIDTH = 460;
+const BOX_HEIGHT = 140;
 const BOX_PAGE = 'data:text/html,<!doctype html><meta charset="utf-8"><title>Vandrel</title>';
 
 /** Draws the box in an empty page; answers the index of the button pressed. Sent as source text. */
@@ -60,6 +62,19 @@ function drawBox(options: MessageBoxOptions): Promise<number> {
   });
 }
 
+async function centreOnScreen(context: BrowserContext, page: Page): Promise<void> {
+  try {
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const screen = await page.evaluate(() => ({ width: window.screen.availWidth, height: window.screen.availHeight }));
+    const left = Math.max(0, Math.round((screen.width - BOX_WIDTH) / 2));
+    const top = Math.max(0, Math.round((screen.height - BOX_HEIGHT) / 3));
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width: BOX_WIDTH, height: BOX_HEIGHT } });
+  } catch (error) {
+    console.warn('shell: the message box could not be placed', error);
+  }
+}
+
 /**
  * A message box of the host's own, in a small window of a browser of its own: it shows and
  * answers even when the application window's page does not respond. Closing the box cancels.
@@ -78,8 +93,8 @@ export class HostMessageBox {
       this.context = await launchAppWindow({
         userDataDir: this.profileDir,
         url: BOX_PAGE,
-        width: 460,
-        height: 190,
+        width: BOX_WIDTH,
+        height: BOX_HEIGHT,
         headless: this.launch.headless,
         executablePath: this.launch.executablePath,
         env: this.launch.env,
@@ -87,6 +102,7 @@ export class HostMessageBox {
       const page = this.context.pages()[0] ?? (await this.context.newPage());
       this.page = page;
       await page.waitForLoadState('domcontentloaded');
+      if (!this.launch.headless) await centreOnScreen(this.context, page);
       const closed = new Promise<number>((resolve) => page.once('close', () => resolve(cancelId)));
       // As source text, with the helper stub a transpiler may call (as for the page chrome).
       const answered = (page.evaluate(`(() => { var __name = (f) => f; return (${drawBox.toString()})(${JSON.stringify(options)}); })()`) as Promise<number>).catch(

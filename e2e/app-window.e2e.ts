@@ -1,11 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { runHost, WINDOW_URL, type RunningHost } from '../host/main';
 import { windowTitle } from '../host/window-title';
 import { CUSTOMER, expect, REPO_ROOT, test, type StandIn } from './fixtures';
-import { hasVirtualDisplayTools, startVirtualDisplay, type VirtualDisplay } from './virtual-display';
+import { hasVirtualDisplayTools, startVirtualDisplay, type VirtualDisplay, type VisibleWindow } from './virtual-display';
 
 const APP_VERSION = (JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 /** What an unpacked run (as npm start makes it) must carry as its X title, and nothing more. */
@@ -25,6 +26,37 @@ async function startHost(env: NodeJS.ProcessEnv): Promise<StartedHost> {
   const running = await runHost(env, { endProcess: (code) => end(code) });
   const page = (running.host.mainWindow as unknown as { page: Page }).page;
   return { running, page, ended };
+}
+
+/**
+ * The share of the window's pixels on the screen that differ from the page's own picture: a
+ * bubble or bar the browser draws over or around the page (a "Save password?" offer) shows here.
+ */
+async function shareNotFromThePage(page: Page, display: VirtualDisplay, window: VisibleWindow): Promise<number> {
+  const image = await loadImage(await page.screenshot());
+  const screen = await display.capture();
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const shot = context.getImageData(0, 0, image.width, image.height).data;
+  let differing = 0;
+  for (let y = 0; y < window.height; y += 1) {
+    for (let x = 0; x < window.width; x += 1) {
+      const inShot = (y * image.width + x) * 4;
+      const onScreen = ((window.y + y) * screen.width + window.x + x) * 4;
+      const isOutside = x >= image.width || y >= image.height;
+      const delta = isOutside ? 255 : Math.max(...[0, 1, 2].map((c) => Math.abs(shot[inShot + c] - screen.rgba[onScreen + c])));
+      if (delta > 16) differing += 1;
+    }
+  }
+  return differing / (window.width * window.height);
+}
+
+async function expectOnlyTheAppWindow(page: Page, display: VirtualDisplay): Promise<void> {
+  const windows = await display.visibleWindows();
+  expect(windows.map((window) => window.title)).toEqual([TITLE]);
+  // The page and the screen agree to the pixel when nothing else is drawn; a "Save password?" bubble is 1.5 %.
+  expect(await shareNotFromThePage(page, display, windows[0])).toBeLessThan(0.002);
 }
 
 const storesOf = (page: Page) =>
@@ -54,7 +86,7 @@ async function signIn(page: Page, standIn: StandIn): Promise<void> {
 }
 
 test.describe('the application window on a display without a window manager', () => {
-  test.skip(!hasVirtualDisplayTools(), 'needs Xvfb and xwininfo (npm test installs xvfb and x11-utils)');
+  test.skip(!hasVirtualDisplayTools(), 'needs Xvfb, xwininfo and xwd (npm test installs xvfb, x11-utils and x11-apps)');
   let display: VirtualDisplay;
   let dataDir: string;
   const hosts: StartedHost[] = [];
@@ -90,17 +122,20 @@ test.describe('the application window on a display without a window manager', ()
     await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
     expect(page.url()).toBe(WINDOW_URL);
     // One window, titled by the host's rule alone: no tab strip, address bar, info bar or second window.
-    await expect.poll(() => display.visibleWindows()).toEqual([{ title: TITLE, width: expect.any(Number), height: expect.any(Number) }]);
+    await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title)).toEqual([TITLE]);
     expect(await page.evaluate(() => ({ height: outerHeight - innerHeight, width: outerWidth - innerWidth }))).toEqual({ height: 0, width: 0 });
+    await expectOnlyTheAppWindow(page, display);
+    // Permission questions are answered before they are asked.
+    expect(await page.evaluate(() => Notification.requestPermission())).toBe('denied');
 
     await signIn(page, standIn);
     await page.evaluate(() => {
       localStorage.setItem('cache', JSON.stringify({ people_path: '/home/me/Pictures/people' }));
       localStorage.setItem('selRainbow', 'true');
     });
-    // No offer to save the password (nor any other bubble) came up as a window of its own.
-    await page.waitForTimeout(1000);
-    expect(await display.visibleWindows()).toEqual([{ title: TITLE, width: expect.any(Number), height: expect.any(Number) }]);
+    // No offer to save the password, nor any other bubble, over the window.
+    await page.waitForTimeout(1500);
+    await expectOnlyTheAppWindow(page, display);
     await page.screenshot({ path: test.info().outputPath('signed-in.png') });
     const kept = await storesOf(page);
     expect(kept).toMatchObject({ token: expect.stringMatching(/^Bearer /), tokenType: 'Email', verifiedEmail: CUSTOMER, email: CUSTOMER, appVersion: APP_VERSION });
@@ -120,6 +155,6 @@ test.describe('the application window on a display without a window manager', ()
     expect(again.token).toMatch(/^Bearer \S+$/);
     expect({ ...again, token: kept.token }).toEqual(kept);
     expect(await rememberedPasswordOf(second.page, CUSTOMER)).toEqual({ ok: true, value: standIn.server.seedPassword });
-    expect(await display.visibleWindows()).toEqual([{ title: TITLE, width: expect.any(Number), height: expect.any(Number) }]);
+    await expectOnlyTheAppWindow(second.page, display);
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
+import { NOT_RESPONDING_BOX } from '../host/host-process';
 import { runHost, WINDOW_URL, type RunningHost } from '../host/main';
 import { windowTitle } from '../host/window-title';
 import { CUSTOMER, expect, REPO_ROOT, test, type StandIn } from './fixtures';
@@ -156,5 +157,38 @@ test.describe('the application window on a display without a window manager', ()
     expect({ ...again, token: kept.token }).toEqual(kept);
     expect(await rememberedPasswordOf(second.page, CUSTOMER)).toEqual({ ok: true, value: standIn.server.seedPassword });
     await expectOnlyTheAppWindow(second.page, display);
+    await second.running.stop();
+    expect(await display.visibleWindows()).toEqual([]);
+  });
+
+  test('a window whose page hangs offers to quit anyway in a box of its own, and Quit ends the app', async ({ standIn }) => {
+    test.setTimeout(120_000);
+    const started = await startHost({
+      ...process.env,
+      DISPLAY: display.name,
+      VANDREL_HEADLESS: '',
+      VANDREL_DATA_DIR: mkdtempSync(join(dataDir, 'hung-')),
+      VANDREL_API_BASE: `${standIn.server.url}/api`,
+      VANDREL_MEDIA_BASE: standIn.server.mediaUrl,
+      VANDREL_CLOSE_GUARD_TIMEOUT_MS: '800',
+      NODE_ENV: 'production',
+    });
+    hosts.push(started);
+    const { page, running } = started;
+    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
+    // The page's one thread never comes back: neither its menu nor its close guard can answer.
+    void page.evaluate(() => {
+      for (;;) {
+        // hung
+      }
+    }).catch(() => undefined);
+    running.host.runMenuItem('file-quit');
+    await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title).sort(), { timeout: 20_000 }).toEqual(['Vandrel', TITLE].sort());
+    const box = [...running.shell.messageBoxes][0].page as unknown as Page;
+    await expect(box.getByRole('alertdialog')).toContainText(NOT_RESPONDING_BOX.message);
+    await box.screenshot({ path: test.info().outputPath('not-responding.png') });
+    await box.getByRole('button', { name: 'Quit' }).click();
+    expect(await started.ended).toBe(0);
+    expect(await display.visibleWindows()).toEqual([]);
   });
 });

@@ -347,11 +347,13 @@ export class HostProcess {
 
   /** The guard's answer, or, when it does not come in time, the user's answer to quitting anyway. */
   private async askCloseGuard(window: ShellWindow): Promise<GuardAnswer> {
+    let isLate = false;
     const guard = window.askCloseGuard().then(
       (mayClose): GuardAnswer => (mayClose ? 'close' : 'stay'),
       (error: unknown): GuardAnswer => {
-        // Unsaved work may be behind a guard that could not answer: keep the window.
-        this.log.error('The window could not be asked about unsaved work; it stays open', error);
+        // Unsaved work may be behind a guard that could not answer: keep the window. (Once the
+        // question has gone to the user instead, the guard's late end says nothing.)
+        if (!isLate) this.log.error('The window could not be asked about unsaved work; it stays open', error);
         return 'stay';
       },
     );
@@ -364,6 +366,7 @@ export class HostProcess {
     clearTimeout(timer);
     this.hurryClose = undefined;
     if (first !== 'late') return first;
+    isLate = true;
     this.log.warn('The window did not answer the close; offering to quit anyway');
     try {
       const { response } = await this.shell.showHostMessageBox(NOT_RESPONDING_BOX);

@@ -28,7 +28,8 @@ export interface RunningHost {
 /** The window page's address: the same on every start, so its local stores are kept. */
 export const WINDOW_URL = `${WINDOW_ORIGIN}/index.html`;
 
-function closeGuardTimeoutMs(env: NodeJS.ProcessEnv): number | undefined {
+/** VANDREL_CLOSE_GUARD_TIMEOUT_MS, when set: a whole number of milliseconds. */
+export function closeGuardTimeoutMs(env: NodeJS.ProcessEnv): number | undefined {
   const text = env.VANDREL_CLOSE_GUARD_TIMEOUT_MS;
   if (text === undefined || text === '') return undefined;
   if (!/^\d+$/.test(text) || Number(text) < 1) throw new Error(`VANDREL_CLOSE_GUARD_TIMEOUT_MS must be a whole number of milliseconds, not "${text}".`);

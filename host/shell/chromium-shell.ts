@@ -244,8 +244,9 @@ class ChromiumWindow implements ShellWindow {
       return this.handlePageEvent(event);
     });
     this.context.on('page', (page) => {
-      // Only the first page is the application window; anything else is a new window we do not allow.
-      if (this.page && page !== this.page) void page.close().catch(() => undefined);
+      // The window's page is the application window; any other new window is not allowed (the
+      // developer tools aside, outside production).
+      if (this.page && page !== this.page && !(this.options.openDevTools && page.url().startsWith('devtools://'))) void page.close().catch(() => undefined);
     });
     this.page.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
     this.page.on('domcontentloaded', () => {

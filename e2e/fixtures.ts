@@ -1,16 +1,17 @@
 /**
- * Shared pieces of the end-to-end tests: the built window served from loopback, the stand-in
- * application server (one per worker, reset before each test), and a page opened as the window
- * would be, with the host's globals and, when asked, a stored sign-in.
+ * Shared pieces of the end-to-end tests: the built window answered on its own origin (as the
+ * host answers it), the stand-in application server (one per worker, reset before each test),
+ * and a page opened as the window would be, with the host's globals and, when asked, a stored
+ * sign-in.
  */
-import { test as base, expect, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { readWindowFile } from '../host/shell/window-files';
+import { WINDOW_ORIGIN } from '../shared/window-origin';
 import { startAppServer, type AppServer } from '../standins/app-server/server';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -26,43 +27,17 @@ export async function buildWindow(): Promise<void> {
   await build({ configFile: join(REPO_ROOT, 'window', 'vite.config.ts'), logLevel: 'warn' });
 }
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-};
-
-export interface StaticServer {
-  readonly origin: string;
-  close(): Promise<void>;
-}
-
-/** Serves one folder read-only on 127.0.0.1 at a random port; nothing outside it is reachable. */
-export async function serveDirectory(root: string): Promise<StaticServer> {
-  const top = resolve(root);
-  const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(top, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(top + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
+/** Answers the window's fixed origin from the built bundle, as the host does; nothing listens there. */
+export async function serveWindow(context: BrowserContext): Promise<void> {
+  // Its answers come from no address, so the loopback stand-ins count as a local network for it.
+  await context.grantPermissions(['local-network-access'], { origin: WINDOW_ORIGIN });
+  await context.route(
+    (url) => url.origin === WINDOW_ORIGIN,
+    async (route) => {
+      const answer = await readWindowFile(WINDOW_DIST, route.request().method(), route.request().url());
+      await route.fulfill({ status: answer.status, headers: { ...answer.headers }, body: answer.body });
+    },
+  );
 }
 
 export interface StandIn {
@@ -88,9 +63,10 @@ export async function signInAt(server: AppServer, email: string): Promise<string
   return `${issued.token_type} ${issued.access_token}`;
 }
 
-async function startStandIn(windowOrigin: string): Promise<{ standIn: StandIn; close(): Promise<void> }> {
+async function startStandIn(): Promise<{ standIn: StandIn; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-e2e-'));
-  const server = await startAppServer({ dataDir, port: 0, testMode: true, seed: 'minimal', windowOrigins: [windowOrigin] });
+  // The server's own default: only the window's origin may call it from a browser.
+  const server = await startAppServer({ dataDir, port: 0, testMode: true, seed: 'minimal' });
   const hook = async <T>(method: string, path: string, json?: unknown): Promise<T> => {
     const answer = await fetch(server.url + path, {
       method,
@@ -131,7 +107,6 @@ export interface WindowOptions {
 }
 
 interface WorkerFixtures {
-  windowServer: StaticServer;
   standIn: StandIn;
 }
 
@@ -141,23 +116,15 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  windowServer: [
-    async ({}, use) => {
-      const server = await serveDirectory(WINDOW_DIST);
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
   standIn: [
-    async ({ windowServer }, use) => {
-      const started = await startStandIn(windowServer.origin);
+    async ({}, use) => {
+      const started = await startStandIn();
       await use(started.standIn);
       await started.close();
     },
     { scope: 'worker' },
   ],
-  openWindow: async ({ windowServer, standIn }, use) => {
+  openWindow: async ({ standIn }, use) => {
     await standIn.hook('POST', '/__test/reset');
     const pageErrors: string[] = [];
     await use(async (page, options = {}) => {
@@ -190,7 +157,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       }, settings);
       // The log then holds what the window itself asked for.
       await standIn.hook('DELETE', '/__test/requests');
-      await page.goto(`${windowServer.origin}/index.html`);
+      await serveWindow(page.context());
+      await page.goto(`${WINDOW_ORIGIN}/index.html`);
     });
     // An uncaught error in the window fails the test that caused it.
     expect(pageErrors, 'uncaught errors in the window').toEqual([]);

@@ -10,14 +10,15 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HOST_BINDING_NAME, WINDOW_DISPATCH_NAME, WINDOW_PENDING_NAME } from '../host/shell/bridge-protocol';
+import { HOST_BINDING_NAME, WINDOW_DISPATCH_NAME } from '../host/shell/bridge-protocol';
 import type { IntegrationWindow } from '../host/outside-components';
 import { IpcRouter } from '../host/shell/ipc-router';
 import { HarbexBackendApi } from '../packages/crewkit/harbex-backend-api';
 import { startAppServer, type AppServer } from '../standins/app-server/server';
 import { startHubAppProcess, startSignOnProcess, type HubAppProcess, type SignOnProcess } from '../standins/hub-app/companion-standins';
 import { getOrInitInstance } from '../standins/host-integration/inter-app-main-integration';
-import { E2E_APP_VERSION, signInAt, test as base } from './fixtures';
+import { WINDOW_ORIGIN } from '../shared/window-origin';
+import { E2E_APP_VERSION, serveWindow, signInAt, test as base } from './fixtures';
 
 export interface HubWorldOptions {
   /** The hub app's own signed-in user ("" for nobody); it approves sign-ins without asking. */
@@ -74,12 +75,12 @@ async function freePort(): Promise<number> {
 }
 
 export const test = base.extend<HubFixtures>({
-  hubWorld: async ({ windowServer }, use) => {
+  hubWorld: async ({}, use) => {
     const closers: (() => Promise<void> | void)[] = [];
     await use(async (options = {}) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-hub-e2e-'));
       closers.push(() => rmSync(dataDir, { recursive: true, force: true }));
-      const originEnv = { VANDREL_WINDOW_ORIGIN: windowServer.origin };
+      const originEnv = { VANDREL_WINDOW_ORIGIN: WINDOW_ORIGIN };
       const signOn = await startSignOnProcess({ ...originEnv, VANDREL_SIGNON_DOWNLOAD_KBPS: String(options.downloadKbps ?? 0) });
       closers.push(() => signOn.stop());
       const hubAppUrl = `http://127.0.0.1:${await freePort()}`;
@@ -102,7 +103,6 @@ export const test = base.extend<HubFixtures>({
         port: 0,
         testMode: true,
         seed: 'minimal',
-        windowOrigins: [windowServer.origin],
         signOnUrl: signOn.url,
       });
       closers.push(() => appServer.close());
@@ -134,13 +134,11 @@ export const test = base.extend<HubFixtures>({
       const push = async (channel: string, payload: unknown): Promise<void> => {
         await shownPage
           ?.evaluate(
-            ({ envelope, dispatchName, pendingName }) => {
-              const target = globalThis as Record<string, unknown>;
-              const dispatch = target[dispatchName] as ((e: unknown) => void) | undefined;
-              if (dispatch) dispatch(envelope);
-              else ((target[pendingName] as unknown[] | undefined) ?? []).push(envelope);
+            ({ envelope, dispatchName }) => {
+              const dispatch = (globalThis as Record<string, unknown>)[dispatchName] as ((e: unknown) => void) | undefined;
+              dispatch?.(envelope);
             },
-            { envelope: { kind: 'message', channel, payload }, dispatchName: WINDOW_DISPATCH_NAME, pendingName: WINDOW_PENDING_NAME },
+            { envelope: { kind: 'message', channel, payload }, dispatchName: WINDOW_DISPATCH_NAME },
           )
           .catch(() => undefined);
       };
@@ -165,14 +163,12 @@ export const test = base.extend<HubFixtures>({
             (given) => {
               const target = globalThis as Record<string, unknown>;
               target.__vandrelHost = given.host;
-              target[given.pendingName] ??= [];
               if (!sessionStorage.getItem('__e2eSeeded')) {
                 for (const [key, value] of Object.entries(given.storage)) localStorage.setItem(key, value);
                 sessionStorage.setItem('__e2eSeeded', '1');
               }
             },
             {
-              pendingName: WINDOW_PENDING_NAME,
               // The terms of this version are taken as read, so no dialog covers the screens.
               storage: { appVersion: E2E_APP_VERSION, ...storage },
               host: {
@@ -193,7 +189,8 @@ export const test = base.extend<HubFixtures>({
             showMessageBox: async () => ({ response: 0 }),
           };
           integration.attachWindow(window);
-          await page.goto(`${windowServer.origin}/index.html`);
+          await serveWindow(page.context());
+          await page.goto(`${WINDOW_ORIGIN}/index.html`);
         },
       };
     });

@@ -1,6 +1,6 @@
 import { Channel } from '../shared/channels';
 import { createFakeModule, SAMPLE_UPDATE, type FakeModule } from './fake-integration-module';
-import { CACHE_STORE_KEY, HostProcess, UPDATE_CHECK_INTERVAL_MS, type HostClock } from './host-process';
+import { CACHE_STORE_KEY, HostProcess, NOT_RESPONDING_BOX, UPDATE_CHECK_INTERVAL_MS, type HostClock } from './host-process';
 import { FakeShell, type FakeWindow } from './shell/fake-shell';
 import type { CredentialStore } from './credential-store';
 
@@ -37,6 +37,7 @@ interface StartOptions {
   nodeEnv?: string;
   configAppEnv?: string;
   isPackaged?: boolean;
+  closeGuardTimeoutMs?: number;
   prepare?: (shell: FakeShell, module: FakeModule) => void;
 }
 
@@ -61,6 +62,7 @@ async function startHost(options: StartOptions = {}) {
     credentials: memoryCredentials(),
     updaterLogger: () => quiet,
     clock,
+    closeGuardTimeoutMs: options.closeGuardTimeoutMs,
     log,
   });
   await host.start();
@@ -229,16 +231,80 @@ describe('close and quit', () => {
     expect(host.mainWindow).toBeUndefined();
   });
 
-  it('activate makes a new window without close handling, which then closes normally', async () => {
-    const { shell, host, window } = await startHost({ platform: 'darwin' });
+  it('a window made on activate asks its guard before it closes, and then closes like any window', async () => {
+    const { shell, host, module, window, flush } = await startHost({ platform: 'darwin' });
     await window.destroy();
     shell.emit('activate');
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     const second = shell.created[1] as FakeWindow;
     expect(host.mainWindow).toBe(second);
     expect(second.calls).not.toContain('clear-cache');
+    second.closeGuardAnswer = false;
     second.requestClose();
+    await flush();
+    expect(second.calls).toContain('close-guard');
+    expect(second.isDestroyed).toBe(false);
+    second.closeGuardAnswer = true;
+    module.integration.calls.length = 0;
+    second.requestClose();
+    await flush();
     expect(second.isDestroyed).toBe(true);
+    // Closed normally: on macOS the app stays, and the integration was not asked about a close.
+    expect(shell.exitCode).toBeUndefined();
+    expect(module.integration.calls).not.toContain('getAppClosingHandlers');
+  });
+});
+
+describe('a close the window does not answer', () => {
+  const TIMEOUT_MS = 30;
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  async function startHung(answer: number | 'never' | 'fail') {
+    const started = await startHost({ closeGuardTimeoutMs: TIMEOUT_MS });
+    started.window.askCloseGuard = () => new Promise(() => undefined);
+    started.shell.hostMessageBoxAnswer = answer;
+    return started;
+  }
+
+  it.each([
+    { name: 'Quit ends the process', answer: 0, exits: true },
+    { name: 'Cancel keeps the window', answer: 1, exits: false },
+    { name: 'a box that cannot be shown ends the process', answer: 'fail' as const, exits: true },
+  ])('after the time-out the host offers to quit anyway: $name', async ({ answer, exits }) => {
+    const { shell, module, window } = await startHung(answer);
+    window.requestClose();
+    await wait(TIMEOUT_MS / 2);
+    expect(shell.hostMessageBoxes).toEqual([]);
+    await wait(TIMEOUT_MS * 3);
+    expect(shell.hostMessageBoxes).toEqual([NOT_RESPONDING_BOX]);
+    expect(NOT_RESPONDING_BOX.buttons).toEqual(['Quit', 'Cancel']);
+    expect(shell.exitCode).toBe(exits ? 0 : undefined);
+    // Quitting anyway does not wait on anything else that could hang.
+    expect(module.integration.calls).not.toContain('getAppClosingHandlers');
+  });
+
+  it('after Cancel a later close is handled afresh; a second close while waiting asks at once', async () => {
+    const { shell, window, flush } = await startHung(1);
+    window.requestClose();
+    await wait(TIMEOUT_MS * 3);
+    expect(shell.hostMessageBoxes).toHaveLength(1);
+    shell.hostMessageBoxAnswer = 0;
+    shell.hostMessageBoxes.length = 0;
+    window.requestClose();
+    window.requestClose();
+    await flush();
+    expect(shell.hostMessageBoxes).toHaveLength(1);
+    await flush();
+    expect(shell.exitCode).toBe(0);
+  });
+
+  it('a guard that answers in time shows no box', async () => {
+    const { shell, window } = await startHost({ closeGuardTimeoutMs: TIMEOUT_MS });
+    window.closeGuardAnswer = false;
+    window.requestClose();
+    await wait(TIMEOUT_MS * 3);
+    expect(shell.hostMessageBoxes).toEqual([]);
+    expect(shell.exitCode).toBeUndefined();
   });
 });
 

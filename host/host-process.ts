@@ -10,6 +10,20 @@ import { credentialHandlers, type CredentialStore } from './credential-store';
 
 export const UPDATE_CHECK_INTERVAL_MS = 600_000;
 export const CACHE_STORE_KEY = 'cache';
+/** How long a close waits for the window's guard before the host offers to quit anyway. */
+export const DEFAULT_CLOSE_GUARD_TIMEOUT_MS = 5000;
+
+export const NOT_RESPONDING_BOX = {
+  type: 'warning',
+  title: 'Vandrel',
+  message: 'Vandrel is not responding.',
+  detail: 'Quit anyway? Changes that have not been saved will be lost.',
+  buttons: ['Quit', 'Cancel'],
+  defaultId: 1,
+  cancelId: 1,
+} as const;
+
+type GuardAnswer = 'close' | 'stay' | 'quit-anyway';
 
 export interface HostClock {
   setInterval(fn: () => void, ms: number): unknown;
@@ -32,6 +46,8 @@ export interface HostProcessOptions {
   readonly credentials: CredentialStore;
   readonly updaterLogger: (level: 'info') => UpdaterLogger;
   readonly clock?: HostClock;
+  /** How long a close waits for the window's guard (DEFAULT_CLOSE_GUARD_TIMEOUT_MS). */
+  readonly closeGuardTimeoutMs?: number;
   readonly log?: Pick<Console, 'log' | 'warn' | 'error'>;
 }
 
@@ -48,6 +64,8 @@ export class HostProcess {
   private readonly updateTimers: unknown[] = [];
   private crashReporter: CrashReporter | undefined;
   private isClosing = false;
+  /** Set while a close waits for the guard: a second close does not wait any longer. */
+  private hurryClose: (() => void) | undefined;
   private readonly shell: Shell;
   private readonly clock: HostClock;
   private readonly log: Pick<Console, 'log' | 'warn' | 'error'>;
@@ -118,7 +136,7 @@ export class HostProcess {
     this.trace.push('menu');
     // Not awaited: an unanswered notice must not hold back the close handling or the cache clearing.
     void this.showWrongArchNotice(window);
-    window.onCloseRequested(() => void this.handleClose(window));
+    window.onCloseRequested(() => void this.handleClose(window, 'end-app'));
     this.trace.push('close-handling');
     await this.clearCacheOnce(window);
   }
@@ -126,6 +144,7 @@ export class HostProcess {
   async createMainWindow(): Promise<ShellWindow> {
     const window = await this.shell.createWindow({
       title: windowTitle(this.appEnv, this.options.appVersion, this.shell.isPackaged),
+      url: this.options.windowUrl,
       width: 1200,
       height: 800,
       minWidth: 1024,
@@ -153,8 +172,13 @@ export class HostProcess {
       if (this.shell.platform !== 'darwin' || this.appQuitting) void this.shell.exit(0);
     });
     this.shell.on('activate', () => {
-      // A window made here gets none of the ready-time handling; it closes like any window.
-      if (this.appReady && this.shell.windows().length === 0) void this.createMainWindow().catch((error) => this.log.error('Could not open the window', error));
+      // A window made here gets none of the rest of the ready-time handling, and closes like any
+      // window; but unsaved work in it is asked about first, as in the first window.
+      if (!this.appReady || this.shell.windows().length > 0) return;
+      this.createMainWindow().then(
+        (window) => window.onCloseRequested(() => void this.handleClose(window, 'close-window')),
+        (error: unknown) => this.log.error('Could not open the window', error),
+      );
     });
   }
 
@@ -289,28 +313,68 @@ export class HostProcess {
 
   /**
    * A close of the window (its button, Quit, window.close()) has been cancelled by the shell.
-   * Unsaved work is asked about first, then the integration; only then does the app end.
+   * Unsaved work is asked about first, then (for the first window) the integration; only then
+   * does the app end, or the window close. A window that does not answer is offered to be quit.
    */
-  async handleClose(window: ShellWindow): Promise<void> {
-    if (this.isClosing) return;
+  async handleClose(window: ShellWindow, onClose: 'end-app' | 'close-window' = 'end-app'): Promise<void> {
+    if (this.isClosing) {
+      this.hurryClose?.();
+      return;
+    }
     this.isClosing = true;
     try {
-      let mayClose: boolean;
-      try {
-        mayClose = await window.askCloseGuard();
-      } catch (error) {
-        // Unsaved work may be behind a guard that could not answer: keep the window.
-        this.log.error('The window could not be asked about unsaved work; it stays open', error);
-        mayClose = false;
+      const answer = await this.askCloseGuard(window);
+      if (answer === 'quit-anyway') {
+        this.stopUpdateChecks();
+        await this.shell.exit(0);
+        return;
       }
-      if (!mayClose || (await this.isCloseKeptByIntegration())) {
+      if (answer === 'stay' || (onClose === 'end-app' && (await this.isCloseKeptByIntegration()))) {
         this.appQuitting = false;
+        return;
+      }
+      if (onClose === 'close-window') {
+        await window.destroy();
         return;
       }
       this.stopUpdateChecks();
       await this.shell.exit(0);
     } finally {
       this.isClosing = false;
+      this.hurryClose = undefined;
+    }
+  }
+
+  /** The guard's answer, or, when it does not come in time, the user's answer to quitting anyway. */
+  private async askCloseGuard(window: ShellWindow): Promise<GuardAnswer> {
+    let isLate = false;
+    const guard = window.askCloseGuard().then(
+      (mayClose): GuardAnswer => (mayClose ? 'close' : 'stay'),
+      (error: unknown): GuardAnswer => {
+        // Unsaved work may be behind a guard that could not answer: keep the window. (Once the
+        // question has gone to the user instead, the guard's late end says nothing.)
+        if (!isLate) this.log.error('The window could not be asked about unsaved work; it stays open', error);
+        return 'stay';
+      },
+    );
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this.options.closeGuardTimeoutMs ?? DEFAULT_CLOSE_GUARD_TIMEOUT_MS);
+      this.hurryClose = () => resolve('late');
+    });
+    const first = await Promise.race([guard, late]);
+    clearTimeout(timer);
+    this.hurryClose = undefined;
+    if (first !== 'late') return first;
+    isLate = true;
+    this.log.warn('The window did not answer the close; offering to quit anyway');
+    try {
+      const { response } = await this.shell.showHostMessageBox(NOT_RESPONDING_BOX);
+      return response === 0 ? 'quit-anyway' : 'stay';
+    } catch (error) {
+      // The user asked to close a window that cannot answer, and cannot be asked: end.
+      this.log.error('The quit question could not be shown; the app ends', error);
+      return 'quit-anyway';
     }
   }
 

@@ -8,7 +8,7 @@ import { createFakeModule, type FakeModule } from './fake-integration-module';
 import { HostProcess } from './host-process';
 import { encryptedFileStore } from './credential-store';
 import { ChromiumShell, CHROMIUM_PATH } from './shell/chromium-shell';
-import { startWindowServer, type WindowServer } from './window-server';
+import { NOT_RESPONDING_BOX } from './host-process';
 
 // Follows the bridge protocol the way the window bundle does, and records what reaches it.
 const PAGE = `<!doctype html><html><head><title>Vandrel</title></head><body><textarea id="field"></textarea><script>
@@ -17,7 +17,6 @@ const PAGE = `<!doctype html><html><head><title>Vandrel</title></head><body><tex
   window.hasUnsavedWork = false;
   window.guardAsked = 0;
   window.__vandrelHostDispatch = (e) => window.received.push(e.channel);
-  for (const e of window.__vandrelHostPending.splice(0)) window.__vandrelHostDispatch(e);
   window.addEventListener('keydown', (e) => { if (e.key === 'z') window.keyPresses += 1; });
   window.addEventListener('beforeunload', (e) => {
     window.guardAsked += 1;
@@ -27,53 +26,73 @@ const PAGE = `<!doctype html><html><head><title>Vandrel</title></head><body><tex
 
 // Generous: a loaded test run can slow the browser down.
 const POLL = { timeout: 15000 };
+const ORIGIN = 'http://host-test.localhost';
 
-describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium window', () => {
-  let dir: string;
-  let server: WindowServer;
-  let shell: ChromiumShell;
-  let host: HostProcess;
-  let module: FakeModule;
+interface RealHost {
+  readonly dir: string;
+  readonly shell: ChromiumShell;
+  readonly host: HostProcess;
+  readonly module: FakeModule;
+  readonly exits: number[];
+  readonly logged: string[];
+}
+
+/** A host on a headless Chromium whose window page is the test page above. */
+async function startRealHost(closeGuardTimeoutMs?: number): Promise<RealHost> {
+  const dir = await mkdtemp(join(tmpdir(), 'vandrel-host-'));
+  await mkdir(join(dir, 'window'));
+  await writeFile(join(dir, 'window', 'index.html'), PAGE);
   const exits: number[] = [];
   const logged: string[] = [];
   const log = { log: (...args: unknown[]) => void logged.push(args.join(' ')), warn: () => undefined, error: () => undefined };
-  const quiet = { ...log, log: () => undefined, info: () => undefined };
+  const shell = new ChromiumShell({
+    userDataDir: join(dir, 'profile'),
+    storePath: join(dir, 'store.json'),
+    isPackaged: false,
+    headless: true,
+    windowFiles: { origin: ORIGIN, rootDir: join(dir, 'window') },
+    endProcess: (code) => exits.push(code),
+  });
+  const module = createFakeModule();
+  const host = new HostProcess({
+    shell,
+    module,
+    nodeEnv: 'development',
+    configAppEnv: undefined,
+    appVersion: '1.0.0',
+    windowUrl: `${ORIGIN}/index.html`,
+    help: { customerSupportUrl: 'https://s.test', productSiteUrl: 'https://p.test' },
+    crashDsn: undefined,
+    dataDir: dir,
+    credentials: encryptedFileStore(join(dir, 'credentials')),
+    updaterLogger: () => ({ ...log, log: () => undefined, info: () => undefined }),
+    closeGuardTimeoutMs,
+    log,
+  });
+  await host.start();
+  return { dir, shell, host, module, exits, logged };
+}
+
+async function stopRealHost(real: RealHost | undefined): Promise<void> {
+  if (!real) return;
+  await real.shell.closeAll();
+  await rm(real.dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+}
+
+describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium window', () => {
+  let real: RealHost;
+  let shell: ChromiumShell;
+  let host: HostProcess;
+  let module: FakeModule;
+  let exits: number[];
+  let logged: string[];
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'vandrel-host-'));
-    await mkdir(join(dir, 'window'));
-    await writeFile(join(dir, 'window', 'index.html'), PAGE);
-    server = await startWindowServer(join(dir, 'window'));
-    shell = new ChromiumShell({
-      userDataDir: join(dir, 'profile'),
-      storePath: join(dir, 'store.json'),
-      isPackaged: false,
-      headless: true,
-      endProcess: (code) => exits.push(code),
-    });
-    module = createFakeModule();
-    host = new HostProcess({
-      shell,
-      module,
-      nodeEnv: 'development',
-      configAppEnv: undefined,
-      appVersion: '1.0.0',
-      windowUrl: server.url,
-      help: { customerSupportUrl: 'https://s.test', productSiteUrl: 'https://p.test' },
-      crashDsn: undefined,
-      dataDir: dir,
-      credentials: encryptedFileStore(join(dir, 'credentials')),
-      updaterLogger: () => quiet,
-      log,
-    });
-    await host.start();
+    real = await startRealHost();
+    ({ shell, host, module, exits, logged } = real);
   }, 60000);
 
-  afterAll(async () => {
-    for (const w of shell?.windows() ?? []) await w.destroy();
-    await server?.close();
-    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
-  });
+  afterAll(() => stopRealHost(real));
 
   const page = (): Page => (host.mainWindow as unknown as { page: Page }).page;
 
@@ -136,4 +155,42 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
     await expect.poll(() => exits, POLL).toEqual([0]);
     expect(module.integration.calls).toContain('getAppClosingHandlers');
   });
+});
+
+describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a window whose page hangs', () => {
+  let real: RealHost;
+
+  beforeAll(async () => {
+    real = await startRealHost(300);
+  }, 60000);
+
+  afterAll(() => stopRealHost(real));
+
+  it('offers to quit anyway after the time-out; Cancel keeps it, a later close asks again, Quit ends the process', async () => {
+    const { host, shell, exits } = real;
+    const window = host.mainWindow!;
+    const page = (window as unknown as { page: Page }).page;
+    // The page's one thread never comes back, so its close guard cannot answer.
+    void page.evaluate(() => {
+      for (;;) {
+        // hung
+      }
+    }).catch(() => undefined);
+    const boxPage = async () => {
+      await expect.poll(() => [...shell.messageBoxes].some((box) => box.page !== undefined), POLL).toBe(true);
+      return [...shell.messageBoxes][0].page as unknown as Page;
+    };
+    void host.handleClose(window);
+    let box = await boxPage();
+    await expect.poll(() => box.getByRole('alertdialog').textContent(), POLL).toContain(NOT_RESPONDING_BOX.message);
+    await box.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => shell.messageBoxes.size, POLL).toBe(0);
+    expect(exits).toEqual([]);
+    expect(window.isDestroyed).toBe(false);
+
+    void host.handleClose(window);
+    box = await boxPage();
+    await box.getByRole('button', { name: 'Quit' }).click();
+    await expect.poll(() => exits, POLL).toEqual([0]);
+  }, 60000);
 });

@@ -33,7 +33,11 @@ if (needsVirtualDisplay()) {
   child.on('exit', (code) => process.exit(code ?? 1));
 } else {
   runHost().then(
-    ({ windowUrl }) => console.log(`Vandrel window is open (bundle served at ${windowUrl})`),
+    ({ shell }) => {
+      console.log('Vandrel window is open');
+      // A stop signal shuts the browser down cleanly, so what the window stored last is kept.
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shell.exit(0));
+    },
     (error: unknown) => {
       console.error((error as Error).message ?? error);
       process.exit(1);

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs what is missing: npm packages (from the lock file) and, when asked, Debian packages.
-# Usage: ensure-deps.sh [chromium] [xvfb]
+# Usage: ensure-deps.sh [chromium] [xvfb] [x11-tools]
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
@@ -15,6 +15,8 @@ for want in "$@"; do
   case "$want" in
     chromium) [ -n "${VANDREL_CHROMIUM:-}" ] || command -v chromium >/dev/null 2>&1 || missing+=(chromium) ;;
     xvfb) command -v xvfb-run >/dev/null 2>&1 || missing+=(xvfb xauth) ;;
+    x11-tools) command -v xwininfo >/dev/null 2>&1 || missing+=(x11-utils)
+      command -v xwd >/dev/null 2>&1 || missing+=(x11-apps) ;;
   esac
 done
 if [ ${#missing[@]} -gt 0 ]; then

@@ -3,7 +3,8 @@
 # Ends with one line "N passed, N failed" summed over all runners.
 set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh chromium || { echo "0 passed, 1 failed"; exit 1; }
+# A bare X server, xwininfo and xwd let the end-to-end tests look at the real application window.
+bash scripts/ensure-deps.sh chromium xvfb x11-tools || { echo "0 passed, 1 failed"; exit 1; }
 
 results=$(mktemp -d)
 status=0

@@ -10,9 +10,9 @@
  *   Payloads are structured data (JSON values, plus `Uint8Array` for bytes); no functions, no DOM nodes.
  *
  * Host -> window: the bridge installs `window[WINDOW_DISPATCH_NAME] = (envelope: HostToWindowEnvelope) => void`
- * as soon as its module loads. Messages the host sends before that are queued by the shell in the array
- * `window[WINDOW_PENDING_NAME]`; after installing the dispatch function the bridge must deliver that
- * queue in order and then empty it.
+ * as soon as its module loads. A message reaches only the listeners of its channel at the moment it
+ * arrives: one sent before the bridge is in, or to a channel nobody listens on, is dropped (a menu
+ * command pressed on one page must never act on a page opened later).
  *
  * Globals: `window[HOST_GLOBALS_NAME]` ({ app_env, app_version, api_base?, media_base? }) is set by an
  * init script before any window code runs. In a plain browser none of these names exist: the bridge
@@ -37,7 +37,6 @@
 
 export const HOST_BINDING_NAME = '__vandrelHostBinding';
 export const WINDOW_DISPATCH_NAME = '__vandrelHostDispatch';
-export const WINDOW_PENDING_NAME = '__vandrelHostPending';
 export const HOST_GLOBALS_NAME = '__vandrelHost';
 
 /** Error name the bridge uses when no host is there (plain browser). */

@@ -1,5 +1,4 @@
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
@@ -20,12 +19,23 @@ const PAGE = `<!doctype html><html><head><title>Test window</title></head><body>
 
 const hasChromium = existsSync(CHROMIUM_PATH);
 
+// The window's own origin, answered by the shell from a folder; nothing listens there.
+const ORIGIN = 'http://shell-test.localhost';
+
+async function windowFolder(dir: string): Promise<string> {
+  const root = join(dir, 'window');
+  await mkdir(root, { recursive: true });
+  await writeFile(join(root, 'index.html'), PAGE);
+  await writeFile(join(root, 'data.json'), '{"served":true}');
+  await writeFile(join(dir, 'secret.txt'), 'outside the bundle');
+  return root;
+}
+
 // Generous: a loaded test run can slow the browser down.
 const POLL = { timeout: 15000 };
 
 describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
-  let server: Server;
-  let url: string;
+  const url = `${ORIGIN}/index.html`;
   let dir: string;
   let shell: ChromiumShell;
   let window: ShellWindow;
@@ -34,14 +44,6 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
   const schemeLinks: unknown[] = [];
 
   beforeAll(async () => {
-    server = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(PAGE);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const address = server.address();
-    if (!address || typeof address === 'string') throw new Error('no address');
-    url = `http://127.0.0.1:${address.port}/index.html`;
     dir = await mkdtemp(join(tmpdir(), 'vandrel-shell-'));
     await mkdir(join(dir, 'Pictures'));
     shell = new ChromiumShell({
@@ -49,6 +51,7 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
       storePath: join(dir, 'store.json'),
       isPackaged: false,
       headless: true,
+      windowFiles: { origin: ORIGIN, rootDir: await windowFolder(dir) },
       picturesFolder: () => join(dir, 'Pictures'),
       endProcess: () => undefined,
     });
@@ -64,6 +67,7 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     shell.ipc.on('open-scheme-link', (payload) => schemeLinks.push(payload));
     window = await shell.createWindow({
       title: 'Vandrel(test) v1.0.0',
+      url,
       width: 1200,
       height: 800,
       minWidth: 1024,
@@ -86,12 +90,26 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
 
   afterAll(async () => {
     await shell?.exit(0);
-    await new Promise((r) => server?.close(r));
     if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 
   // The test reaches the page through the shell's own Playwright page.
   const page = () => (window as unknown as { page: import('playwright-core').Page }).page;
+
+  it('answers the window origin itself from the bundle folder, and nothing outside it', async () => {
+    expect(page().url()).toBe(url);
+    const seen = await page().evaluate(async () => {
+      const status = async (path: string) => (await fetch(path)).status;
+      return {
+        origin: location.origin,
+        isSecure: isSecureContext,
+        data: await (await fetch('/data.json')).json(),
+        outside: [await status('/../secret.txt'), await status('/%2e%2e/secret.txt'), await status('/missing.js')],
+        post: (await fetch('/data.json', { method: 'POST', body: 'x' })).status,
+      };
+    });
+    expect(seen).toEqual({ origin: ORIGIN, isSecure: true, data: { served: true }, outside: [404, 404, 404], post: 405 });
+  });
 
   it('publishes the host globals before the page script runs', async () => {
     expect(await page().evaluate(() => (globalThis as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'test', app_version: '1.0.0' });
@@ -277,24 +295,27 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
 });
 
 describe.skipIf(!hasChromium)('a packaged ChromiumShell', () => {
-  let server: Server;
   let dir: string;
   let shell: ChromiumShell;
   let window: ShellWindow;
 
   beforeAll(async () => {
-    server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { port } = server.address() as { port: number };
     dir = await mkdtemp(join(tmpdir(), 'vandrel-shell-packaged-'));
-    shell = new ChromiumShell({ userDataDir: join(dir, 'profile'), storePath: join(dir, 'store.json'), isPackaged: true, headless: true, endProcess: () => undefined });
-    window = await shell.createWindow({ title: 'Vandrel v1.0.0', width: 1200, height: 800, minWidth: 1024, minHeight: 700, openDevTools: false, globals: {} });
-    await window.loadUrl(`http://127.0.0.1:${port}/index.html`);
+    shell = new ChromiumShell({
+      userDataDir: join(dir, 'profile'),
+      storePath: join(dir, 'store.json'),
+      isPackaged: true,
+      headless: true,
+      windowFiles: { origin: ORIGIN, rootDir: await windowFolder(dir) },
+      endProcess: () => undefined,
+    });
+    const url = `${ORIGIN}/index.html`;
+    window = await shell.createWindow({ title: 'Vandrel v1.0.0', url, width: 1200, height: 800, minWidth: 1024, minHeight: 700, openDevTools: false, globals: {} });
+    await window.loadUrl(url);
   }, 60000);
 
   afterAll(async () => {
     await shell?.exit(0);
-    await new Promise((r) => server?.close(r));
     if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 

@@ -1,14 +1,15 @@
-import { findChromium } from '../../shared/chromium-path';
 import { readdir } from 'node:fs/promises';
 import { basename, dirname, extname, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HARBEX_CUSTOM_PROTOCOL } from '../../packages/crewkit/harbex-app-communication';
 import { Channel, type SaveDialogOptions, type SaveDialogResult } from '../../shared/channels';
-import { HOST_BINDING_NAME, HOST_GLOBALS_NAME, MENU_BAR_HEIGHT_PX, WINDOW_DISPATCH_NAME, WINDOW_PENDING_NAME } from './bridge-protocol';
+import { HOST_BINDING_NAME, HOST_GLOBALS_NAME, MENU_BAR_HEIGHT_PX, WINDOW_DISPATCH_NAME } from './bridge-protocol';
 import type { HostToWindowEnvelope } from './bridge-protocol';
 import { acceleratorLabel, parseAccelerator } from './accelerator';
+import { launchAppWindow } from './app-window-launch';
 import { FileBridge } from './file-bridge';
+import { HostMessageBox } from './host-message-box';
 import { IpcRouter } from './ipc-router';
 import { JsonFileStore, type KeyValueStore } from './key-value-store';
 import { openExternal } from './open-external';
@@ -16,41 +17,32 @@ import { installPageChrome, SHELL_BINDING_NAME, SHELL_PAGE_API_NAME } from './pa
 import type { PageChromeConfig, PageMenu, ShellPageApi, ShellPageEvent } from './page-chrome';
 import { picturesFolder } from './pictures-folder';
 import type { Disposer, MenuRole, MessageBoxOptions, Shell, ShellEvent, ShellMenu, ShellWindow, WindowOptions } from './shell';
+import { readWindowFile } from './window-files';
 
-export const CHROMIUM_PATH = findChromium();
+export { CHROMIUM_PATH } from './app-window-launch';
+
+/** How long an exit waits for the browser to shut down cleanly (it flushes the page's storage). */
+const EXIT_GRACE_MS = 5000;
+
+export interface WindowFiles {
+  /** The window's own origin: the shell answers it from `rootDir`; nothing else can. */
+  readonly origin: string;
+  readonly rootDir: string;
+}
 
 export interface ChromiumShellOptions {
   readonly userDataDir: string;
   readonly storePath: string;
   readonly isPackaged: boolean;
   readonly headless: boolean;
+  readonly windowFiles?: WindowFiles;
+  /** The browser's environment (its display). */
+  readonly env?: NodeJS.ProcessEnv;
   readonly executablePath?: string;
   readonly picturesFolder?: () => string;
   readonly opener?: string;
   /** How the process ends after exit(); tests pass a no-op. */
   readonly endProcess?: (code: number) => void;
-}
-
-/** Flags that keep the window's timers and drawing at full speed and the browser quiet. */
-export function chromiumArgs(options: { width: number; height: number; openDevTools: boolean; isRoot: boolean; headless: boolean }): string[] {
-  const args = [
-    '--app=about:blank',
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-quic',
-    `--window-size=${options.width},${options.height}`,
-  ];
-  // A headless browser has a small screen of its own; give it a desktop-sized one to maximise into.
-  if (options.headless) args.push('--screen-info={1920x1080}');
-  if (options.openDevTools && !options.headless) args.push('--auto-open-devtools-for-tabs');
-  if (options.isRoot) args.push('--no-sandbox');
-  return args;
 }
 
 type Listener = () => void;
@@ -76,6 +68,8 @@ export class ChromiumShell implements Shell {
   private readonly events = new Emitter<ShellEvent>();
   private readonly openWindows = new Set<ChromiumWindow>();
   private isExiting = false;
+  /** Open boxes of the host's own; tests answer them through their page. */
+  readonly messageBoxes = new Set<HostMessageBox>();
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.store = new JsonFileStore(options.storePath);
@@ -84,6 +78,14 @@ export class ChromiumShell implements Shell {
 
   get isPackaged(): boolean {
     return this.options.isPackaged;
+  }
+
+  get headless(): boolean {
+    return this.options.headless;
+  }
+
+  get windowFiles(): WindowFiles | undefined {
+    return this.options.windowFiles;
   }
 
   picturesFolder(): string {
@@ -99,13 +101,18 @@ export class ChromiumShell implements Shell {
   }
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
-    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    const context = await chromium.launchPersistentContext(this.options.userDataDir, {
-      executablePath: this.options.executablePath ?? CHROMIUM_PATH,
+    const served = this.options.windowFiles;
+    const context = await launchAppWindow({
+      userDataDir: this.options.userDataDir,
+      url: options.url,
+      width: options.width,
+      height: options.height,
       headless: this.options.headless,
-      viewport: null,
-      args: chromiumArgs({ width: options.width, height: options.height, openDevTools: options.openDevTools, isRoot, headless: this.options.headless }),
-      ignoreDefaultArgs: ['--enable-automation'],
+      openDevTools: options.openDevTools,
+      servedHosts: served ? [new URL(served.origin).host] : [],
+      isParked: true,
+      executablePath: this.options.executablePath,
+      env: this.options.env,
     });
     const window = new ChromiumWindow(this, context, options);
     await window.init();
@@ -137,8 +144,29 @@ export class ChromiumShell implements Shell {
   async exit(code = 0): Promise<void> {
     if (this.isExiting) return;
     this.isExiting = true;
-    await Promise.all([...this.openWindows].map((w) => w.destroy().catch(() => undefined)));
+    await this.closeAll();
     (this.options.endProcess ?? ((c: number) => process.exit(c)))(code);
+  }
+
+  /** Closes every window and box without asking; a browser that does not shut down in time is left to the process end. */
+  async closeAll(): Promise<void> {
+    const closing = Promise.all([...[...this.openWindows].map((w) => w.destroy()), ...[...this.messageBoxes].map((box) => box.close())].map((p) => p.catch(() => undefined)));
+    await Promise.race([closing, new Promise((r) => setTimeout(r, EXIT_GRACE_MS).unref())]);
+  }
+
+  async showHostMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
+    const box = new HostMessageBox({
+      parentDir: dirname(resolve(this.options.userDataDir)),
+      headless: this.options.headless,
+      executablePath: this.options.executablePath,
+      env: this.options.env,
+    });
+    this.messageBoxes.add(box);
+    try {
+      return await box.show(options);
+    } finally {
+      this.messageBoxes.delete(box);
+    }
   }
 
   openExternal(url: string): Promise<void> {
@@ -157,6 +185,12 @@ export class ChromiumShell implements Shell {
       .sort();
     return { folder, folders, files };
   }
+}
+
+interface PausedRequest {
+  readonly requestId: string;
+  readonly resourceType: string;
+  readonly request: { readonly url: string; readonly method: string };
 }
 
 class ChromiumWindow implements ShellWindow {
@@ -183,10 +217,14 @@ class ChromiumWindow implements ShellWindow {
   }
 
   async init(): Promise<void> {
+    // The developer tools (outside production) are a page of their own; the window's page is the app's.
+    this.page = this.context.pages().find((page) => !page.url().startsWith('devtools://')) ?? (await this.context.newPage());
+    // The first page loaded before the shell's hooks were in (an error page, off screen); a
+    // blank one takes its place before the window is shown, and before the page chrome is in.
+    if (!this.shell.headless) await this.page.goto('about:blank');
     const config: PageChromeConfig = {
       globalsName: HOST_GLOBALS_NAME,
       globals: this.options.globals,
-      pendingName: WINDOW_PENDING_NAME,
       shellBindingName: SHELL_BINDING_NAME,
       pageApiName: SHELL_PAGE_API_NAME,
       menuBarHeightPx: MENU_BAR_HEIGHT_PX,
@@ -207,10 +245,10 @@ class ChromiumWindow implements ShellWindow {
       return this.handlePageEvent(event);
     });
     this.context.on('page', (page) => {
-      // Only the first page is the application window; anything else is a new window we do not allow.
-      if (this.page && page !== this.page) void page.close().catch(() => undefined);
+      // The window's page is the application window; any other new window is not allowed (the
+      // developer tools aside, outside production).
+      if (this.page && page !== this.page && !(this.options.openDevTools && page.url().startsWith('devtools://'))) void page.close().catch(() => undefined);
     });
-    this.page = this.context.pages()[0] ?? (await this.context.newPage());
     this.page.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
     this.page.on('domcontentloaded', () => {
       void this.pushMenu();
@@ -221,9 +259,28 @@ class ChromiumWindow implements ShellWindow {
     this.cdp = await this.context.newCDPSession(this.page);
     const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = windowId;
-    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: this.options.width, height: this.options.height } }).catch(() => undefined);
-    await this.blockForeignNavigation();
+    await this.interceptRequests();
+    if (this.shell.headless) {
+      await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: this.options.width, height: this.options.height } }).catch(() => undefined);
+    } else {
+      await this.moveOnScreen();
+    }
     this.setTitle(this.options.title);
+  }
+
+  private async moveOnScreen(): Promise<void> {
+    const screen = await this.page.evaluate(() => {
+      const s = window.screen as Screen & { availLeft?: number; availTop?: number };
+      return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+    });
+    const { width, height } = this.options;
+    const bounds = {
+      left: screen.left + Math.max(0, Math.round((screen.width - width) / 2)),
+      top: screen.top + Math.max(0, Math.round((screen.height - height) / 2)),
+      width,
+      height,
+    };
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch((error: unknown) => console.warn('shell: could not place the window', error));
   }
 
   private isFromWindow(page: Page, frameUrl: string, isMainFrame: boolean): boolean {
@@ -235,23 +292,48 @@ class ChromiumWindow implements ShellWindow {
     }
   }
 
-  /** Documents from any other origin never load: the window stays on its own pages. */
-  private async blockForeignNavigation(): Promise<void> {
-    await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
-    this.cdp.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
-      let allowed = false;
-      try {
-        const url = new URL(event.request.url);
-        allowed = this.origin === '' || url.origin === this.origin;
-      } catch {
-        allowed = false;
-      }
-      if (allowed) void this.cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
-      else {
+  /**
+   * The window's own origin is answered here from the bundle folder, and only here; documents
+   * from any other origin never load, so the window stays on its own pages. Other requests (the
+   * API, media) pass untouched and keep the browser's cache.
+   */
+  private async interceptRequests(): Promise<void> {
+    const served = this.shell.windowFiles;
+    // The window's files come from no address, so the browser takes the loopback services it
+    // talks to (the stand-ins, the hub app) for a local network; the window may reach them.
+    if (served) await this.context.grantPermissions(['local-network-access'], { origin: served.origin });
+    const patterns: { urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' }[] = [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }];
+    if (served) patterns.push({ urlPattern: `${served.origin}/*`, requestStage: 'Request' });
+    this.cdp.on('Fetch.requestPaused', (event: PausedRequest) => void this.answerPaused(event, served));
+    await this.cdp.send('Fetch.enable', { patterns });
+  }
+
+  private async answerPaused(event: PausedRequest, served: WindowFiles | undefined): Promise<void> {
+    const { requestId } = event;
+    let origin = '';
+    try {
+      origin = new URL(event.request.url).origin;
+    } catch {
+      origin = '';
+    }
+    try {
+      if (served && origin === served.origin) {
+        const answer = await readWindowFile(served.rootDir, event.request.method, event.request.url);
+        await this.cdp.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: answer.status,
+          responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+          body: answer.body.toString('base64'),
+        });
+      } else if (event.resourceType !== 'Document' || (origin !== '' && (this.origin === '' || origin === this.origin))) {
+        await this.cdp.send('Fetch.continueRequest', { requestId });
+      } else {
         console.warn(`shell: blocked a navigation to ${event.request.url.slice(0, 200)}`);
-        void this.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+        await this.cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
       }
-    });
+    } catch (error) {
+      if (!this.closed) console.warn('shell: a request could not be answered', error);
+    }
   }
 
   private async handlePageEvent(event: ShellPageEvent): Promise<unknown> {
@@ -341,13 +423,12 @@ class ChromiumWindow implements ShellWindow {
     const envelope: HostToWindowEnvelope = { kind: 'message', channel, payload };
     void this.page
       .evaluate(
-        ([dispatchName, pendingName, message]) => {
-          const w = window as unknown as Record<string, unknown>;
-          const dispatch = w[dispatchName as string];
+        ([dispatchName, message]) => {
+          // Before the bridge is in, nobody on the page listens: the message is dropped.
+          const dispatch = (window as unknown as Record<string, unknown>)[dispatchName as string];
           if (typeof dispatch === 'function') dispatch(message);
-          else (w[pendingName as string] as unknown[] | undefined)?.push(message);
         },
-        [WINDOW_DISPATCH_NAME, WINDOW_PENDING_NAME, envelope] as const,
+        [WINDOW_DISPATCH_NAME, envelope] as const,
       )
       .catch((error: unknown) => {
         if (!this.closed) console.warn(`shell: could not deliver "${channel}"`, error);

@@ -109,6 +109,9 @@ export class FakeShell implements Shell {
   readonly files: FileBridge;
   readonly created: FakeWindow[] = [];
   readonly opened: string[] = [];
+  /** Boxes of the host's own, and the answer each gets: a button index, never, or a failure. */
+  readonly hostMessageBoxes: MessageBoxOptions[] = [];
+  hostMessageBoxAnswer: number | 'never' | 'fail' = 1;
   exitCode: number | undefined;
   isPackaged: boolean;
   /** Lets a test set a window's answers before the host gets to it. */
@@ -158,6 +161,12 @@ export class FakeShell implements Shell {
     const open = this.windows();
     if (open.length === 0) this.emit('window-all-closed');
     for (const window of open) window.requestClose();
+  }
+  async showHostMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
+    this.hostMessageBoxes.push(options);
+    if (this.hostMessageBoxAnswer === 'never') return new Promise(() => undefined);
+    if (this.hostMessageBoxAnswer === 'fail') throw new Error('the box could not be shown');
+    return { response: this.hostMessageBoxAnswer };
   }
   async exit(code = 0): Promise<void> {
     this.exitCode = code;

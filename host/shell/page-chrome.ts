@@ -7,7 +7,6 @@ export const SHELL_PAGE_API_NAME = '__vandrelShell';
 export interface PageChromeConfig {
   readonly globalsName: string;
   readonly globals: Readonly<Record<string, string>>;
-  readonly pendingName: string;
   readonly shellBindingName: string;
   readonly pageApiName: string;
   readonly menuBarHeightPx: number;
@@ -57,7 +56,6 @@ export function installPageChrome(config: PageChromeConfig): void {
   const w = window as unknown as Record<string, unknown>;
   if (w[config.pageApiName]) return;
   Object.defineProperty(w, config.globalsName, { value: Object.freeze({ ...config.globals }), writable: false, configurable: false });
-  w[config.pendingName] = [];
   const report = (event: ShellPageEvent): Promise<unknown> => {
     const binding = w[config.shellBindingName] as ((e: ShellPageEvent) => Promise<unknown>) | undefined;
     return binding ? binding(event) : Promise.resolve(null);

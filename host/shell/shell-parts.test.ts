@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseAccelerator } from './accelerator';
@@ -6,6 +6,8 @@ import { IpcRouter } from './ipc-router';
 import { JsonFileStore } from './key-value-store';
 import { checkExternalUrl } from './open-external';
 import { parsePicturesDir } from './pictures-folder';
+import { mergePreferences, QUIET_PREFERENCES, quietProfile } from './quiet-profile';
+import { readWindowFile } from './window-files';
 
 describe('parseAccelerator', () => {
   it.each([
@@ -83,4 +85,68 @@ describe('JsonFileStore', () => {
     await expect(store.set('cache', { isCleared: true })).rejects.toThrow();
     expect(await readFile(path, 'utf8')).toBe('{ not json');
   });
+});
+
+describe('readWindowFile', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'vandrel-files-'));
+    await mkdir(join(dir, 'window', 'assets'), { recursive: true });
+    await writeFile(join(dir, 'window', 'index.html'), '<!doctype html>');
+    await writeFile(join(dir, 'window', 'assets', 'main.js'), 'export {};');
+    await writeFile(join(dir, 'secret.txt'), 'outside');
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it.each([
+    { method: 'GET', url: 'http://vandrel.localhost/', status: 200, type: 'text/html; charset=utf-8', body: '<!doctype html>' },
+    { method: 'GET', url: 'http://vandrel.localhost/index.html?x=1', status: 200, type: 'text/html; charset=utf-8', body: '<!doctype html>' },
+    { method: 'GET', url: 'http://vandrel.localhost/assets/main.js', status: 200, type: 'text/javascript; charset=utf-8', body: 'export {};' },
+    { method: 'HEAD', url: 'http://vandrel.localhost/assets/main.js', status: 200, type: 'text/javascript; charset=utf-8', body: '' },
+    { method: 'GET', url: 'http://vandrel.localhost/%2e%2e/secret.txt', status: 404, type: undefined, body: '' },
+    { method: 'GET', url: 'http://vandrel.localhost/assets', status: 404, type: undefined, body: '' },
+    { method: 'GET', url: 'http://vandrel.localhost/%E0%A4%A', status: 400, type: undefined, body: '' },
+    { method: 'POST', url: 'http://vandrel.localhost/index.html', status: 405, type: undefined, body: '' },
+  ])('$method $url answers $status', async ({ method, url, status, type, body }) => {
+    const answer = await readWindowFile(join(dir, 'window'), method, url);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.body.toString()).toBe(body);
+  });
+});
+
+describe('quiet browser preferences', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'vandrel-prefs-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+  const prefsFile = () => join(dir, 'Default', 'Preferences');
+
+  it('turn off password saving, translation and permission questions, keeping what the browser stored', async () => {
+    await mkdir(join(dir, 'Default'));
+    await writeFile(prefsFile(), JSON.stringify({ profile: { name: 'Person 1', password_manager_enabled: true, exit_type: 'Crashed' }, zoom: 1 }));
+    await quietProfile(dir);
+    const prefs = JSON.parse(await readFile(prefsFile(), 'utf8'));
+    expect(prefs).toMatchObject({
+      credentials_enable_service: false,
+      translate: { enabled: false },
+      zoom: 1,
+      profile: { name: 'Person 1', password_manager_enabled: false, exit_type: 'Normal', default_content_setting_values: { notifications: 2 } },
+    });
+  });
+
+  it.each([{ name: 'missing', text: undefined }, { name: 'not JSON', text: '{ broken' }, { name: 'a list', text: '[1]' }])(
+    'writes them into a profile whose file is $name',
+    async ({ text }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      if (text !== undefined) {
+        await mkdir(join(dir, 'Default'));
+        await writeFile(prefsFile(), text);
+      }
+      await quietProfile(dir);
+      expect(JSON.parse(await readFile(prefsFile(), 'utf8'))).toEqual(mergePreferences({}, QUIET_PREFERENCES));
+      warn.mockRestore();
+    },
+  );
 });

@@ -29,6 +29,8 @@ export interface MessageBoxOptions {
 
 export interface WindowOptions {
   readonly title: string;
+  /** The window's own page: the app window opens on it, and loadUrl loads it once set up. */
+  readonly url: string;
   readonly width: number;
   readonly height: number;
   readonly minWidth: number;
@@ -82,6 +84,11 @@ export interface Shell {
   on(event: ShellEvent, handler: () => void): Disposer;
   /** Raises before-quit, then asks every window to close (their close handling decides). */
   quit(): void;
+  /**
+   * A message box of the shell's own, outside every window page: it answers even when the
+   * window's page does not respond.
+   */
+  showHostMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
   /** Ends the application at once: no quit events, no window is asked. */
   exit(code?: number): Promise<void>;
   openExternal(url: string): Promise<void>;

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { WINDOW_ORIGIN } from '../../shared/window-origin';
 import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
 import type { AppContext } from './app-context';
 import { HttpError } from './http-error';
@@ -31,7 +32,7 @@ export interface AppServerOptions {
   seedPassword?: string;
   accessTtlSec?: number;
   refreshTtlSec?: number;
-  /** Origins allowed to call the API from a browser; by default every loopback origin. */
+  /** Origins allowed to call the API from a browser; by default only the application window's. */
   windowOrigins?: string[];
   signOnKey?: string;
   signOnUrl?: string;
@@ -56,7 +57,6 @@ export const DEFAULT_REFRESH_TTL_SEC = 14 * 24 * 60 * 60;
 const BODY_LIMIT_BYTES = 40 * 1024 * 1024;
 const STARTING_RETRY_AFTER_SEC = 1;
 export const STARTING_TEXT = 'The server is starting. Please try again in a moment.';
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 /** Starts the stand-in application server on loopback, seeding its data folder on first start. */
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
@@ -85,7 +85,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   };
 
   await app.register(cors, {
-    origin: options.windowOrigins ?? LOOPBACK_ORIGIN,
+    origin: options.windowOrigins ?? [WINDOW_ORIGIN],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'ws-external-trust-token'],
   });

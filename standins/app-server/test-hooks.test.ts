@@ -1,3 +1,4 @@
+import { WINDOW_ORIGIN } from '../../shared/window-origin';
 import { CUSTOMER, startTestServer, useTestServer } from './contract-client';
 
 const t = useTestServer();
@@ -52,13 +53,15 @@ describe('test hooks', () => {
 });
 
 describe('the HTTP frame', () => {
-  it('answers CORS for a loopback window origin and not for others', async () => {
+  it("answers CORS for the application window's origin and not for others, other local pages included", async () => {
     const ask = (origin: string) =>
       fetch(`${t.server.apiUrl}/me`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' } });
-    const allowed = await ask('http://127.0.0.1:5173');
-    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const allowed = await ask(WINDOW_ORIGIN);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(WINDOW_ORIGIN);
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
-    expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    for (const other of ['https://evil.example', 'http://127.0.0.1:5173', 'http://localhost:8080', 'http://evil.vandrel.localhost']) {
+      expect((await ask(other)).headers.get('access-control-allow-origin'), other).toBeNull();
+    }
   });
 
   it.each([

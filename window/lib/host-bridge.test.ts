@@ -3,7 +3,6 @@ import {
   HOST_BINDING_NAME,
   HOST_MISSING_ERROR_NAME,
   WINDOW_DISPATCH_NAME,
-  WINDOW_PENDING_NAME,
   type WindowToHostEnvelope,
 } from '../../host/shell/bridge-protocol';
 import { Channel, type UpdateInfo } from '../../shared/channels';
@@ -104,29 +103,31 @@ describe('host pushes', () => {
     error.mockRestore();
   });
 
-  it('delivers the queue of early pushes, in order, to the first listener of each channel', async () => {
-    const info: UpdateInfo = { version: '2.0.0', releaseNotes: '- faster' };
-    const target: BridgeTarget = {
-      [WINDOW_PENDING_NAME]: [
-        { kind: 'message', channel: Channel.updateAvailable, payload: info },
-        { kind: 'message', channel: Channel.autoUpdateError, payload: 'one' },
-        { kind: 'message', channel: Channel.autoUpdateError, payload: 'two' },
-      ],
-    };
+  it('a push reaches only who listens when it is sent; with no listener it does nothing', async () => {
+    const target: BridgeTarget = {};
     const bridge = createHostBridge(target);
-    expect(target[WINDOW_PENDING_NAME]).toEqual([]);
-    const errors: string[] = [];
-    bridge.on(Channel.autoUpdateError, (message) => errors.push(message));
+    // Ctrl+S pressed on a page that has no save: nobody hears it...
+    push(target, Channel.save);
+    push(target, Channel.closeProject);
+    const info: UpdateInfo = { version: '2.0.0', releaseNotes: '- faster' };
+    push(target, Channel.updateAvailable, info);
+    // ...and the editor that opens afterwards does not get it either.
+    const saves = vi.fn();
+    const closes = vi.fn();
     const updates = vi.fn();
+    const releaseSave = bridge.on(Channel.save, saves);
+    bridge.once(Channel.closeProject, closes);
     bridge.on(Channel.updateAvailable, updates);
     await flush();
-    expect(errors).toEqual(['one', 'two']);
+    expect([saves, closes, updates].map((listener) => listener.mock.calls.length)).toEqual([0, 0, 0]);
+    push(target, Channel.save);
+    push(target, Channel.updateAvailable, info);
+    expect(saves).toHaveBeenCalledTimes(1);
     expect(updates).toHaveBeenCalledWith(info);
-    // Claimed once: a second listener does not get them again.
-    const late = vi.fn();
-    bridge.on(Channel.autoUpdateError, late);
-    await flush();
-    expect(late).not.toHaveBeenCalled();
+    // Once the editor is gone, a later save reaches nobody.
+    releaseSave();
+    push(target, Channel.save);
+    expect(saves).toHaveBeenCalledTimes(1);
   });
 
   it('ignores what is not a message envelope', () => {

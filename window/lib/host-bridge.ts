@@ -2,7 +2,6 @@ import {
   HOST_BINDING_NAME,
   HOST_MISSING_ERROR_NAME,
   WINDOW_DISPATCH_NAME,
-  WINDOW_PENDING_NAME,
   type HostToWindowEnvelope,
   type InvokeReply,
   type WindowToHostEnvelope,
@@ -11,10 +10,9 @@ import type { InvokeChannel, InvokeMap, PushChannel, PushMap, SendChannel, SendM
 
 type HostBinding = (envelope: WindowToHostEnvelope) => Promise<unknown>;
 type Listener = (payload: never) => void;
-const MAX_UNCLAIMED = 50;
 type Args<T> = [T] extends [void] ? [] : [T];
 
-/** The page object the shell decorates: its binding, the dispatch slot and the queue of early pushes. */
+/** The page object the shell decorates: its binding and the dispatch slot. */
 export type BridgeTarget = Record<string, unknown>;
 
 export interface HostBridge {
@@ -50,13 +48,9 @@ function isReply(value: unknown): value is InvokeReply {
   return reply.ok === true || (reply.ok === false && typeof reply.error === 'object' && reply.error !== null);
 }
 
-/** Installs the host's dispatch slot on `target` and delivers any pushes queued before it. */
+/** Installs the host's dispatch slot on `target`. */
 export function createHostBridge(target: BridgeTarget): HostBridge {
   const listeners = new Map<string, Set<Listener>>();
-  // Pushes that arrived before anyone listened on their channel (the shell queues messages sent
-  // while the page loads); the first listener of the channel receives them.
-  const unclaimed: HostToWindowEnvelope[] = [];
-
   const binding = (): HostBinding | undefined => {
     const candidate = target[HOST_BINDING_NAME];
     return typeof candidate === 'function' ? (candidate as HostBinding) : undefined;
@@ -67,11 +61,10 @@ export function createHostBridge(target: BridgeTarget): HostBridge {
       console.warn('host message ignored: not a message envelope');
       return;
     }
+    // Only who listens now hears it: a menu command with no listener does nothing, and is never
+    // handed to a page that subscribes later.
     const set = listeners.get(envelope.channel);
-    if (!set || set.size === 0) {
-      if (unclaimed.length < MAX_UNCLAIMED) unclaimed.push(envelope);
-      return;
-    }
+    if (!set) return;
     // A copy, so that a listener that unsubscribes (once) does not disturb the loop.
     for (const listener of [...set]) deliver(listener, envelope);
   };
@@ -81,17 +74,6 @@ export function createHostBridge(target: BridgeTarget): HostBridge {
       (listener as (payload: unknown) => void)(envelope.payload);
     } catch (error) {
       console.error(`listener of "${envelope.channel}" failed`, error);
-    }
-  };
-
-  const claim = (channel: string, listener: Listener): void => {
-    for (let i = 0; i < unclaimed.length; ) {
-      if (unclaimed[i].channel !== channel) {
-        i += 1;
-        continue;
-      }
-      const [envelope] = unclaimed.splice(i, 1);
-      if (listeners.get(channel)?.has(listener)) deliver(listener, envelope);
     }
   };
 
@@ -107,7 +89,6 @@ export function createHostBridge(target: BridgeTarget): HostBridge {
       let set = listeners.get(channel);
       if (!set) listeners.set(channel, (set = new Set()));
       set.add(listener as Listener);
-      if (unclaimed.some((envelope) => envelope.channel === channel)) queueMicrotask(() => claim(channel, listener as Listener));
       return () => bridge.off(channel, listener);
     },
     once(channel, listener) {
@@ -132,11 +113,6 @@ export function createHostBridge(target: BridgeTarget): HostBridge {
   };
 
   target[WINDOW_DISPATCH_NAME] = dispatch;
-  const pending = target[WINDOW_PENDING_NAME];
-  if (Array.isArray(pending)) {
-    const queued = pending.splice(0, pending.length);
-    for (const envelope of queued) dispatch(envelope);
-  }
   return bridge;
 }
 

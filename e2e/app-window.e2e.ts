@@ -1,0 +1,194 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
+import { NOT_RESPONDING_BOX } from '../host/host-process';
+import { runHost, WINDOW_URL, type RunningHost } from '../host/main';
+import { windowTitle } from '../host/window-title';
+import { CUSTOMER, expect, REPO_ROOT, test, type StandIn } from './fixtures';
+import { hasVirtualDisplayTools, startVirtualDisplay, type VirtualDisplay, type VisibleWindow } from './virtual-display';
+
+const APP_VERSION = (JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+/** What an unpacked run (as npm start makes it) must carry as its X title, and nothing more. */
+const TITLE = windowTitle('production', APP_VERSION, false);
+const STORE_KEYS = ['token', 'tokenType', 'verifiedEmail', 'email', 'cache', 'appVersion', 'selRainbow'] as const;
+
+interface StartedHost {
+  readonly running: RunningHost;
+  readonly page: Page;
+  /** Resolves with the exit code once the host has ended the application. */
+  readonly ended: Promise<number>;
+}
+
+async function startHost(env: NodeJS.ProcessEnv): Promise<StartedHost> {
+  let end: (code: number) => void = () => undefined;
+  const ended = new Promise<number>((resolve) => (end = resolve));
+  const running = await runHost(env, { endProcess: (code) => end(code) });
+  const page = (running.host.mainWindow as unknown as { page: Page }).page;
+  return { running, page, ended };
+}
+
+/**
+ * The share of the window's pixels on the screen that differ from the page's own picture: a
+ * bubble or bar the browser draws over or around the page (a "Save password?" offer) shows here.
+ */
+async function shareNotFromThePage(page: Page, display: VirtualDisplay, window: VisibleWindow): Promise<number> {
+  const image = await loadImage(await page.screenshot());
+  const screen = await display.capture();
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const shot = context.getImageData(0, 0, image.width, image.height).data;
+  let differing = 0;
+  for (let y = 0; y < window.height; y += 1) {
+    for (let x = 0; x < window.width; x += 1) {
+      const inShot = (y * image.width + x) * 4;
+      const onScreen = ((window.y + y) * screen.width + window.x + x) * 4;
+      const isOutside = x >= image.width || y >= image.height;
+      const delta = isOutside ? 255 : Math.max(...[0, 1, 2].map((c) => Math.abs(shot[inShot + c] - screen.rgba[onScreen + c])));
+      if (delta > 16) differing += 1;
+    }
+  }
+  return differing / (window.width * window.height);
+}
+
+async function expectOnlyTheAppWindow(page: Page, display: VirtualDisplay): Promise<void> {
+  const windows = await display.visibleWindows();
+  expect(windows.map((window) => window.title)).toEqual([TITLE]);
+  // The page and the screen agree to the pixel when nothing else is drawn; a "Save password?" bubble is 1.5 %.
+  expect(await shareNotFromThePage(page, display, windows[0])).toBeLessThan(0.002);
+}
+
+const storesOf = (page: Page) =>
+  page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])), [...STORE_KEYS]);
+
+const rememberedPasswordOf = (page: Page, email: string) =>
+  page.evaluate(
+    (address) =>
+      (globalThis as unknown as { __vandrelHostBinding: (e: unknown) => Promise<unknown> }).__vandrelHostBinding({
+        kind: 'invoke',
+        channel: 'get-remembered-password',
+        payload: { email: address },
+      }),
+    email,
+  );
+
+async function signIn(page: Page, standIn: StandIn): Promise<void> {
+  await page.getByText('Authenticate with Email').click();
+  await page.getByPlaceholder('E-mail address').fill(CUSTOMER);
+  await page.getByPlaceholder('Password').fill(standIn.server.seedPassword);
+  await page.getByText('Remember Me').click();
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
+  await page.getByLabel('I agree').check();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await expect(page.getByRole('heading', { name: 'End User License Agreement' })).toBeHidden();
+}
+
+test.describe('the application window on a display without a window manager', () => {
+  test.skip(!hasVirtualDisplayTools(), 'needs Xvfb, xwininfo and xwd (npm test installs xvfb, x11-utils and x11-apps)');
+  let display: VirtualDisplay;
+  let dataDir: string;
+  const hosts: StartedHost[] = [];
+
+  test.beforeAll(async () => {
+    display = await startVirtualDisplay();
+    dataDir = mkdtempSync(join(tmpdir(), 'vandrel-app-window-'));
+  });
+
+  test.afterAll(async () => {
+    for (const started of hosts) await started.running.stop();
+    await display?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('is one app window without browser UI or prompts, and keeps the user signed in and the stores over a restart', async ({ standIn }) => {
+    test.setTimeout(120_000);
+    await standIn.hook('POST', '/__test/reset');
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: display.name,
+      VANDREL_HEADLESS: '',
+      VANDREL_DATA_DIR: dataDir,
+      VANDREL_API_BASE: `${standIn.server.url}/api`,
+      VANDREL_MEDIA_BASE: standIn.server.mediaUrl,
+      // As npm start runs it; outside production the developer tools would be a second window.
+      NODE_ENV: 'production',
+    };
+
+    const first = await startHost(env);
+    hosts.push(first);
+    const { page } = first;
+    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
+    expect(page.url()).toBe(WINDOW_URL);
+    // One window, titled by the host's rule alone: no tab strip, address bar, info bar or second window.
+    await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title)).toEqual([TITLE]);
+    expect(await page.evaluate(() => ({ height: outerHeight - innerHeight, width: outerWidth - innerWidth }))).toEqual({ height: 0, width: 0 });
+    await expectOnlyTheAppWindow(page, display);
+    // Permission questions are answered before they are asked.
+    expect(await page.evaluate(() => Notification.requestPermission())).toBe('denied');
+
+    await signIn(page, standIn);
+    await page.evaluate(() => {
+      localStorage.setItem('cache', JSON.stringify({ people_path: '/home/me/Pictures/people' }));
+      localStorage.setItem('selRainbow', 'true');
+    });
+    // No offer to save the password, nor any other bubble, over the window.
+    await page.waitForTimeout(1500);
+    await expectOnlyTheAppWindow(page, display);
+    await page.screenshot({ path: test.info().outputPath('signed-in.png') });
+    const kept = await storesOf(page);
+    expect(kept).toMatchObject({ token: expect.stringMatching(/^Bearer /), tokenType: 'Email', verifiedEmail: CUSTOMER, email: CUSTOMER, appVersion: APP_VERSION });
+
+    first.running.host.runMenuItem('file-quit');
+    expect(await first.ended).toBe(0);
+    expect(await display.visibleWindows()).toEqual([]);
+
+    const second = await startHost(env);
+    hosts.push(second);
+    await expect(second.page.getByRole('heading', { name: 'My people' })).toBeVisible();
+    await expect(second.page.locator('.people-item').first()).toBeVisible();
+    await expect(second.page.getByRole('heading', { name: 'End User License Agreement' })).toHaveCount(0);
+    await second.page.screenshot({ path: test.info().outputPath('after-restart.png') });
+    const again = await storesOf(second.page);
+    // The token was refreshed at start-up; everything else is as it was left.
+    expect(again.token).toMatch(/^Bearer \S+$/);
+    expect({ ...again, token: kept.token }).toEqual(kept);
+    expect(await rememberedPasswordOf(second.page, CUSTOMER)).toEqual({ ok: true, value: standIn.server.seedPassword });
+    await expectOnlyTheAppWindow(second.page, display);
+    await second.running.stop();
+    expect(await display.visibleWindows()).toEqual([]);
+  });
+
+  test('a window whose page hangs offers to quit anyway in a box of its own, and Quit ends the app', async ({ standIn }) => {
+    test.setTimeout(120_000);
+    const started = await startHost({
+      ...process.env,
+      DISPLAY: display.name,
+      VANDREL_HEADLESS: '',
+      VANDREL_DATA_DIR: mkdtempSync(join(dataDir, 'hung-')),
+      VANDREL_API_BASE: `${standIn.server.url}/api`,
+      VANDREL_MEDIA_BASE: standIn.server.mediaUrl,
+      VANDREL_CLOSE_GUARD_TIMEOUT_MS: '800',
+      NODE_ENV: 'production',
+    });
+    hosts.push(started);
+    const { page, running } = started;
+    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
+    // The page's one thread never comes back: neither its menu nor its close guard can answer.
+    void page.evaluate(() => {
+      for (;;) {
+        // hung
+      }
+    }).catch(() => undefined);
+    running.host.runMenuItem('file-quit');
+    await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title).sort(), { timeout: 20_000 }).toEqual(['Vandrel', TITLE].sort());
+    const box = [...running.shell.messageBoxes][0].page as unknown as Page;
+    await expect(box.getByRole('alertdialog')).toContainText(NOT_RESPONDING_BOX.message);
+    await box.screenshot({ path: test.info().outputPath('not-responding.png') });
+    await box.getByRole('button', { name: 'Quit' }).click();
+    expect(await started.ended).toBe(0);
+    expect(await display.visibleWindows()).toEqual([]);
+  });
+});

@@ -82,6 +82,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   private selectedFigureId: number | undefined = this.props.people?.id;
   private isMounted = false;
   private releaseHeld: (() => void) | undefined;
+  private resizeObserver: ResizeObserver | undefined;
   private readonly tiles = new Map<number, AssetItem>();
   private readonly scrollRef = createRef<HTMLDivElement>();
   private readonly rootRef = createRef<HTMLDivElement>();
@@ -90,7 +91,12 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   override componentDidMount(): void {
     this.isMounted = true;
     this.releaseHeld = registerHeldRecords(this.props.scope, () => this.state.items);
-    this.loadData(true);
+    // A hidden tab's list has no height; once shown it may need more records to be scrollable.
+    if (typeof ResizeObserver === 'function' && this.scrollRef.current) {
+      this.resizeObserver = new ResizeObserver(() => this.fillList());
+      this.resizeObserver.observe(this.scrollRef.current);
+    }
+    void this.loadData(true);
   }
 
   override componentDidUpdate(): void {
@@ -103,12 +109,13 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     if (isOtherFigure) this.hasAnswered = false;
     this.abortLoad();
     this.setState({ items: [], selectedItem: [] });
-    this.loadData(true);
+    void this.loadData(true);
   }
 
   override componentWillUnmount(): void {
     this.isMounted = false;
     this.releaseHeld?.();
+    this.resizeObserver?.disconnect();
     this.abortLoad();
   }
 
@@ -173,7 +180,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
         const items = isFirstPage ? answer.records : withoutRepeats([...state.items, ...answer.records]);
         const selectedItem = this.isPartsPanel() ? this.highlightAfterLoad(items, isFirstAnswer) : state.selectedItem;
         return { items, selectedItem, loading: false, done: !answer.hasNext, totalCount: answer.total };
-      });
+      }, answer.records.length > 0 ? this.fillList : undefined);
     });
   };
 
@@ -207,13 +214,25 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
 
   private readonly handleScroll = (): void => {
     this.menuRef.current?.hide();
+    this.loadNextPageNearEnd();
+  };
+
+  /**
+   * A list that does not reach past its visible height cannot be scrolled, so no scroll would ever
+   * ask for the rest: ask now. Only a laid-out (visible) list counts.
+   */
+  private readonly fillList = (): void => {
+    if (this.isMounted && (this.scrollRef.current?.clientHeight ?? 0) > 0) this.loadNextPageNearEnd();
+  };
+
+  private loadNextPageNearEnd(): void {
     const area = this.scrollRef.current;
     if (!area || this.pending !== undefined || this.request || this.state.done || this.state.failureText !== undefined) return;
     if (area.scrollHeight - area.scrollTop - area.clientHeight < NEXT_PAGE_DISTANCE_PX) {
       this.pending = 'page';
       void this.loadData();
     }
-  };
+  }
 
   /** Narrows the loaded records at once (the tiles change before the answer arrives), then loads. */
   private narrow(keep: (record: LibraryRecord) => boolean): void {

@@ -10,6 +10,7 @@ import { ProjectHome } from '../components/project-home/project-home';
 import { APP_VERSION_KEY, TermsModal } from '../components/terms-modal/terms-modal';
 import { confirmUpdate } from '../components/update-modal/update-modal';
 import { UserSettings } from '../components/user-settings/user-settings';
+import { PeopleEditorPage } from '../components/vandrel/people-editor-page';
 import { PAGE_ASSET_MANAGER, PAGE_MY_PEOPLE, PAGE_USER_SETTINGS, PAGE_VANDREL } from '../lib/constant';
 import * as hostBridge from '../lib/host-bridge';
 import type { FailedRequest } from '../lib/http';
@@ -20,7 +21,6 @@ import { actionKeyOf, prevPageTitleOf, type PageAction, type PeopleEditorPageHan
 import { AssetManager } from './placeholders/asset-manager';
 import { LoginAsBanner, type LoginAsIdentity } from './placeholders/login-as-banner';
 import { LoginHome } from './placeholders/login-home';
-import { PeopleEditorPage } from './placeholders/people-editor-page';
 import type { AjaxFailOutcome, RetryRequest, SignInSession } from './sign-in-session';
 import { windowGlobals } from './window-globals';
 

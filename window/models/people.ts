@@ -551,10 +551,16 @@ export class People {
         return undefined;
       }
     }
+    // The file's paths must match its pictures: an edit made during the upload stays out of both.
+    const snapshot = {
+      isRainbow: this.is_rainbow,
+      title: this.title,
+      parts: this.items.map((part) => ({ paths: [...part.paths], fills: [...part.fills] })),
+    };
     const imageOf = (portion: DrawPortion) =>
       People.getImageData(encode(this.renderFigure(zoom, portion), 'image/png'));
     const bwImage = imageOf(DRAW_BW_PORTION);
-    const fields = this.is_rainbow
+    const fields = snapshot.isRainbow
       ? exportUploadFields(true, {
           bwImage,
           colorImage: imageOf(DRAW_COLOR_PORTION),
@@ -572,7 +578,7 @@ export class People {
       console.error('upload error:', { method: 'POST', path: `/${SCOPE_PEOPLE}/uploadExported`, status: result.status, kind: 'answer' });
       return undefined;
     }
-    return completeExportableItem(answer as Record<string, unknown>, { isRainbow: this.is_rainbow, title: this.title, parts: this.items });
+    return completeExportableItem(answer as Record<string, unknown>, snapshot);
   }
 }
 

@@ -5,7 +5,7 @@ import { windowGlobals } from '../../app/window-globals';
 import { pathClipboard, CORRUPT_PATH_CLIPBOARD_MESSAGE } from '../../clipboard/path-clipboard';
 import '../../css/asset-editor.css';
 import { Hand, type HandFrame } from '../../hands/hand';
-import addIcon from '../../images/icon_plus.svg';
+import addIcon from '../../images/icon_plus.png';
 import cursorCrosshair from '../../images/cursor_crosshair.svg';
 import cursorRemove from '../../images/cursor_remove.svg';
 import cursorWhiteCrosshair from '../../images/cursor_white_crosshair.svg';

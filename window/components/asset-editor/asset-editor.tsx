@@ -24,7 +24,7 @@ import { Modal } from '../common/modal';
 import { Toast } from '../common/toast';
 import { ZoomControls } from '../common/zoom-controls';
 import { canEditRecord } from '../../models/record-rights';
-import { drawBackground, drawEditorCanvas, type EditorBackground, type VisibleArea } from './path-canvas-draw';
+import { drawBackground, EditorCanvasPainter, type EditorBackground, type VisibleArea } from './path-canvas-draw';
 import { cursorOf, PathEditor, type CanvasCursor, type PointTool } from './path-editor';
 import { canvasAlignOf, durationSecondsOf, fitZoom, pathSizeMax, PATH_SIZE_MIN, totalPoints, zoomIn, zoomOut, type CanvasAlign } from './path-geometry';
 import { PathList } from './path-list';
@@ -132,6 +132,9 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   private readonly releases: (() => void)[] = [];
   private readonly holderRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
+  /** Above the canvas: takes the pointer and holds the path being dragged. */
+  private readonly overlayRef = createRef<HTMLCanvasElement>();
+  private readonly painter = new EditorCanvasPainter();
   private readonly previewRef = createRef<HTMLCanvasElement>();
   private readonly fullPreviewRef = createRef<HTMLCanvasElement>();
   private readonly fullPreviewModalRef = createRef<Modal>();
@@ -214,8 +217,8 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   };
 
   private clearCanvas(): void {
-    const canvas = this.canvasRef.current;
-    canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    for (const canvas of [this.canvasRef.current, this.overlayRef.current]) canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    this.painter.invalidate();
   }
 
   /** Fits the zoom to the holder, sets the path-size bounds and starts drawing and previewing. */
@@ -244,16 +247,28 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
 
   /** One redraw at the next animation frame, however many changes come in before it. */
   readonly requestCanvasUpdate = (): void => {
+    this.painter.invalidate();
+    this.requestFrame();
+  };
+
+  /** A redraw for a drag frame: while one path is dragged, the rest of the canvas stays as drawn. */
+  private requestDragFrame(): void {
+    if (!this.editor?.livePath()) this.painter.invalidate();
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
     if (this.redrawFrame !== undefined) cancelAnimationFrame(this.redrawFrame);
     this.redrawFrame = requestAnimationFrame(this.redraw);
-  };
+  }
 
   private readonly redraw = (): void => {
     this.redrawFrame = undefined;
     const canvas = this.canvasRef.current;
+    const overlay = this.overlayRef.current;
     const holder = this.holderRef.current;
     const { asset, editor } = this;
-    if (!canvas || !holder || !asset || !editor || this.state.loading) return;
+    if (!canvas || !overlay || !holder || !asset || !editor || this.state.loading) return;
     const { initialCanvasWidth, initialCanvasHeight, zoom, background } = this.state;
     const width = initialCanvasWidth * zoom;
     const height = initialCanvasHeight * zoom;
@@ -261,7 +276,17 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     if (align !== this.state.canvasAlign) this.setState({ canvasAlign: align });
     if (!canvas.getContext('2d')) return;
     if (this.tilePicture && !this.tile) this.tile = contextOf(canvas as unknown as Surface).createPattern(this.tilePicture, 'repeat');
-    drawEditorCanvas(canvas as unknown as Surface, asset, editor.list, { width, height, zoom }, background, this.tile, this.visibleArea(canvas, holder));
+    this.painter.paint(
+      canvas as unknown as Surface,
+      overlay as unknown as Surface,
+      asset,
+      editor.list,
+      { width, height, zoom },
+      background,
+      this.tile,
+      this.visibleArea(canvas, holder),
+      editor.livePath(),
+    );
     this.updateStatus();
   };
 
@@ -323,7 +348,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     const { offsetX, offsetY, movementX, movementY } = event.nativeEvent;
     const outcome = editor.move(offsetX, offsetY, movementX, movementY);
     if (outcome.scrollBy) this.pan(outcome.scrollBy.dx, outcome.scrollBy.dy);
-    if (outcome.redraw) this.requestCanvasUpdate();
+    if (outcome.redraw) this.requestDragFrame();
     else if (!outcome.scrollBy) this.setCanvasCursor(event.altKey);
   };
 
@@ -618,17 +643,23 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
           />
         </div>
         <div className="asset-editor-holder" ref={this.holderRef} onScroll={this.handleHolderScroll}>
-          <canvas
-            ref={this.canvasRef}
-            className={['asset-editor-canvas', canvasAlign].filter(Boolean).join(' ')}
-            data-testid="asset-editor-canvas"
-            width={Math.trunc(initialCanvasWidth * zoom)}
-            height={Math.trunc(initialCanvasHeight * zoom)}
-            style={{ cursor: CURSORS[canvasCursor] }}
-            onMouseDown={this.handleCanvasMouseDown}
-            onMouseMove={this.handleCanvasMouseMove}
-            onClick={this.handleCanvasClick}
-          />
+          <div
+            className={['asset-editor-stage', canvasAlign].filter(Boolean).join(' ')}
+            style={{ width: Math.trunc(initialCanvasWidth * zoom), height: Math.trunc(initialCanvasHeight * zoom) }}
+          >
+            <canvas ref={this.canvasRef} className="asset-editor-canvas" width={Math.trunc(initialCanvasWidth * zoom)} height={Math.trunc(initialCanvasHeight * zoom)} />
+            <canvas
+              ref={this.overlayRef}
+              className="asset-editor-overlay"
+              data-testid="asset-editor-canvas"
+              width={Math.trunc(initialCanvasWidth * zoom)}
+              height={Math.trunc(initialCanvasHeight * zoom)}
+              style={{ cursor: CURSORS[canvasCursor] }}
+              onMouseDown={this.handleCanvasMouseDown}
+              onMouseMove={this.handleCanvasMouseMove}
+              onClick={this.handleCanvasClick}
+            />
+          </div>
           {loading && <span className="spinner asset-editor-spinner" aria-label="Loading part" />}
         </div>
         <div className="asset-editor-bottom">

@@ -37,12 +37,19 @@ export function drawBackground(context: DrawingContext, width: number, height: n
 }
 
 /** Strokes each path's spline and marks its points, blue on active paths, red on the others. */
-export function drawEditedPaths(context: DrawingContext, list: readonly RevealPath[], canvasWidth: number, canvasHeight: number, zoom: number): void {
+export function drawEditedPaths(
+  context: DrawingContext,
+  list: readonly RevealPath[],
+  canvasWidth: number,
+  canvasHeight: number,
+  zoom: number,
+  skipped?: RevealPath,
+): void {
   const radius = hitHalfSize(zoom);
   context.strokeStyle = PATH_LINE_COLOR;
   context.lineCap = 'round';
-  context.lineJoin = 'round';
   for (const path of list) {
+    if (path === skipped) continue;
     const { points } = path;
     if (points.length >= 2) {
       controlPoints.length = 0;
@@ -77,16 +84,78 @@ export function drawEditorCanvas(
   background: EditorBackground | undefined,
   tile: CanvasPattern | null | undefined,
   visible?: VisibleArea,
+  skipped?: RevealPath,
 ): void {
   const context = contextOf(canvas);
   context.save();
-  if (visible) {
-    context.beginPath();
-    context.rect(visible.x, visible.y, visible.width, visible.height);
-    context.clip();
-  }
+  clipTo(context, visible);
   drawBackground(context, canvas.width, canvas.height, background, tile);
   picture?.draw(canvas, size.zoom, false);
-  drawEditedPaths(context, list, size.width, size.height, size.zoom);
+  drawEditedPaths(context, list, size.width, size.height, size.zoom, skipped);
   context.restore();
+}
+
+function clipTo(context: DrawingContext, visible: VisibleArea | undefined): void {
+  if (!visible) return;
+  context.beginPath();
+  context.rect(visible.x, visible.y, visible.width, visible.height);
+  context.clip();
+}
+
+export interface CanvasSize {
+  readonly width: number;
+  readonly height: number;
+  readonly zoom: number;
+}
+
+const sameArea = (a: VisibleArea | undefined, b: VisibleArea | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+
+/**
+ * Paints the editor on two stacked canvases. While one path is dragged, the picture and the other
+ * paths stay on the lower canvas and each frame draws only the dragged path on the upper one.
+ */
+export class EditorCanvasPainter {
+  private baseLive: RevealPath | undefined;
+  private baseArea: VisibleArea | undefined;
+  private isBaseCurrent = false;
+  private isOverlayBlank = true;
+
+  /** Anything but a drag frame changed: the lower canvas is drawn anew next time. */
+  invalidate(): void {
+    this.isBaseCurrent = false;
+  }
+
+  paint(
+    base: Surface,
+    overlay: Surface,
+    picture: EditorPicture | undefined,
+    list: readonly RevealPath[],
+    size: CanvasSize,
+    background: EditorBackground | undefined,
+    tile: CanvasPattern | null | undefined,
+    visible: VisibleArea | undefined,
+    live: RevealPath | undefined,
+  ): void {
+    if (!this.isBaseCurrent || this.baseLive !== live || !sameArea(this.baseArea, visible)) {
+      drawEditorCanvas(base, picture, list, size, background, tile, visible, live);
+      this.baseLive = live;
+      this.baseArea = visible;
+      this.isBaseCurrent = true;
+    }
+    const context = contextOf(overlay);
+    if (!this.isOverlayBlank) {
+      context.save();
+      clipTo(context, visible);
+      context.clearRect(0, 0, overlay.width, overlay.height);
+      context.restore();
+      this.isOverlayBlank = true;
+    }
+    if (!live) return;
+    context.save();
+    clipTo(context, visible);
+    drawEditedPaths(context, [live], size.width, size.height, size.zoom);
+    context.restore();
+    this.isOverlayBlank = false;
+  }
 }

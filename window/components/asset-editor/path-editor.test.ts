@@ -147,6 +147,39 @@ describe('point tools', () => {
     expect(JSON.stringify(list.map((p) => p.points))).toBe(before);
   });
 
+  it('undoing a move-all after a path was added leaves the new path where it is', () => {
+    const list = [path([[0.1, 0.2]])];
+    const editor = editorOf(list);
+    editor.selectAllPaths(true);
+    editor.move(100, 200, 0, 0);
+    editor.press(100, 200);
+    editor.move(110, 200, 10, 0);
+    editor.release();
+    editor.selectAllPaths(false);
+    editor.addPath();
+    clickAt(editor, 500, 500);
+    editor.undo();
+    editor.undo();
+    expect(editor.list[0].points[0]).toEqual({ x: 0.1, y: 0.2 });
+    expect(editor.list[1].points).toEqual([]);
+  });
+
+  it('many move-all steps do not drift: every one undoes exactly', () => {
+    const list = [path([[0.1, 0.2], [0.333, 0.777]])];
+    const before = JSON.stringify(list[0].points);
+    const editor = editorOf(list);
+    editor.selectAllPaths(true);
+    for (let i = 0; i < 50; i++) {
+      editor.move(100, 200, 0, 0);
+      editor.press(100, 200);
+      editor.move(103, 201, 3, 1);
+      editor.release();
+    }
+    expect(editor.history.list().every((entry) => entry.action === 'move_all_points' && !entry.originals)).toBe(true);
+    for (let i = 0; i < 50; i++) editor.undo();
+    expect(JSON.stringify(list[0].points)).toBe(before);
+  });
+
   it('a move-all step keeps an offset, not a copy of the set', () => {
     const list = Array.from({ length: 100 }, (_, i) => path(Array.from({ length: 50 }, (_, j) => [Math.round((((i + j) % 90) / 100 + 0.05) * 1000) / 1000, Math.round((j / 60 + 0.01) * 1000) / 1000])));
     const editor = editorOf(list);
@@ -193,7 +226,7 @@ describe('undo of each entry type', () => {
   it('bounds the coordinates its fall-backs hold by dropping the oldest steps', () => {
     const editor = editorOf([path([[0.1234567, 0.5]])]);
     const originals = new Float64Array(MAX_STORED_COORDINATES / 2);
-    for (let i = 0; i < 3; i++) editor.history.push({ action: 'move_all_points', paths: editor.list, dx: 0, dy: 0, originals });
+    for (let i = 0; i < 3; i++) editor.history.push({ action: 'move_all_points', paths: editor.list, count: 1, dx: 0, dy: 0, originals });
     expect(editor.history.length).toBe(2);
   });
 });

@@ -26,6 +26,15 @@ export interface EditOutcome {
 const NOTHING: EditOutcome = {};
 
 /**
+ * A sum of two values on the 0.001 grid, without the float noise of the addition, so that many
+ * moves do not drift and an undo can take the offset off exactly; other values stay as they are.
+ */
+export function snapToGrid(value: number): number {
+  const onGrid = Math.round(value * 1000) / 1000;
+  return Math.abs(onGrid - value) < 1e-9 ? onGrid : value;
+}
+
+/**
  * The point tools, the path list operations and the undo history over one part's edited set,
  * free of the screen: positions come in as canvas offsets in pixels.
  */
@@ -81,6 +90,11 @@ export class PathEditor {
     return this.height * this.zoom;
   }
 
+  /** The path whose single point is being dragged; it alone changes from frame to frame. */
+  livePath(): RevealPath | undefined {
+    return this.isDragged && !this.selectedAllPaths ? this.target?.path : undefined;
+  }
+
   hitTest(offsetX: number, offsetY: number): PointHit | undefined {
     return findHitPoint(this.list, offsetX, offsetY, this.canvasWidth, this.canvasHeight, this.zoom);
   }
@@ -120,8 +134,8 @@ export class PathEditor {
         const my = pointerFraction(movementY, this.canvasHeight);
         for (const path of this.list) {
           for (const point of path.points) {
-            point.x += mx;
-            point.y += my;
+            point.x = snapToGrid(point.x + mx);
+            point.y = snapToGrid(point.y + my);
           }
         }
         this.dragAllDx += mx;

@@ -10,7 +10,15 @@ export type PathEditEntry =
   | { readonly action: 'add_point'; readonly path: RevealPath; readonly point: PathPoint }
   | { readonly action: 'close_path'; readonly path: RevealPath; readonly point: PathPoint }
   | { readonly action: 'move_point'; readonly path: RevealPath; readonly point: PathPoint; readonly originalX: number; readonly originalY: number }
-  | { readonly action: 'move_all_points'; readonly paths: readonly RevealPath[]; readonly dx: number; readonly dy: number; readonly originals?: Float64Array }
+  | {
+      readonly action: 'move_all_points';
+      /** The edited set as it stood, shared with later steps; only its first `count` paths were moved. */
+      readonly paths: readonly RevealPath[];
+      readonly count: number;
+      readonly dx: number;
+      readonly dy: number;
+      readonly originals?: Float64Array;
+    }
   | { readonly action: 'change_path_size'; readonly path: RevealPath; readonly originalSize: number };
 
 /** Coordinates kept in "move all" fall-backs, over all entries, before the oldest entries go. */
@@ -39,7 +47,9 @@ const back = (value: number, offset: number): number => roundDecimal(value - off
  * offset alone when taking it off restores every coordinate exactly, else with the originals.
  */
 export function moveAllEntry(list: readonly RevealPath[], before: Float64Array, dx: number, dy: number): PathEditEntry {
-  const paths = [...list];
+  // The set's own array: it only ever grows at its end (a new path); other changes replace it.
+  const paths = list;
+  const count = list.length;
   let k = 0;
   let isExact = before.length === snapshotLength(list);
   for (const path of list) {
@@ -52,7 +62,7 @@ export function moveAllEntry(list: readonly RevealPath[], before: Float64Array, 
       k += 2;
     }
   }
-  return isExact ? { action: 'move_all_points', paths, dx, dy } : { action: 'move_all_points', paths, dx, dy, originals: before };
+  return isExact ? { action: 'move_all_points', paths, count, dx, dy } : { action: 'move_all_points', paths, count, dx, dy, originals: before };
 }
 
 function snapshotLength(list: readonly RevealPath[]): number {
@@ -100,7 +110,9 @@ export class PathHistory {
    */
   keepEntriesOf(list: readonly RevealPath[]): void {
     const shown = new Set(list);
-    const kept = this.entries.filter((entry) => (entry.action === 'move_all_points' ? entry.paths.some((path) => shown.has(path)) : shown.has(entry.path)));
+    const kept = this.entries.filter((entry) =>
+      entry.action === 'move_all_points' ? entry.paths.slice(0, entry.count).some((path) => shown.has(path)) : shown.has(entry.path),
+    );
     this.entries = kept;
     this.storedCoordinates = kept.reduce((sum, entry) => sum + coordinatesOf(entry), 0);
   }
@@ -140,8 +152,8 @@ export function undoEntry(entry: PathEditEntry, list: readonly RevealPath[]): Un
       return {};
     case 'move_all_points': {
       let k = 0;
-      for (const path of entry.paths) {
-        for (const point of path.points) {
+      for (let p = 0; p < entry.count && p < entry.paths.length; p++) {
+        for (const point of entry.paths[p].points) {
           if (entry.originals) {
             if (k + 1 < entry.originals.length) {
               point.x = entry.originals[k];

@@ -98,6 +98,8 @@ export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState
   private onSaved: ((saved: LibraryRecord) => void) | undefined;
   /** Size checks still running, so that "Save" never sends a picture they would refuse. */
   private readonly pendingChecks = new Set<Promise<void>>();
+  /** Pictures a size check refused; the state drops them too, but only once React applies it. */
+  private readonly refused = new Set<File>();
   /** Synchronous guard: two quick clicks send one request. */
   private isSending = false;
   private isOpen = false;
@@ -152,6 +154,7 @@ export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState
     const check = isFileTooBig(file, PART_IMAGE_MAX).then((isTooBig) => {
       this.pendingChecks.delete(check);
       if (!isTooBig) return;
+      this.refused.add(file);
       void alert(PART_TOO_BIG_MESSAGE, { systemMarkup: true });
       // A thumbnail's crop goes on: the crop is what is sent.
       if (kind === 'src-bw') this.setState((state) => (state.srcBWFile === file ? { srcBWFile: null } : null));
@@ -170,9 +173,16 @@ export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState
     if (file) this.cropperRef.current?.open(file, false, kind);
   }
 
+  /** The state without the pictures a size check refused. */
+  private chosenState(): AssetDetailsState {
+    const s = this.state;
+    const keep = (file: File | null): File | null => (file && !this.refused.has(file) ? file : null);
+    return { ...s, srcBWFile: keep(s.srcBWFile), srcRainbowFile: keep(s.srcRainbowFile) };
+  }
+
   /** The fields in their order; files and crops only when chosen while the dialog is open. */
   buildForm(): FormData {
-    const s = this.state;
+    const s = this.chosenState();
     const form = new FormData();
     if (s.srcBWFile) form.append('src_file', s.srcBWFile);
     if (s.srcRainbowFile) form.append('rainbow_src_file', s.srcRainbowFile);
@@ -199,7 +209,7 @@ export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState
     this.isSending = true;
     this.setState({ isSaving: true });
     while (this.pendingChecks.size > 0) await Promise.all([...this.pendingChecks]);
-    const s = this.state;
+    const s = this.chosenState();
     const problem = partFormProblem({
       hasBwImage: s.srcBWFile !== null || s.srcBWPath !== null,
       hasBwThumbnail: s.thumbBWData !== null || s.thumbBWPath !== null,

@@ -63,6 +63,8 @@ export class PresetDetails extends Component<PresetDetailsProps, PresetDetailsSt
   private readonly modalRef = createRef<Modal>();
   private onSaved: ((saved: LibraryRecord) => void) | undefined;
   private readonly pendingChecks = new Set<Promise<void>>();
+  /** Pictures a size check refused; the state drops them too, but only once React applies it. */
+  private readonly refused = new Set<File>();
   private isSending = false;
   private isOpen = false;
 
@@ -100,14 +102,22 @@ export class PresetDetails extends Component<PresetDetailsProps, PresetDetailsSt
     const check = isFileTooBig(file, PRESET_THUMBNAIL_MAX).then((isTooBig) => {
       this.pendingChecks.delete(check);
       if (!isTooBig) return;
+      this.refused.add(file);
       void alert(PRESET_TOO_BIG_MESSAGE, { systemMarkup: true });
       this.setState((state) => (state[key] === file ? ({ [key]: null } as Pick<PresetDetailsState, typeof key>) : null));
     });
     this.pendingChecks.add(check);
   }
 
-  buildForm(): FormData {
+  /** The state without the pictures a size check refused. */
+  private chosenState(): PresetDetailsState {
     const s = this.state;
+    const keep = (file: File | null): File | null => (file && !this.refused.has(file) ? file : null);
+    return { ...s, selectedBWFile: keep(s.selectedBWFile), selectedRainbowFile: keep(s.selectedRainbowFile) };
+  }
+
+  buildForm(): FormData {
+    const s = this.chosenState();
     const form = new FormData();
     form.append('title', s.title);
     if (s.selectedBWFile) form.append('thumbnail_file', s.selectedBWFile);
@@ -121,7 +131,7 @@ export class PresetDetails extends Component<PresetDetailsProps, PresetDetailsSt
     this.isSending = true;
     this.setState({ isSaving: true });
     while (this.pendingChecks.size > 0) await Promise.all([...this.pendingChecks]);
-    const s = this.state;
+    const s = this.chosenState();
     const problem = presetFormProblem({
       title: s.title,
       gender: s.gender,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PreviewLoop, type PreviewClock } from './preview-loop';
-import { SAME_PRESS_MS, UndoGate } from './undo-gate';
+import { isUndoKey, SAME_PRESS_MS, UndoGate } from './undo-gate';
 
 /** A hand-driven clock: timers and animation frames run when time is moved on. */
 function fakeClock() {
@@ -79,5 +79,19 @@ describe('undo gate', () => {
     now += SAME_PRESS_MS + 1;
     expect(gate.fromHost()).toBe(true);
     expect(gate.fromHost()).toBe(true);
+  });
+});
+
+describe('undo key', () => {
+  const key = { key: 'z', keyCode: 90, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, target: null };
+  it.each([
+    { name: 'Ctrl+Z', event: { ...key, ctrlKey: true }, isUndo: true },
+    { name: 'Cmd+Z', event: { ...key, metaKey: true }, isUndo: true },
+    { name: 'Ctrl+Shift+Z is not undo', event: { ...key, ctrlKey: true, shiftKey: true }, isUndo: false },
+    { name: 'Z alone', event: key, isUndo: false },
+    { name: 'Ctrl+Z in a path name being edited', event: { ...key, ctrlKey: true, target: { isContentEditable: true, tagName: 'DIV' } }, isUndo: false },
+    { name: 'Ctrl+Z in the size box', event: { ...key, ctrlKey: true, target: { isContentEditable: false, tagName: 'INPUT' } }, isUndo: false },
+  ])('$name', ({ event, isUndo }) => {
+    expect(isUndoKey(event as unknown as KeyboardEvent)).toBe(isUndo);
   });
 });

@@ -33,7 +33,7 @@ export class UndoGate {
 export function isUndoKey(event: Pick<KeyboardEvent, 'key' | 'keyCode' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>): boolean {
   if (!(event.ctrlKey || event.metaKey) || event.shiftKey || event.altKey) return false;
   if (event.keyCode !== 90 && event.key.toLowerCase() !== 'z') return false;
-  const target = event.target as HTMLElement | null;
-  const isTextField = target instanceof HTMLElement && (target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA');
+  const target = event.target as Partial<HTMLElement> | null;
+  const isTextField = target !== null && (target.isContentEditable === true || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA');
   return !isTextField;
 }

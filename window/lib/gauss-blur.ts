@@ -13,33 +13,45 @@ export function boxesForGauss(sigma: number, count: number): number[] {
 /**
  * Running sums of a window of 2r + 1 values; values beyond either end repeat the end value.
  * The span is odd, so sum / span is never an exact half and `+ 0.5 | 0` rounds halves up.
+ * All four channels of a row go in one sweep, so memory is read in order.
  */
 export function boxBlurH(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, radius: number): void {
   const inverse = 1 / (2 * radius + 1);
   const last = width - 1;
   const headEnd = Math.min(radius + 1, width);
   const middleEnd = width - radius;
-  for (let row = 0; row < height; row++) {
-    const base = row * width * 4;
-    for (let c = base; c < base + 4; c++) {
-      const first = src[c];
-      const end = src[c + last * 4];
-      let sum = (radius + 1) * first;
-      for (let k = 0; k < radius; k++) sum += src[c + (k < width ? k : last) * 4];
-      let i = 0;
-      for (; i < headEnd; i++) {
-        const ahead = i + radius;
-        sum += (ahead < width ? src[c + ahead * 4] : end) - first;
-        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
+  const stride = width * 4;
+  for (let base = 0; base < height * stride; base += stride) {
+    const lastAt = base + last * 4;
+    const f0 = src[base], f1 = src[base + 1], f2 = src[base + 2], f3 = src[base + 3];
+    const e0 = src[lastAt], e1 = src[lastAt + 1], e2 = src[lastAt + 2], e3 = src[lastAt + 3];
+    let s0 = (radius + 1) * f0, s1 = (radius + 1) * f1, s2 = (radius + 1) * f2, s3 = (radius + 1) * f3;
+    for (let k = 0; k < radius; k++) {
+      const at = base + (k < width ? k : last) * 4;
+      s0 += src[at]; s1 += src[at + 1]; s2 += src[at + 2]; s3 += src[at + 3];
+    }
+    let i = 0;
+    let out = base;
+    for (; i < headEnd; i++, out += 4) {
+      if (i + radius < width) {
+        const ahead = base + (i + radius) * 4;
+        s0 += src[ahead] - f0; s1 += src[ahead + 1] - f1; s2 += src[ahead + 2] - f2; s3 += src[ahead + 3] - f3;
+      } else {
+        s0 += e0 - f0; s1 += e1 - f1; s2 += e2 - f2; s3 += e3 - f3;
       }
-      for (; i < middleEnd; i++) {
-        sum += src[c + (i + radius) * 4] - src[c + (i - radius - 1) * 4];
-        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
-      }
-      for (; i < width; i++) {
-        sum += end - src[c + (i - radius - 1) * 4];
-        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
-      }
+      dst[out] = (s0 * inverse + 0.5) | 0; dst[out + 1] = (s1 * inverse + 0.5) | 0;
+      dst[out + 2] = (s2 * inverse + 0.5) | 0; dst[out + 3] = (s3 * inverse + 0.5) | 0;
+    }
+    for (let ahead = base + (i + radius) * 4, behind = base + (i - radius - 1) * 4; i < middleEnd; i++, out += 4, ahead += 4, behind += 4) {
+      s0 += src[ahead] - src[behind]; s1 += src[ahead + 1] - src[behind + 1];
+      s2 += src[ahead + 2] - src[behind + 2]; s3 += src[ahead + 3] - src[behind + 3];
+      dst[out] = (s0 * inverse + 0.5) | 0; dst[out + 1] = (s1 * inverse + 0.5) | 0;
+      dst[out + 2] = (s2 * inverse + 0.5) | 0; dst[out + 3] = (s3 * inverse + 0.5) | 0;
+    }
+    for (let behind = base + (i - radius - 1) * 4; i < width; i++, out += 4, behind += 4) {
+      s0 += e0 - src[behind]; s1 += e1 - src[behind + 1]; s2 += e2 - src[behind + 2]; s3 += e3 - src[behind + 3];
+      dst[out] = (s0 * inverse + 0.5) | 0; dst[out + 1] = (s1 * inverse + 0.5) | 0;
+      dst[out + 2] = (s2 * inverse + 0.5) | 0; dst[out + 3] = (s3 * inverse + 0.5) | 0;
     }
   }
 }

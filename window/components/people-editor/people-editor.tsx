@@ -273,9 +273,10 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
       const fit = this.fitZoomFor(people.width, people.height);
       if (fit !== undefined) next.zoom = fit;
     }
-    if (this.state.initLoading && !isModelLoading) {
+    // A record being loaded for the first time never counts as changed, not even half-way.
+    if (this.state.initLoading) {
       people.requiresSave = false;
-      next.initLoading = false;
+      if (!isModelLoading) next.initLoading = false;
     }
     if (wasWorking && !isModelLoading) next.exporterKey = this.state.exporterKey + 1;
     this.setState(next as PeopleEditorState, () => this.requestCanvasUpdate());
@@ -347,7 +348,9 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     const canvas = this.canvasRef.current as unknown as Surface | null;
     const people = this.current;
     if (!canvas || !this.mounted) return;
-    const context = contextOf(canvas);
+    const context = contextOf(canvas) as ReturnType<typeof contextOf> | null;
+    // A page without 2D canvases (tests in a bare document) shows nothing.
+    if (!context) return;
     context.globalCompositeOperation = 'source-over';
     context.fillStyle = BACKGROUND_COLOR;
     context.fillRect(0, 0, canvas.width, canvas.height);

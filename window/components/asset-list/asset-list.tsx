@@ -527,7 +527,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
           {this.renderStatus()}
         </div>
         {this.isStaffList() && (
-          <button type="button" className="asset-list-add" aria-label={`Add a ${this.nounOf(false)}`} onClick={this.showDetailBox}>
+          <button type="button" className="asset-list-add" aria-label={this.props.scope === SCOPE_PRESETS ? 'Add a preset' : 'Add an asset'} onClick={this.showDetailBox}>
             <img src={plusIcon} alt="" draggable={false} />
           </button>
         )}

@@ -252,7 +252,7 @@ describe('parts panel', () => {
     const male = presetOf('male');
     renderPanel({ people: { id: male.id, title: 'Male', user_id: male.user_id }, staffDialogs: { openAssetDetails: (request) => opened.push(request) } });
     await loadedLists();
-    fireEvent.click(screen.getAllByRole('button', { name: 'Add a asset' })[0]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Add an asset' })[0]);
     expect(opened[0]).toMatchObject({ record: null, skin: 'light', type: 'head', presetId: male.id });
     await standIn.clearRequests();
     const saved = (fields: Partial<LibraryRecord>) => act(() => opened[0].onSaveCompleted({ id: 1, ...fields }));

@@ -5,7 +5,8 @@ import { ASSET_LOAD_COUNT, SCOPE_ASSETS, SCOPE_PRESETS, type PartType } from '..
 import { http, type FailedRequest, type FieldValue } from '../../lib/http';
 import { serverErrorText } from '../auth/server-error-text';
 import { alert } from '../common/alert-modal';
-import { confirm } from '../common/confirmation-modal';
+import { isConfirmed } from '../common/confirmation-modal';
+import { reportFailure } from '../common/report-failure';
 import { nextSelection } from '../project-home/next-selection';
 import type { LibraryInputs } from '../sidebar/sidebar-props';
 import { AssetContextMenu } from './asset-context-menu';
@@ -348,15 +349,6 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     }
   };
 
-  private async ask(question: string): Promise<boolean> {
-    try {
-      await confirm(question);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   /** With several records selected, the user's own among them; else the clicked record alone. */
   private targetsOf(record: LibraryRecord): LibraryRecord[] {
     const { selectedItem } = this.state;
@@ -370,15 +362,8 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     return isPreset ? 'preset' : 'asset';
   }
 
-  /** Tells the user about a failure the shell did not take over: the server's text (as text), else `message`. */
-  private async tellFailure(failure: FailedRequest, retry: () => unknown, message: string): Promise<void> {
-    if (failure.kind === 'aborted') return;
-    const outcome = await this.props.handleAjaxFail(failure, retry);
-    if (outcome === 'unhandled') void alert(serverErrorText(failure.body) ?? message);
-  }
-
   private async duplicateAsset(record: LibraryRecord): Promise<void> {
-    if (!(await this.ask('Are you sure you want to duplicate this asset?'))) return;
+    if (!(await isConfirmed('Are you sure you want to duplicate this asset?'))) return;
     await this.sendDuplicate(record);
   }
 
@@ -390,14 +375,14 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
       void this.loadData(true);
       return;
     }
-    await this.tellFailure(result.failure, () => this.sendDuplicate(record), 'The asset could not be duplicated. Please try again.');
+    await reportFailure(this.props.handleAjaxFail, result.failure, () => this.sendDuplicate(record), 'The asset could not be duplicated. Please try again.');
   }
 
   private async deleteAsset(record: LibraryRecord): Promise<void> {
     const targets = this.targetsOf(record);
     const isMany = this.state.selectedItem.length > 1;
     const question = `Are you sure you want to delete ${isMany ? 'these' : 'this'} selected ${this.nounOf(isMany)}?\n This action is not reversible.`;
-    if (targets.length === 0 || !(await this.ask(question))) return;
+    if (targets.length === 0 || !(await isConfirmed(question))) return;
     await this.sendDelete(targets, isMany);
   }
 
@@ -419,7 +404,8 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     // Nothing was deleted: the records go back where they stood.
     this.setState((state) => ({ items: restored(before, state.items, ids) }));
     const noun = this.nounOf(isMany);
-    await this.tellFailure(
+    await reportFailure(
+      this.props.handleAjaxFail,
       result.failure,
       () => this.sendDelete(targets, isMany),
       `The selected ${noun} could not be deleted and ${isMany ? 'are' : 'is'} back in the list. Please try again.`,

@@ -187,8 +187,15 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
 
   private async reportLoadFailure(failure: FailedRequest, retry: () => Promise<void>): Promise<void> {
     if (failure.kind === 'aborted') return;
+    const mine = this.generation;
     const outcome = await this.props.handleAjaxFail(failure, retry);
-    if (!this.isMounted || outcome === 'retried' || outcome === 'refreshed' || outcome === 'signed_out') return;
+    // A load started meanwhile (a retry, a filter change) owns the list's state now.
+    if (!this.isMounted || mine !== this.generation) return;
+    if (outcome === 'retried' || outcome === 'signed_out') return;
+    if (outcome === 'refreshed') {
+      void retry();
+      return;
+    }
     // Shown in the list with a way to try again, instead of a "Loading..." that never ends.
     this.setState({ loading: false, failureText: serverErrorText(failure.body) ?? LIST_FAILED_MESSAGE });
   }

@@ -57,6 +57,8 @@ export interface PeopleEditorProps {
   /** The page's message box; the editor shows one of its own without it. */
   readonly toastRef?: RefObject<Toast | null>;
   readonly host?: HostMessages;
+  /** The drawing hand of the preview; the default marker hand unless given. */
+  readonly hand?: Hand;
 }
 
 export interface PeopleEditorState {
@@ -122,7 +124,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   };
 
   private mounted = false;
-  private readonly hand = new Hand();
+  private readonly hand = this.props.hand ?? new Hand();
   private readonly holderRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
   private readonly ownToastRef = createRef<Toast>();

@@ -218,6 +218,8 @@ describe('save as', () => {
   it('writes the copy into the record; a failed save of the copy is retried on that copy, not on a new one', async () => {
     const rig = await mountEditor();
     const all = await http.request<{ data: PeopleRecord[] }>({ path: '/peoples', query: { per_page: 100 } });
+    if (!all.ok) throw new Error('no people');
+    // The copy takes the next id.
     const nextId = Math.max(...all.body!.data.map((person) => person.id)) + 1;
     await standIn.fault({ path: `/peoples/${nextId}`, method: 'PUT', status: 500, error: 'full' });
     await standIn.clearRequests();

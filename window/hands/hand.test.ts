@@ -3,7 +3,7 @@ import { createSurface, installSurfacePlatform, type Surface } from '../lib/surf
 import { napiSurfacePlatform } from '../test-support/napi-surface';
 import type { HandSet } from './default-hand-marker';
 import { GaussianBlur } from '../lib/image-effects';
-import { BLUR_SIGMA_PX, blurScale, Hand } from './hand';
+import { BLUR_SIGMA_PX, blurScale, Hand, MAX_BLUR_SCALE } from './hand';
 import { handBox } from './hand-motion';
 
 beforeAll(() => installSurfacePlatform(napiSurfacePlatform));
@@ -109,7 +109,7 @@ describe('Hand', () => {
   });
 });
 
-describe('the hand blur done on a smaller copy looks like the half-size blur', () => {
+describe('the hand blur done on a smaller copy looks like the half-size blur it replaced', () => {
   /** A hand-sized picture with detail: coloured blocks and dark strokes on transparent. */
   function detailedPicture(): string {
     const surface = createSurface(200, 300);
@@ -153,7 +153,8 @@ describe('the hand blur done on a smaller copy looks like the half-size blur', (
   // Levels of 255 over the pixels either drawing touches. The differences sit at the hand's right and
   // bottom edges, where the half-size copy repeated its last pixels into the blur.
   it.each([
-    { blur: 3, mean: 3, p99: 40 },
+    { blur: 2.5, mean: 6, p99: 40 },
+    { blur: 3, mean: 5, p99: 40 },
     { blur: 5, mean: 4, p99: 40 },
     { blur: 10, mean: 6, p99: 40 },
     { blur: 20, mean: 8, p99: 40 },
@@ -174,8 +175,8 @@ describe('the hand blur done on a smaller copy looks like the half-size blur', (
   });
 
   it.each([
-    { blur: 2.5, scale: 0.5 },
-    { blur: 2.8, scale: 0.5 },
+    { blur: 2.5, scale: MAX_BLUR_SCALE },
+    { blur: 4, scale: MAX_BLUR_SCALE },
     { blur: 8, scale: BLUR_SIGMA_PX / 8 },
     { blur: 40, scale: BLUR_SIGMA_PX / 40 },
   ])('blur $blur px is done at $scale of full size', ({ blur, scale }) => {

@@ -9,7 +9,7 @@ import {
   nearestEntryIndex,
   type PenAngles,
 } from './hand-motion';
-import { GaussianBlur } from '../lib/image-effects';
+import { gaussBlur } from '../lib/gauss-blur';
 import { createSurface, loadImage, type Picture, type Surface } from '../lib/surface';
 
 /** What a draw gives back, passed in as the previous frame of the next draw. */
@@ -21,11 +21,13 @@ export interface HandFrame {
 }
 
 /** The sigma, in pixels of the small copy, that a hand blur is done with once it is wide enough. */
-export const BLUR_SIGMA_PX = Math.sqrt(2);
+export const BLUR_SIGMA_PX = Math.SQRT2;
+/** The largest share of full size a blur is done at. */
+export const MAX_BLUR_SCALE = 0.35;
 
 /** The share of full size the hand is blurred at: half size, or smaller for wide blurs. */
 export function blurScale(blur: number): number {
-  return Math.min(0.5, BLUR_SIGMA_PX / blur);
+  return Math.min(MAX_BLUR_SCALE, BLUR_SIGMA_PX / blur);
 }
 
 /** Picks, turns, scales and blurs the drawing-hand picture that follows the pen. */
@@ -132,10 +134,11 @@ export class Hand {
     const height = Math.ceil((boxHeight + 2 * blur) * scale);
     // The box blur needs a radius well inside the canvas.
     if (Math.min(width, height) <= 3 * sigma + 2) return undefined;
+    // Kept and only ever grown: a canvas made anew at every blur size costs more than the blur.
     let surface = this.blurSurface;
-    if (!surface || surface.width !== width || surface.height !== height) {
+    if (!surface || surface.width < width || surface.height < height) {
       // The blur reads the pixels back every fast frame.
-      surface = createSurface(width, height, { willReadFrequently: true });
+      surface = createSurface(Math.ceil(width * 1.25), Math.ceil(height * 1.25), { willReadFrequently: true });
       this.blurSurface = surface;
     }
     const context = surface.getContext('2d');
@@ -143,7 +146,9 @@ export class Hand {
     // A strong shrink must average the picture, not sample it, or thin strokes flicker in and out.
     (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
     context.drawImage(picture, 2 * blur * scale, 2 * blur * scale, boxWidth * scale, boxHeight * scale);
-    GaussianBlur(surface, sigma);
+    const pixels = context.getImageData(0, 0, width, height);
+    gaussBlur(pixels.data, width, height, sigma);
+    context.putImageData(pixels, 0, 0);
     return surface;
   }
 }

@@ -10,54 +10,163 @@ export function boxesForGauss(sigma: number, count: number): number[] {
   return sizes;
 }
 
+const LANES = 0x00ff00ff;
+/** Two channels ride in one number, 16 bits apart, while no lane's sum can pass 65535. */
+const MAX_PACKED_RADIUS = 126;
+
+function words(data: Uint8ClampedArray): Uint32Array {
+  return new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+}
+
 /**
  * Running sums of a window of 2r + 1 values; values beyond either end repeat the end value.
  * The span is odd, so sum / span is never an exact half and `+ 0.5 | 0` rounds halves up.
- * All four channels of a row go in one sweep, so memory is read in order.
+ * Each pixel is read as one word and summed as two pairs of channels (red with blue, green with
+ * alpha), so a row costs two additions a pixel instead of four.
  */
 export function boxBlurH(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, radius: number): void {
-  const inverse = 1 / (2 * radius + 1);
+  if (radius > MAX_PACKED_RADIUS || src.byteOffset % 4 !== 0 || dst.byteOffset % 4 !== 0) {
+    boxBlurHChannels(src, dst, width, height, radius);
+    return;
+  }
+  const from = words(src);
+  const to = words(dst);
+  const average = averagesOf(2 * radius + 1);
   const last = width - 1;
   const headEnd = Math.min(radius + 1, width);
   const middleEnd = width - radius;
-  const stride = width * 4;
-  for (let base = 0; base < height * stride; base += stride) {
-    const lastAt = base + last * 4;
-    const f0 = src[base], f1 = src[base + 1], f2 = src[base + 2], f3 = src[base + 3];
-    const e0 = src[lastAt], e1 = src[lastAt + 1], e2 = src[lastAt + 2], e3 = src[lastAt + 3];
-    let s0 = (radius + 1) * f0, s1 = (radius + 1) * f1, s2 = (radius + 1) * f2, s3 = (radius + 1) * f3;
+  for (let base = 0; base < height * width; base += width) {
+    const first = from[base];
+    const end = from[base + last];
+    const firstRb = first & LANES, firstGa = (first >>> 8) & LANES;
+    const endRb = end & LANES, endGa = (end >>> 8) & LANES;
+    let rb = (radius + 1) * firstRb;
+    let ga = (radius + 1) * firstGa;
     for (let k = 0; k < radius; k++) {
-      const at = base + (k < width ? k : last) * 4;
-      s0 += src[at]; s1 += src[at + 1]; s2 += src[at + 2]; s3 += src[at + 3];
+      const word = from[base + (k < width ? k : last)];
+      rb += word & LANES;
+      ga += (word >>> 8) & LANES;
     }
     let i = 0;
-    let out = base;
-    for (; i < headEnd; i++, out += 4) {
+    for (; i < headEnd; i++) {
       if (i + radius < width) {
-        const ahead = base + (i + radius) * 4;
-        s0 += src[ahead] - f0; s1 += src[ahead + 1] - f1; s2 += src[ahead + 2] - f2; s3 += src[ahead + 3] - f3;
+        const word = from[base + i + radius];
+        rb += (word & LANES) - firstRb;
+        ga += ((word >>> 8) & LANES) - firstGa;
       } else {
-        s0 += e0 - f0; s1 += e1 - f1; s2 += e2 - f2; s3 += e3 - f3;
+        rb += endRb - firstRb;
+        ga += endGa - firstGa;
       }
-      dst[out] = (s0 * inverse + 0.5) | 0; dst[out + 1] = (s1 * inverse + 0.5) | 0;
-      dst[out + 2] = (s2 * inverse + 0.5) | 0; dst[out + 3] = (s3 * inverse + 0.5) | 0;
+      to[base + i] = pack(rb, ga, average);
     }
-    for (let ahead = base + (i + radius) * 4, behind = base + (i - radius - 1) * 4; i < middleEnd; i++, out += 4, ahead += 4, behind += 4) {
-      s0 += src[ahead] - src[behind]; s1 += src[ahead + 1] - src[behind + 1];
-      s2 += src[ahead + 2] - src[behind + 2]; s3 += src[ahead + 3] - src[behind + 3];
-      dst[out] = (s0 * inverse + 0.5) | 0; dst[out + 1] = (s1 * inverse + 0.5) | 0;
-      dst[out + 2] = (s2 * inverse + 0.5) | 0; dst[out + 3] = (s3 * inverse + 0.5) | 0;
+    for (; i < middleEnd; i++) {
+      const ahead = from[base + i + radius];
+      const behind = from[base + i - radius - 1];
+      rb += (ahead & LANES) - (behind & LANES);
+      ga += ((ahead >>> 8) & LANES) - ((behind >>> 8) & LANES);
+      to[base + i] = pack(rb, ga, average);
     }
-    for (let behind = base + (i - radius - 1) * 4; i < width; i++, out += 4, behind += 4) {
-      s0 += e0 - src[behind]; s1 += e1 - src[behind + 1]; s2 += e2 - src[behind + 2]; s3 += e3 - src[behind + 3];
-      dst[out] = (s0 * inverse + 0.5) | 0; dst[out + 1] = (s1 * inverse + 0.5) | 0;
-      dst[out + 2] = (s2 * inverse + 0.5) | 0; dst[out + 3] = (s3 * inverse + 0.5) | 0;
+    for (; i < width; i++) {
+      const behind = from[base + i - radius - 1];
+      rb += endRb - (behind & LANES);
+      ga += endGa - ((behind >>> 8) & LANES);
+      to[base + i] = pack(rb, ga, average);
     }
   }
 }
 
-/** The vertical pass, row by row over all columns at once so memory is read in order. */
+/** Rounded averages of every sum a window of `span` bytes can reach, kept per span. */
+const averageTables = new Map<number, Uint8Array>();
+
+function averagesOf(span: number): Uint8Array {
+  let table = averageTables.get(span);
+  if (!table) {
+    const inverse = 1 / span;
+    table = new Uint8Array(span * 255 + 1);
+    for (let sum = 0; sum < table.length; sum++) table[sum] = (sum * inverse + 0.5) | 0;
+    averageTables.set(span, table);
+  }
+  return table;
+}
+
+/** One pixel word from the two lane sums, each channel its window's rounded average. */
+function pack(rb: number, ga: number, average: Uint8Array): number {
+  // Stored into a Uint32Array, the int32 keeps its bits.
+  return average[rb & 0xffff] | (average[ga & 0xffff] << 8) | (average[rb >>> 16] << 16) | (average[ga >>> 16] << 24);
+}
+
+/** The same pass a channel at a time, for radii too wide for the packed sums. */
+function boxBlurHChannels(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, radius: number): void {
+  const inverse = 1 / (2 * radius + 1);
+  const last = width - 1;
+  const headEnd = Math.min(radius + 1, width);
+  const middleEnd = width - radius;
+  for (let row = 0; row < height; row++) {
+    const base = row * width * 4;
+    for (let c = base; c < base + 4; c++) {
+      const first = src[c];
+      const end = src[c + last * 4];
+      let sum = (radius + 1) * first;
+      for (let k = 0; k < radius; k++) sum += src[c + (k < width ? k : last) * 4];
+      let i = 0;
+      for (; i < headEnd; i++) {
+        const ahead = i + radius;
+        sum += (ahead < width ? src[c + ahead * 4] : end) - first;
+        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
+      }
+      for (; i < middleEnd; i++) {
+        sum += src[c + (i + radius) * 4] - src[c + (i - radius - 1) * 4];
+        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
+      }
+      for (; i < width; i++) {
+        sum += end - src[c + (i - radius - 1) * 4];
+        dst[c + i * 4] = (sum * inverse + 0.5) | 0;
+      }
+    }
+  }
+}
+
+/** The vertical pass, row by row over all columns at once so memory is read in order; packed like the horizontal one. */
 export function boxBlurT(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, radius: number): void {
+  if (radius > MAX_PACKED_RADIUS || src.byteOffset % 4 !== 0 || dst.byteOffset % 4 !== 0) {
+    boxBlurTChannels(src, dst, width, height, radius);
+    return;
+  }
+  const from = words(src);
+  const to = words(dst);
+  const average = averagesOf(2 * radius + 1);
+  const lastRow = (height - 1) * width;
+  const sumsRb = new Float64Array(width);
+  const sumsGa = new Float64Array(width);
+  for (let p = 0; p < width; p++) {
+    const first = from[p];
+    let rb = (radius + 1) * (first & LANES);
+    let ga = (radius + 1) * ((first >>> 8) & LANES);
+    for (let k = 0; k < radius; k++) {
+      const word = from[p + Math.min(k, height - 1) * width];
+      rb += word & LANES;
+      ga += (word >>> 8) & LANES;
+    }
+    sumsRb[p] = rb;
+    sumsGa[p] = ga;
+  }
+  for (let i = 0; i < height; i++) {
+    const ahead = i + radius < height ? (i + radius) * width : lastRow;
+    const behind = i - radius - 1 >= 0 ? (i - radius - 1) * width : 0;
+    const row = i * width;
+    for (let p = 0; p < width; p++) {
+      const a = from[ahead + p];
+      const b = from[behind + p];
+      const rb = sumsRb[p] + (a & LANES) - (b & LANES);
+      const ga = sumsGa[p] + ((a >>> 8) & LANES) - ((b >>> 8) & LANES);
+      sumsRb[p] = rb;
+      sumsGa[p] = ga;
+      to[row + p] = pack(rb, ga, average);
+    }
+  }
+}
+
+function boxBlurTChannels(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, radius: number): void {
   const inverse = 1 / (2 * radius + 1);
   const stride = width * 4;
   const lastRow = (height - 1) * stride;

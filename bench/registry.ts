@@ -12,6 +12,8 @@ export interface BenchCase<State = unknown> {
   readonly naive?: Work<State>;
   /** The least any implementation must do (compositing finished layers). */
   readonly floor?: Work<State>;
+  /** Another share of the same work, measured on the same state, to set the figure against. */
+  readonly reference?: { readonly label: string; readonly run: Work<State> };
   /** Target in ms at p95, printed next to the figure. */
   readonly targetMs?: number;
 }
@@ -29,6 +31,7 @@ export interface BenchResult {
   readonly run: Figures;
   readonly naive?: Figures;
   readonly floor?: Figures;
+  readonly reference?: Figures & { readonly label: string };
   readonly targetMs?: number;
 }
 
@@ -85,6 +88,10 @@ export async function runBenches(filter?: string, withBaselines = true): Promise
       run: await measure(benchCase.run, state),
       naive: withBaselines && benchCase.naive ? await measure(benchCase.naive, state) : undefined,
       floor: withBaselines && benchCase.floor ? await measure(benchCase.floor, state) : undefined,
+      reference:
+        withBaselines && benchCase.reference
+          ? { label: benchCase.reference.label, ...(await measure(benchCase.reference.run, state)) }
+          : undefined,
       targetMs: benchCase.targetMs,
     });
   }
@@ -95,10 +102,15 @@ const ms = (value: number): string => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
 
 /** `name: X ms (ratio vs baseline)`, with the p95 and the naive and floor ratios. */
 export function formatResult(result: BenchResult): string {
-  const { run, naive, floor, targetMs } = result;
+  const { run, naive, floor, reference, targetMs } = result;
   const ratios: string[] = [];
   if (naive) ratios.push(`${(run.medianMs / naive.medianMs).toFixed(2)}x vs naive ${ms(naive.medianMs)}`);
   if (floor) ratios.push(`${(run.medianMs / floor.medianMs).toFixed(2)}x vs floor ${ms(floor.medianMs)}`);
+  if (reference) {
+    ratios.push(
+      `${(run.medianMs / reference.medianMs).toFixed(2)}x vs ${reference.label} ${ms(reference.medianMs)} median, ${ms(reference.p95Ms)} p95`,
+    );
+  }
   if (targetMs !== undefined) ratios.push(`target p95 <= ${targetMs} ms: ${run.p95Ms <= targetMs ? 'met' : 'MISSED'}`);
   const tail = ratios.length ? ` (${ratios.join('; ')})` : '';
   return `${result.name}: ${ms(run.medianMs)} median, ${ms(run.p95Ms)} p95, n=${run.samples}${tail}`;

@@ -464,6 +464,27 @@ describe('staff actions', () => {
     expect(tileTitles()).toContain(' New name ');
   });
 
+  it.each([
+    { name: 'Escape', close: (field: HTMLElement) => fireEvent.keyDown(field, { key: 'Escape' }) },
+    { name: 'a click outside the tile', close: () => fireEvent.mouseDown(document.body) },
+  ])('$name closes the rename field and sends nothing', async ({ close }) => {
+    const [id] = addPresets(1);
+    renderList({ inManager: true });
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    await standIn.clearRequests();
+    openMenu(id);
+    fireEvent.click(screen.getByText('Rename'));
+    const field = await screen.findByRole('textbox', { name: 'Title' });
+    fireEvent.change(field, { target: { value: 'Not sent' } });
+    fireEvent.mouseDown(field);
+    expect(screen.getByRole('textbox', { name: 'Title' })).toBeInTheDocument();
+    close(field);
+    expect(screen.queryByRole('textbox', { name: 'Title' })).toBeNull();
+    expect(tileTitles()).toContain('Extra 1');
+    await settle();
+    expect(requestsTo(await standIn.requests(), 'PUT', `/presets/${id}`)).toHaveLength(0);
+  });
+
   it('the add button and "Settings" open the staff dialog with the order after the total', async () => {
     const [id] = addPresets(1);
     const { onClickAddItem } = renderList({ inManager: true });

@@ -5,7 +5,8 @@ import { ASSET_LOAD_COUNT, SCOPE_ASSETS, SCOPE_PRESETS, type PartType } from '..
 import { http, type FailedRequest, type FieldValue } from '../../lib/http';
 import { serverErrorText } from '../auth/server-error-text';
 import { alert } from '../common/alert-modal';
-import { confirm } from '../common/confirmation-modal';
+import { isConfirmed } from '../common/confirmation-modal';
+import { reportFailure } from '../common/report-failure';
 import { nextSelection } from '../project-home/next-selection';
 import type { LibraryInputs } from '../sidebar/sidebar-props';
 import { AssetContextMenu } from './asset-context-menu';
@@ -186,8 +187,15 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
 
   private async reportLoadFailure(failure: FailedRequest, retry: () => Promise<void>): Promise<void> {
     if (failure.kind === 'aborted') return;
+    const mine = this.generation;
     const outcome = await this.props.handleAjaxFail(failure, retry);
-    if (!this.isMounted || outcome === 'retried' || outcome === 'refreshed' || outcome === 'signed_out') return;
+    // A load started meanwhile (a retry, a filter change) owns the list's state now.
+    if (!this.isMounted || mine !== this.generation) return;
+    if (outcome === 'retried' || outcome === 'signed_out') return;
+    if (outcome === 'refreshed') {
+      void retry();
+      return;
+    }
     // Shown in the list with a way to try again, instead of a "Loading..." that never ends.
     this.setState({ loading: false, failureText: serverErrorText(failure.body) ?? LIST_FAILED_MESSAGE });
   }
@@ -348,15 +356,6 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     }
   };
 
-  private async ask(question: string): Promise<boolean> {
-    try {
-      await confirm(question);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   /** With several records selected, the user's own among them; else the clicked record alone. */
   private targetsOf(record: LibraryRecord): LibraryRecord[] {
     const { selectedItem } = this.state;
@@ -370,15 +369,8 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     return isPreset ? 'preset' : 'asset';
   }
 
-  /** Tells the user about a failure the shell did not take over: the server's text (as text), else `message`. */
-  private async tellFailure(failure: FailedRequest, retry: () => unknown, message: string): Promise<void> {
-    if (failure.kind === 'aborted') return;
-    const outcome = await this.props.handleAjaxFail(failure, retry);
-    if (outcome === 'unhandled') void alert(serverErrorText(failure.body) ?? message);
-  }
-
   private async duplicateAsset(record: LibraryRecord): Promise<void> {
-    if (!(await this.ask('Are you sure you want to duplicate this asset?'))) return;
+    if (!(await isConfirmed('Are you sure you want to duplicate this asset?'))) return;
     await this.sendDuplicate(record);
   }
 
@@ -390,14 +382,14 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
       void this.loadData(true);
       return;
     }
-    await this.tellFailure(result.failure, () => this.sendDuplicate(record), 'The asset could not be duplicated. Please try again.');
+    await reportFailure(this.props.handleAjaxFail, result.failure, () => this.sendDuplicate(record), 'The asset could not be duplicated. Please try again.');
   }
 
   private async deleteAsset(record: LibraryRecord): Promise<void> {
     const targets = this.targetsOf(record);
     const isMany = this.state.selectedItem.length > 1;
     const question = `Are you sure you want to delete ${isMany ? 'these' : 'this'} selected ${this.nounOf(isMany)}?\n This action is not reversible.`;
-    if (targets.length === 0 || !(await this.ask(question))) return;
+    if (targets.length === 0 || !(await isConfirmed(question))) return;
     await this.sendDelete(targets, isMany);
   }
 
@@ -419,7 +411,8 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     // Nothing was deleted: the records go back where they stood.
     this.setState((state) => ({ items: restored(before, state.items, ids) }));
     const noun = this.nounOf(isMany);
-    await this.tellFailure(
+    await reportFailure(
+      this.props.handleAjaxFail,
       result.failure,
       () => this.sendDelete(targets, isMany),
       `The selected ${noun} could not be deleted and ${isMany ? 'are' : 'is'} back in the list. Please try again.`,
@@ -527,7 +520,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
           {this.renderStatus()}
         </div>
         {this.isStaffList() && (
-          <button type="button" className="asset-list-add" aria-label={`Add a ${this.nounOf(false)}`} onClick={this.showDetailBox}>
+          <button type="button" className="asset-list-add" aria-label={this.props.scope === SCOPE_PRESETS ? 'Add a preset' : 'Add an asset'} onClick={this.showDetailBox}>
             <img src={plusIcon} alt="" draggable={false} />
           </button>
         )}

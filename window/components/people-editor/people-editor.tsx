@@ -57,6 +57,8 @@ export interface PeopleEditorProps {
   /** The page's message box; the editor shows one of its own without it. */
   readonly toastRef?: RefObject<Toast | null>;
   readonly host?: HostMessages;
+  /** The drawing hand of the preview; the default marker hand unless given. */
+  readonly hand?: Hand;
 }
 
 export interface PeopleEditorState {
@@ -122,7 +124,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   };
 
   private mounted = false;
-  private readonly hand = new Hand();
+  private readonly hand = this.props.hand ?? new Hand();
   private readonly holderRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
   private readonly ownToastRef = createRef<Toast>();
@@ -273,9 +275,10 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
       const fit = this.fitZoomFor(people.width, people.height);
       if (fit !== undefined) next.zoom = fit;
     }
-    if (this.state.initLoading && !isModelLoading) {
+    // A record being loaded for the first time never counts as changed, not even half-way.
+    if (this.state.initLoading) {
       people.requiresSave = false;
-      next.initLoading = false;
+      if (!isModelLoading) next.initLoading = false;
     }
     if (wasWorking && !isModelLoading) next.exporterKey = this.state.exporterKey + 1;
     this.setState(next as PeopleEditorState, () => this.requestCanvasUpdate());
@@ -347,7 +350,9 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     const canvas = this.canvasRef.current as unknown as Surface | null;
     const people = this.current;
     if (!canvas || !this.mounted) return;
-    const context = contextOf(canvas);
+    const context = contextOf(canvas) as ReturnType<typeof contextOf> | null;
+    // A page without 2D canvases (tests in a bare document) shows nothing.
+    if (!context) return;
     context.globalCompositeOperation = 'source-over';
     context.fillStyle = BACKGROUND_COLOR;
     context.fillRect(0, 0, canvas.width, canvas.height);

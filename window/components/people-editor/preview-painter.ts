@@ -11,6 +11,35 @@ function fillBackground(canvas: Surface): void {
   context.fillRect(0, 0, canvas.width, canvas.height);
 }
 
+interface BaseKey {
+  readonly people: People;
+  readonly zoom: number;
+  readonly width: number;
+  readonly height: number;
+  /** The parts as stored (ids, places, zooms, colours, modes). */
+  readonly data: string;
+  /** The pictures drawn, which arrive after the parts are listed. */
+  readonly pictures: readonly unknown[];
+}
+
+function baseKeyOf(people: People, zoom: number, canvas: Surface): BaseKey {
+  const pictures = people.items.flatMap((part) => [part.img, part.imgBlack]);
+  return { people, zoom, width: canvas.width, height: canvas.height, data: people.getDataString(), pictures };
+}
+
+function isSameBase(a: BaseKey | undefined, b: BaseKey): boolean {
+  return (
+    a !== undefined &&
+    a.people === b.people &&
+    a.zoom === b.zoom &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.data === b.data &&
+    a.pictures.length === b.pictures.length &&
+    a.pictures.every((picture, i) => picture === b.pictures[i])
+  );
+}
+
 /**
  * Lays out one preview frame: the revealed person over, in the colour portion, the finished
  * black-and-white person, and the hand at the pen. The layers are kept and cleared, not made anew.
@@ -18,7 +47,8 @@ function fillBackground(canvas: Surface): void {
 export class PreviewPainter {
   private reveal: Surface | undefined;
   private base: Surface | undefined;
-  private handLayer: Surface | undefined;
+  /** What the kept base shows; it is drawn again only when this changes. */
+  private baseKey: BaseKey | undefined;
   /** Carried from frame to frame and from run to run, so the hand never jumps its turn limit. */
   private previousHand: HandFrame | undefined;
 
@@ -43,19 +73,22 @@ export class PreviewPainter {
     fillBackground(canvas);
     const context = contextOf(canvas);
     if (frame.portion === DRAW_COLOR_PORTION) {
-      this.base = this.layer(this.base, canvas);
-      people.draw(this.base, zoom, true, DRAW_BW_PORTION);
+      // The finished line art is the same in every colour frame: drawn once, then copied.
+      const key = baseKeyOf(people, zoom, canvas);
+      if (!this.base || !isSameBase(this.baseKey, key)) {
+        this.base = this.layer(this.base, canvas);
+        people.draw(this.base, zoom, true, DRAW_BW_PORTION);
+        this.baseKey = key;
+      }
       context.globalCompositeOperation = 'source-over';
       context.drawImage(this.base, 0, 0);
     }
     context.globalCompositeOperation = 'source-over';
     context.drawImage(this.reveal, 0, 0);
     if (!pen) return false;
-    this.handLayer = this.layer(this.handLayer, canvas);
-    const drawn = this.hand.draw(this.handLayer, pen.x, pen.y, pen.angle, this.previousHand);
+    // The hand draws source-over within its own save and restore, straight onto the frame.
+    const drawn = this.hand.draw(canvas, pen.x, pen.y, pen.angle, this.previousHand);
     if (drawn) this.previousHand = drawn;
-    context.globalCompositeOperation = 'source-over';
-    context.drawImage(this.handLayer, 0, 0);
     return drawn !== undefined;
   }
 

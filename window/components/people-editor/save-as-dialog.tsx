@@ -71,7 +71,7 @@ export class SaveAsDialog extends Component<SaveAsDialogProps, SaveAsDialogState
             <input
               ref={this.fieldRef}
               type="text"
-              className="input"
+              className="field"
               placeholder="Enter people title"
               value={this.state.title}
               onChange={this.handleChange}

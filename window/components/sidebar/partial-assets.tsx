@@ -13,7 +13,7 @@ import { isSkin } from '../../models/people-record';
 import { serverErrorText } from '../auth/server-error-text';
 import { AssetList } from '../asset-list/asset-list';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { confirm } from '../common/confirmation-modal';
+import { isConfirmed } from '../common/confirmation-modal';
 import { RainbowButton } from '../common/rainbow-button';
 import { startLightSkinCopy, type LightSkinCopyRun } from './light-skin-copy';
 import type { PartialAssetsProps } from './sidebar-props';
@@ -38,15 +38,6 @@ interface PartialAssetsState {
   readonly selectedSkin: Skin;
   readonly searchRainbow: boolean;
   readonly isChangedRainbow: boolean;
-}
-
-async function isConfirmed(question: string, confirmLabel?: string): Promise<boolean> {
-  try {
-    await confirm(question, confirmLabel ? { confirmLabel } : {});
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The parts panel: five lists of one figure's preset parts, one per type, in one skin tone. */
@@ -187,7 +178,7 @@ export class PartialAssets extends Component<PartialAssetsProps, PartialAssetsSt
     if (outcome !== 'unhandled' || !this.isMounted) return;
     const reason = serverErrorText(failure.body);
     const question = `${failed.length} of ${run.total} assets could not be copied to the other skins.${reason ? `\n${reason}` : ''}\nTry again for those?`;
-    if (await isConfirmed(question, 'Try again')) repeatOnce();
+    if (await isConfirmed(question, { confirmLabel: 'Try again' })) repeatOnce();
   }
 
   private renderHeader(): ReactNode {

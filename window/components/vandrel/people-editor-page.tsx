@@ -33,9 +33,15 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
   };
 
   private readonly editorRef = createRef<PeopleEditor>();
+  private isMountedNow = false;
   private readonly toastRef = createRef<Toast>();
 
+  override componentWillUnmount(): void {
+    this.isMountedNow = false;
+  }
+
   override componentDidMount(): void {
+    this.isMountedNow = true;
     if (this.state.people) return;
     const parsed = parseFigureRecord(this.props.userPeople);
     if (parsed.ok && isPeopleRecord(parsed.value)) this.setState({ people: parsed.value });
@@ -61,8 +67,9 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
     confirm(UNSAVED_QUESTION, { confirmLabel: 'Save', abortLabel: 'Discard' }).then(
       async () => {
         const editor = this.editorRef.current;
-        const isSaved = editor ? await editor.save(continuation) : false;
-        if (!isSaved) this.setState({ isShownSaveDialog: false });
+        // A refused or failed save keeps the page; either way the next leave may ask again.
+        if (editor) await editor.save(continuation);
+        if (this.isMountedNow) this.setState({ isShownSaveDialog: false });
       },
       (reason: unknown) => {
         this.setState({ isShownSaveDialog: false });

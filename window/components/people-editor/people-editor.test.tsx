@@ -243,3 +243,58 @@ describe('save as', () => {
     expect(requestsTo(await standIn.requests(), 'PUT', `/peoples/${nextId}`)).toHaveLength(3);
   });
 });
+
+describe('zoom, fit and history', () => {
+  it('fits at load and after a title change, keeps the zoom over a part swap, and undoes zoom steps one by one', async () => {
+    // The test pictures are small: a holder this size fits them at about 1.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(80);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(110);
+    const rig = await mountEditor();
+    const people = rig.editor.state.people!;
+    const fit = Math.min(30 / people.width, 60 / people.height);
+    expect(fit + 0.5).toBeLessThan(3);
+    await waitFor(() => expect(rig.editor.state.zoom).toBeCloseTo(fit));
+
+    act(() => rig.editor.handleZoomIn());
+    act(() => rig.editor.handleZoomIn());
+    expect(rig.editor.state.zoom).toBeCloseTo(fit + 0.5);
+    expect(people.history.map((entry) => entry.action)).toEqual(['zoom_canvas', 'zoom_canvas']);
+
+    act(() => rig.editor.stepHistory('undo'));
+    expect(rig.editor.state.zoom).toBeCloseTo(fit + 0.25);
+    act(() => rig.editor.stepHistory('undo'));
+    expect(rig.editor.state.zoom).toBeCloseTo(fit);
+    // Nothing more to undo.
+    act(() => rig.editor.stepHistory('undo'));
+    expect(rig.editor.state.zoom).toBeCloseTo(fit);
+    act(() => rig.editor.stepHistory('redo'));
+    expect(rig.editor.state.zoom).toBeCloseTo(fit + 0.25);
+
+    const heads = await partsOf(rig.record.preset_id!, 'head');
+    const current = people.items.find((item) => item.type === 'head')!.id;
+    act(() => rig.editor.replacePart(heads.find((head) => head.id !== current)!));
+    await waitFor(() => expect(isIdle(rig.editor)).toBe(true), { timeout: 10000 });
+    expect(rig.editor.state.zoom).toBeCloseTo(fit + 0.25);
+
+    act(() => rig.editor.changedTitle('Another title'));
+    await waitFor(() => expect(rig.editor.state.zoom).toBeCloseTo(fit));
+    expect(people.requiresSave).toBe(true);
+  });
+
+  it('a skin switch while a preset loads reloads in the new skin', async () => {
+    const rig = await mountEditor();
+    const people = rig.editor.state.people!;
+    await standIn.fault({ path: `/presets/${rig.record.preset_id}`, delayMs: 1200 });
+    await standIn.clearRequests();
+    act(() => rig.editor.loadAssetsFromPreset(rig.record.preset_id!));
+    act(() => rig.editor.handleSkin('dark'));
+    await waitFor(() => expect(isIdle(rig.editor)).toBe(true), { timeout: 10000 });
+    await new Promise((done) => setTimeout(done, 1400));
+    const asked = (await standIn.requests()).filter((entry) => entry.url.includes(`/presets/${rig.record.preset_id}`)).map((entry) => entry.url);
+    expect(asked.some((url) => url.includes('skin=dark'))).toBe(true);
+    const dark = await http.request<{ data: LibraryRecord[] }>({ path: '/assets', query: { preset_id: rig.record.preset_id!, type: 'head', skin: 'dark' } });
+    if (!dark.ok) throw new Error('no dark parts');
+    expect(dark.body!.data.map((part) => part.id)).toContain(people.items.find((item) => item.type === 'head')!.id);
+    expect(people.skin).toBe('dark');
+  });
+});

@@ -102,9 +102,20 @@ function innerHeight(): number {
   return typeof window === 'undefined' ? 800 : window.innerHeight;
 }
 
+/**
+ * The state kept while the page was covered. Its dialogs are gone with the old editor, and so is a
+ * save or replacement that was under way then; only the person's own load carries on.
+ */
+function adoptedState(saved: unknown): PeopleEditorState | undefined {
+  if (!saved || typeof saved !== 'object') return undefined;
+  const state = saved as PeopleEditorState;
+  const isLoading = state.people?.loading !== undefined && state.loading;
+  return { ...state, isSaving: false, isExporting: false, replacing: false, loading: isLoading };
+}
+
 /** The working area where one person is composed, previewed, saved and exported. */
 export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState> {
-  override state: PeopleEditorState = (this.props.savedState?.editorState as PeopleEditorState | undefined) ?? {
+  override state: PeopleEditorState = adoptedState(this.props.savedState?.editorState) ?? {
     initialCanvasWidth: DEFAULT_CANVAS_WIDTH,
     initialCanvasHeight: DEFAULT_CANVAS_HEIGHT,
     zoom: initialZoomOf(innerHeight()),

@@ -32,7 +32,7 @@ async function mountPage(record: PeopleRecord) {
   installNapiSurface();
   const ref = createRef<PeopleEditorPage>();
   const actionListener = vi.fn();
-  render(
+  const view = render(
     <PeopleEditorPage
       ref={ref}
       userPeople={record}
@@ -47,7 +47,7 @@ async function mountPage(record: PeopleRecord) {
     const state = ref.current!.getPeopleEditorState();
     expect(state !== null && state.people?.loading === undefined && !state.loading).toBe(true);
   }, { timeout: 10000 });
-  return { page: ref.current!, actionListener };
+  return { page: ref.current!, actionListener, unmount: view.unmount };
 }
 
 async function makeChange(page: PeopleEditorPage, title = 'Renamed here'): Promise<void> {
@@ -144,5 +144,37 @@ describe('choosing a preset', () => {
     await questionDialog(PRESET_QUESTION_START);
     answer('Ok');
     await waitFor(() => expect(page.getPeopleEditorState()?.people?.preset_id).toBe(second.id));
+  });
+});
+
+describe('covered and shown again', () => {
+  it('comes back with the same record, the same unsaved changes and the same person', async () => {
+    const record = await firstPerson();
+    const { page, unmount } = await mountPage(record);
+    await makeChange(page);
+    // What the shell keeps when another page covers this one.
+    const saved = { vandrelState: page.getCurrentState(), editorState: page.getPeopleEditorState() };
+    const person = saved.editorState!.people;
+    unmount();
+    const ref = createRef<PeopleEditorPage>();
+    render(
+      <PeopleEditorPage
+        ref={ref}
+        userPeople={record}
+        savedState={saved}
+        user={standIn.user}
+        prevPage="My people"
+        actionListener={vi.fn()}
+        handleAjaxFail={vi.fn(async () => 'unhandled' as const)}
+      />,
+    );
+    await waitFor(() => expect(ref.current!.getPeopleEditorState()?.people).toBe(person));
+    expect(ref.current!.state.people).toBe(saved.vandrelState.people);
+    expect(ref.current!.state.requiresSave).toBe(true);
+    expect(person!.title).toBe('Renamed here');
+    const leave = vi.fn();
+    act(() => ref.current!.promptSave(leave));
+    await questionDialog(UNSAVED_QUESTION);
+    expect(leave).not.toHaveBeenCalled();
   });
 });

@@ -175,7 +175,7 @@ test.describe('staff asset manager', () => {
     await expect(page.locator('.asset-item.is-preset').getByRole('button', { name: 'Staff made preset' })).toBeVisible();
 
     await editFirstPreset(page);
-    await page.getByRole('button', { name: 'Add a asset' }).first().click();
+    await page.getByRole('button', { name: 'Add an asset' }).first().click();
     const partDialog = page.getByRole('dialog', { name: 'Add new asset' });
     await partDialog.getByTestId('asset-src-bw').setInputFiles({ name: 'Staff head.png', mimeType: 'image/png', buffer: png(600, 1000, '#222') });
     await partDialog.getByTestId('asset-src-rainbow').setInputFiles({ name: 'Staff head colour.png', mimeType: 'image/png', buffer: png(600, 1000, '#d62') });

@@ -182,6 +182,8 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   readonly load = async (): Promise<void> => {
     const mine = ++this.loadGeneration;
     const { item } = this.props;
+    // A load drops whatever was changed on screen.
+    item.requiresSave = false;
     this.preview.stop();
     this.clearCanvas();
     this.editor?.selectAllPaths(false);

@@ -42,6 +42,8 @@ describe('asset manager page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Ok' }));
     await act(async () => undefined);
     expect(page.state.item).toBe(second);
+    // The dropped part's record asks nothing when it is chosen again.
+    expect(first.requiresSave).toBe(false);
   });
 
   it('choosing the open part again without changes loads it again', () => {

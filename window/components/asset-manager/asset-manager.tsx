@@ -79,7 +79,12 @@ export class AssetManager extends Component<PageInputs, AssetManagerState> imple
   }
 
   readonly handleSelectItem = (record: LibraryRecord, scope: LibraryScope): void => {
-    this.confirmLeave(() => this.setState((state) => ({ item: record, mode: scope, selection: state.selection + 1 })));
+    this.confirmLeave(() => {
+      // The open item's changes are dropped with it; its record must not ask again later.
+      const open = this.state.item;
+      if (open) open.requiresSave = false;
+      this.setState((state) => ({ item: record, mode: scope, selection: state.selection + 1 }));
+    });
   };
 
   readonly handleAction = (action: PageAction): void => {

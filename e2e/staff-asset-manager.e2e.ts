@@ -170,6 +170,7 @@ test.describe('staff asset manager', () => {
     await presetDialog.getByRole('button', { name: 'Male', exact: true }).click();
     await presetDialog.getByTestId('preset-thumb-bw').setInputFiles({ name: 'bw.png', mimeType: 'image/png', buffer: png(200, 250, '#333') });
     await presetDialog.getByTestId('preset-thumb-rainbow').setInputFiles({ name: 'colour.png', mimeType: 'image/png', buffer: png(200, 250, '#c33') });
+    await page.screenshot({ path: test.info().outputPath('preset-dialog.png') });
     await presetDialog.getByRole('button', { name: 'Save' }).click();
     await expect(presetDialog).toBeHidden();
     await expect(page.locator('.asset-item.is-preset').getByRole('button', { name: 'Staff made preset' })).toBeVisible();
@@ -187,6 +188,7 @@ test.describe('staff asset manager', () => {
       await cropper.getByRole('button', { name: 'Done' }).click();
     }
     await expect(partDialog.getByRole('img', { name: 'Black & White thumbnail:' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('part-dialog.png') });
     await partDialog.getByRole('button', { name: 'Save' }).click();
     await expect(partDialog).toBeHidden();
     await expect(page.locator('.asset-item.is-part').getByRole('button', { name: 'Staff head', exact: true })).toBeVisible();

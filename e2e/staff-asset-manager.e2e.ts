@@ -161,6 +161,40 @@ test.describe('staff asset manager', () => {
     await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
   });
 
+  test('drags a point on the canvas, and one undo puts it back', async ({ page, openWindow, standIn }) => {
+    await openAsStaff(page, openWindow, standIn);
+    await editFirstPreset(page);
+    await openPart(page, 'Long head');
+    const partId = await shownPartId(standIn);
+    const canvas = page.getByTestId('asset-editor-canvas');
+    for (let i = 0; i < 8; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.getByRole('button', { name: 'Add point' }).click();
+    const stored = await readPaths(standIn, partId);
+    await clickCanvas(canvas, 20, 130);
+    const before = await totalPoints(page);
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 130);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + 20 + step * 5, box.y + 130 - step * 3);
+    await page.mouse.up();
+    // The release ended a drag: the click after it adds nothing.
+    await expect(page.getByTestId('total-points')).toHaveText(String(before));
+    const grownPath = (paths: StoredPath[]) => paths.find((path, i) => path.points.length === stored[i].points.length + 1)!;
+    const save = async (): Promise<{ x: number; y: number }> => {
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Saved successfully' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Saved successfully' })).toBeHidden({ timeout: 5000 });
+      return grownPath(await readPaths(standIn, partId)).points.at(-1)!;
+    };
+    const dragged = await save();
+    expect(dragged.x).toBeCloseTo(60 / 90, 2);
+    expect(dragged.y).toBeCloseTo(106 / 150, 2);
+    await page.keyboard.press('Control+z');
+    const restored = await save();
+    expect(restored.x).toBeCloseTo(20 / 90, 2);
+    expect(restored.y).toBeCloseTo(130 / 150, 2);
+  });
+
   test('creates a preset and a part with pictures through the staff dialogs', async ({ page, openWindow, standIn }) => {
     await openAsStaff(page, openWindow, standIn);
 

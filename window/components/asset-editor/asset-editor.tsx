@@ -142,6 +142,8 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   private readonly toastRef = createRef<Toast>();
   private readonly preview = new PreviewLoop((fraction) => this.drawPreview(fraction), () => this.asset?.animationDuration ?? 0);
   private hasPreviewStarted = false;
+  /** The pending redraw only moves dragged points. */
+  private isDragFrame = false;
 
   override componentDidMount(): void {
     this.isUnmounted = false;
@@ -250,12 +252,14 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   /** One redraw at the next animation frame, however many changes come in before it. */
   readonly requestCanvasUpdate = (): void => {
     this.painter.invalidate();
+    this.isDragFrame = false;
     this.requestFrame();
   };
 
   /** A redraw for a drag frame: while one path is dragged, the rest of the canvas stays as drawn. */
   private requestDragFrame(): void {
     if (!this.editor?.livePath()) this.painter.invalidate();
+    if (this.redrawFrame === undefined) this.isDragFrame = true;
     this.requestFrame();
   }
 
@@ -289,7 +293,10 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
       this.visibleArea(canvas, holder),
       editor.livePath(),
     );
-    this.updateStatus();
+    // A drag cannot change what the sidebar shows once the part counts as changed; its release redraws in full.
+    const isDragFrame = this.isDragFrame;
+    this.isDragFrame = false;
+    if (!isDragFrame || !this.props.item.requiresSave) this.updateStatus();
   };
 
   /** The canvas area inside the holder's view, with a margin; the rest is drawn on scrolling. */

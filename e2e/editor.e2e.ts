@@ -166,6 +166,11 @@ test.describe('the person editor', () => {
     expect(stats.coloured).toBe(0);
     await expect(page.getByRole('button', { name: 'Color mode' })).toHaveAttribute('aria-pressed', 'false');
     await page.screenshot({ path: test.info().outputPath('editor.png') });
+    // The window's smallest size: everything still in reach.
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await expect(page.getByRole('button', { name: 'Zoom in' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Color mode' })).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('editor-small.png') });
   });
 
   test('applies a preset after the question to a person made from another, and at once to a new person', async ({ page, openWindow, standIn }) => {

@@ -187,6 +187,13 @@ test.describe('the person editor', () => {
     await expect(question(page, PRESET_QUESTION)).toHaveCount(0);
     expect((await canvasStats(page, 'canvas.editor-canvas')).hash).toBe(drawnBefore.hash);
 
+    // Dropped on the canvas, a preset asks the same question.
+    await presets.nth(1).dragTo(editorCanvas(page));
+    await expect(question(page, PRESET_QUESTION)).toBeVisible();
+    await question(page, PRESET_QUESTION).getByRole('button', { name: 'Cancel' }).click();
+    await expect(question(page, PRESET_QUESTION)).toHaveCount(0);
+    expect((await canvasStats(page, 'canvas.editor-canvas')).hash).toBe(drawnBefore.hash);
+
     await presets.nth(1).click();
     await question(page, PRESET_QUESTION).getByRole('button', { name: 'Ok' }).click();
     await expect.poll(async () => (await canvasStats(page, 'canvas.editor-canvas')).hash).not.toBe(drawnBefore.hash);

@@ -16,6 +16,8 @@ export interface BenchCase<State = unknown> {
   readonly reference?: { readonly label: string; readonly run: Work<State> };
   /** Target in ms at p95, printed next to the figure. */
   readonly targetMs?: number;
+  /** Read once the timing is done (memory held, for one), printed after the figures. */
+  readonly note?: (state: State) => string | Promise<string>;
 }
 
 type Work<State> = (state: State) => void | Promise<unknown>;
@@ -33,6 +35,7 @@ export interface BenchResult {
   readonly floor?: Figures;
   readonly reference?: Figures & { readonly label: string };
   readonly targetMs?: number;
+  readonly note?: string;
 }
 
 const cases: BenchCase<never>[] = [];
@@ -93,6 +96,7 @@ export async function runBenches(filter?: string, withBaselines = true): Promise
           ? { label: benchCase.reference.label, ...(await measure(benchCase.reference.run, state)) }
           : undefined,
       targetMs: benchCase.targetMs,
+      note: benchCase.note ? await benchCase.note(state) : undefined,
     });
   }
   return results;
@@ -113,5 +117,6 @@ export function formatResult(result: BenchResult): string {
   }
   if (targetMs !== undefined) ratios.push(`target p95 <= ${targetMs} ms: ${run.p95Ms <= targetMs ? 'met' : 'MISSED'}`);
   const tail = ratios.length ? ` (${ratios.join('; ')})` : '';
-  return `${result.name}: ${ms(run.medianMs)} median, ${ms(run.p95Ms)} p95, n=${run.samples}${tail}`;
+  const note = result.note ? `; ${result.note}` : '';
+  return `${result.name}: ${ms(run.medianMs)} median, ${ms(run.p95Ms)} p95, n=${run.samples}${tail}${note}`;
 }

@@ -4,7 +4,7 @@
  * unsaved-changes prompt. Checked by pixels, by the requests sent and by the server's records.
  */
 import type { Page, Request } from '@playwright/test';
-import { CUSTOMER, expect, test, type StandIn } from './fixtures';
+import { ADMIN, CUSTOMER, expect, test, type StandIn } from './fixtures';
 
 type OpenWindow = (page: Page, options?: { signIn?: { token: string; email?: string } }) => Promise<void>;
 
@@ -141,6 +141,22 @@ async function personIdOnPage(page: Page, standIn: StandIn, token: string, title
   return apiGet<ServerPerson>(standIn, token, `/peoples/${found!.id}`);
 }
 
+/** A second, published body in the person's preset: the test seed has one body per preset. */
+async function addBody(standIn: StandIn, bodyId: number): Promise<number> {
+  const token = await standIn.signIn(ADMIN);
+  const headers = { Authorization: token, Accept: 'application/json' };
+  const copy = await fetch(`${standIn.server.apiUrl}/assets/${bodyId}/duplicate`, { headers });
+  expect(copy.ok, 'body copied').toBe(true);
+  const { id } = (await copy.json()) as { id: number };
+  const published = await fetch(`${standIn.server.apiUrl}/assets/multipleStatusUpdate`, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ids: JSON.stringify([id]), status: 'published' }),
+  });
+  expect(published.ok, 'body published').toBe(true);
+  return id;
+}
+
 test.describe('the person editor', () => {
   test('opens a seeded person from "My people" and draws it', async ({ page, openWindow, standIn }) => {
     await signIn(page, standIn, openWindow);
@@ -150,6 +166,11 @@ test.describe('the person editor', () => {
     expect(stats.coloured).toBe(0);
     await expect(page.getByRole('button', { name: 'Color mode' })).toHaveAttribute('aria-pressed', 'false');
     await page.screenshot({ path: test.info().outputPath('editor.png') });
+    // The window's smallest size: everything still in reach.
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await expect(page.getByRole('button', { name: 'Zoom in' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Color mode' })).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('editor-small.png') });
   });
 
   test('applies a preset after the question to a person made from another, and at once to a new person', async ({ page, openWindow, standIn }) => {
@@ -161,6 +182,13 @@ test.describe('the person editor', () => {
     // "Mia" is the other gender's preset: a different figure.
     const drawnBefore = await canvasStats(page, 'canvas.editor-canvas');
     await presets.nth(1).click();
+    await expect(question(page, PRESET_QUESTION)).toBeVisible();
+    await question(page, PRESET_QUESTION).getByRole('button', { name: 'Cancel' }).click();
+    await expect(question(page, PRESET_QUESTION)).toHaveCount(0);
+    expect((await canvasStats(page, 'canvas.editor-canvas')).hash).toBe(drawnBefore.hash);
+
+    // Dropped on the canvas, a preset asks the same question.
+    await presets.nth(1).dragTo(editorCanvas(page));
     await expect(question(page, PRESET_QUESTION)).toBeVisible();
     await question(page, PRESET_QUESTION).getByRole('button', { name: 'Cancel' }).click();
     await expect(question(page, PRESET_QUESTION)).toHaveCount(0);
@@ -200,10 +228,11 @@ test.describe('the person editor', () => {
     await page.screenshot({ path: test.info().outputPath('new-person-with-preset.png') });
   });
 
-  test('swaps a head by click and a face by drop; undo and redo step through the swaps', async ({ page, openWindow, standIn }) => {
+  test('swaps a head by click, a face and a body by drop; undo and redo step through the swaps', async ({ page, openWindow, standIn }) => {
     const token = await signIn(page, standIn, openWindow);
-    await openPerson(page, 'Artist 6');
     const parts = partIdsOf(await personIdOnPage(page, standIn, token, 'Artist 6'));
+    const bodyCopyId = await addBody(standIn, parts.body);
+    await openPerson(page, 'Artist 6');
     const original = await canvasStats(page, 'canvas.editor-canvas');
 
     await showTab(page, 'Head');
@@ -246,12 +275,17 @@ test.describe('the person editor', () => {
     await waitUntilIdle(page);
     expect((await canvasStats(page, 'canvas.editor-canvas')).hash).toBe(withNewFace.hash);
 
+    // The copied body looks the same; the saved record tells which one is in place.
+    await showTab(page, 'Body');
+    await page.locator(`.partial-assets .part-tab-page:not([hidden]) .asset-item[data-record-id="${bodyCopyId}"] .asset-item-box`).dragTo(editorCanvas(page));
+    await waitUntilIdle(page);
+
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.locator('.toast')).toHaveText('Saved successfully!');
     const saved = partIdsOf(await personIdOnPage(page, standIn, token, 'Artist 6'));
     expect(saved.head).not.toBe(parts.head);
     expect(saved.face).toBe(newFaceId);
-    expect(saved.body).toBe(parts.body);
+    expect(saved.body).toBe(bodyCopyId);
   });
 
   test('switches the colour mode and the skin tone', async ({ page, openWindow, standIn }) => {

@@ -302,7 +302,13 @@ export class People {
 
   /** Saves the changed fields; afterwards the baselines hold exactly what was sent. */
   save(callback: PeopleSaveCallback): void {
-    void this.sendSave(callback);
+    // A thumbnail that cannot be drawn must still end the save, or the caller would wait for ever.
+    this.sendSave(callback).catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`save of people ${this.id} failed: ${reason}`);
+      const path = `/${this.scope}/${encodeURIComponent(this.id)}`;
+      callback(unusableAnswer({ method: 'PUT', path }, 0, reason));
+    });
   }
 
   private async sendSave(callback: PeopleSaveCallback): Promise<void> {

@@ -298,3 +298,29 @@ describe('zoom, fit and history', () => {
     expect(people.skin).toBe('dark');
   });
 });
+
+describe('a save that breaks', () => {
+  it('ends the save, keeps the changes and says why when the thumbnail cannot be drawn', async () => {
+    const rig = await mountEditor();
+    const people = rig.editor.state.people!;
+    act(() => rig.editor.handleRainbow());
+    await waitFor(() => expect(isIdle(rig.editor)).toBe(true), { timeout: 10000 });
+    vi.spyOn(people, 'getThumbnail').mockImplementation(() => {
+      throw new Error('the canvas is gone');
+    });
+    let isSaved = true;
+    await act(async () => {
+      isSaved = await rig.editor.save();
+    });
+    expect(isSaved).toBe(false);
+    expect(rig.editor.state.isSaving).toBe(false);
+    expect(people.requiresSave).toBe(true);
+    expect(rig.handleAjaxFail).toHaveBeenCalled();
+    expect(await screenText('the canvas is gone')).toBe(true);
+  });
+});
+
+async function screenText(text: string): Promise<boolean> {
+  await waitFor(() => expect(document.body.textContent).toContain(text));
+  return true;
+}

@@ -497,7 +497,8 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   /** One step back or forward through the recorded part swaps and zoom changes. */
   stepHistory(direction: HistoryDirection): void {
     const people = this.current;
-    if (!people || this.isProcessing()) return;
+    // The preview shows the person as it is; it does not change under it.
+    if (!people || this.isProcessing() || this.previewRef.current?.isShown) return;
     const effect = stepHistory(people, direction);
     if (effect.kind === 'zoom') {
       this.applyZoom(effect.zoom);

@@ -62,6 +62,11 @@ export class RevealPreview extends Component<RevealPreviewProps, RevealPreviewSt
     return this.clock.running;
   }
 
+  /** Whether the dialog is up (running, paused, ended or waiting for pictures). */
+  get isShown(): boolean {
+    return this.isOpen;
+  }
+
   private readonly handleCanvasClick = (): void => {
     // Before the first frame there is no run to pause, and none may start twice.
     if (this.state.previewLoading || !this.isOpen) return;

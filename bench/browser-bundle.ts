@@ -13,6 +13,10 @@ export async function bundleForBrowser(entry: string, resolveDir: string, source
     format: 'iife',
     platform: 'browser',
     target: 'chrome120',
+    // Screens bring their style sheets and icons; a bare page needs neither styles nor files.
+    loader: { '.css': 'empty', '.svg': 'dataurl', '.png': 'dataurl' },
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
     write: false,
     logLevel: 'warning',
   });

@@ -1,7 +1,7 @@
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
-import { createMarkerHandSet, type HandSet } from '../window/hands/default-hand-marker';
-import { Hand, type HandFrame } from '../window/hands/hand';
-import { asPicture, drawColourArt, flush } from './bench-art';
+import type { Hand, HandFrame } from '../window/hands/hand';
+import { flush } from './bench-art';
+import { benchHand } from './hand-fixture';
 import { bench } from './registry';
 
 interface HandState {
@@ -12,21 +12,7 @@ interface HandState {
   jumpPx: number;
 }
 
-/** The marker set with every picture replaced by one hand-sized drawing. */
-async function benchHand(): Promise<Hand> {
-  const { url } = await asPicture(drawColourArt(500, 750));
-  const marker = createMarkerHandSet('');
-  const set: HandSet = {
-    angleVariation: marker.angleVariation,
-    angles: marker.angles.map((entry) => ({ ...entry, src: url })),
-    erasers: marker.erasers.map((entry) => ({ ...entry, src: url })),
-  };
-  const hand = new Hand(set);
-  await new Promise<void>((resolve) => hand.loadHand(() => resolve()));
-  return hand;
-}
-
-for (const jumpPx of [10, 300]) {
+for (const jumpPx of [10, 150, 300, 1200]) {
   bench<HandState>({
     name: `Hand.draw on a 932x720 preview, pen jumps ${jumpPx} px per frame (${jumpPx > 60 ? 'blurred' : 'no blur'})`,
     setup: async () => ({ hand: await benchHand(), canvas: createSurface(932, 720), previous: undefined, step: 0, jumpPx }),

@@ -24,14 +24,19 @@ export interface BenchPeopleOptions {
   readonly isRainbow: boolean;
   /** Without drawn paths every part reveals by its scratch path. */
   readonly isScratch: boolean;
+  /** The parts' picture size, and so the person's (600 x 1000 by default). */
+  readonly width?: number;
+  readonly height?: number;
 }
 
 /** A loaded person of 600 x 1000 parts, built without a server. */
 export async function benchPeople(options: BenchPeopleOptions): Promise<People> {
+  const width = options.width ?? BENCH_WIDTH;
+  const height = options.height ?? BENCH_HEIGHT;
   const pictures = await Promise.all(
     Array.from({ length: options.parts }, async (_, i) => ({
-      line: (await asPicture(drawLineArt(BENCH_WIDTH, BENCH_HEIGHT, i + 1))).url,
-      colour: (await asPicture(drawColourArt(BENCH_WIDTH, BENCH_HEIGHT, i + 1))).url,
+      line: (await asPicture(drawLineArt(width, height, i + 1))).url,
+      colour: (await asPicture(drawColourArt(width, height, i + 1))).url,
     })),
   );
   const items = pictures.map((picture, i) => ({
@@ -60,7 +65,7 @@ export async function benchPeople(options: BenchPeopleOptions): Promise<People> 
       await part.preloadBlackImage();
     }),
   );
-  people.width = BENCH_WIDTH;
-  people.height = BENCH_HEIGHT;
+  people.width = width;
+  people.height = height;
   return people;
 }

@@ -12,8 +12,12 @@ export interface BenchCase<State = unknown> {
   readonly naive?: Work<State>;
   /** The least any implementation must do (compositing finished layers). */
   readonly floor?: Work<State>;
+  /** Another share of the same work, measured on the same state, to set the figure against. */
+  readonly reference?: { readonly label: string; readonly run: Work<State> };
   /** Target in ms at p95, printed next to the figure. */
   readonly targetMs?: number;
+  /** Read once the timing is done (memory held, for one), printed after the figures. */
+  readonly note?: (state: State) => string | Promise<string>;
 }
 
 type Work<State> = (state: State) => void | Promise<unknown>;
@@ -29,7 +33,9 @@ export interface BenchResult {
   readonly run: Figures;
   readonly naive?: Figures;
   readonly floor?: Figures;
+  readonly reference?: Figures & { readonly label: string };
   readonly targetMs?: number;
+  readonly note?: string;
 }
 
 const cases: BenchCase<never>[] = [];
@@ -85,7 +91,12 @@ export async function runBenches(filter?: string, withBaselines = true): Promise
       run: await measure(benchCase.run, state),
       naive: withBaselines && benchCase.naive ? await measure(benchCase.naive, state) : undefined,
       floor: withBaselines && benchCase.floor ? await measure(benchCase.floor, state) : undefined,
+      reference:
+        withBaselines && benchCase.reference
+          ? { label: benchCase.reference.label, ...(await measure(benchCase.reference.run, state)) }
+          : undefined,
       targetMs: benchCase.targetMs,
+      note: benchCase.note ? await benchCase.note(state) : undefined,
     });
   }
   return results;
@@ -95,11 +106,17 @@ const ms = (value: number): string => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
 
 /** `name: X ms (ratio vs baseline)`, with the p95 and the naive and floor ratios. */
 export function formatResult(result: BenchResult): string {
-  const { run, naive, floor, targetMs } = result;
+  const { run, naive, floor, reference, targetMs } = result;
   const ratios: string[] = [];
   if (naive) ratios.push(`${(run.medianMs / naive.medianMs).toFixed(2)}x vs naive ${ms(naive.medianMs)}`);
   if (floor) ratios.push(`${(run.medianMs / floor.medianMs).toFixed(2)}x vs floor ${ms(floor.medianMs)}`);
+  if (reference) {
+    ratios.push(
+      `${(run.medianMs / reference.medianMs).toFixed(2)}x vs ${reference.label} ${ms(reference.medianMs)} median, ${ms(reference.p95Ms)} p95`,
+    );
+  }
   if (targetMs !== undefined) ratios.push(`target p95 <= ${targetMs} ms: ${run.p95Ms <= targetMs ? 'met' : 'MISSED'}`);
   const tail = ratios.length ? ` (${ratios.join('; ')})` : '';
-  return `${result.name}: ${ms(run.medianMs)} median, ${ms(run.p95Ms)} p95, n=${run.samples}${tail}`;
+  const note = result.note ? `; ${result.note}` : '';
+  return `${result.name}: ${ms(run.medianMs)} median, ${ms(run.p95Ms)} p95, n=${run.samples}${tail}${note}`;
 }

@@ -48,7 +48,8 @@ async function runInChromium(): Promise<BenchResult[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: isRoot ? ['--no-sandbox'] : [],
+    // Exact heap figures and a collector the memory benches can call.
+    args: [...(isRoot ? ['--no-sandbox'] : []), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
     const page = await browser.newPage();

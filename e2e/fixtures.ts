@@ -104,6 +104,8 @@ export interface WindowOptions {
   readonly appVersion?: string;
   /** Extra local storage entries, set before any window code runs. */
   readonly storage?: Readonly<Record<string, string>>;
+  /** Extra host globals (the kvt key and IV, for one). */
+  readonly hostGlobals?: Readonly<Record<string, string>>;
 }
 
 interface WorkerFixtures {
@@ -135,6 +137,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           app_version: options.appVersion ?? E2E_APP_VERSION,
           api_base: `${standIn.server.url}/api`,
           media_base: standIn.server.mediaUrl,
+          ...options.hostGlobals,
         },
         storage: {
           ...(options.signIn

@@ -10,7 +10,7 @@ import { SignInSession } from './sign-in-session';
 
 // A person editor page with unsaved changes whose prompt the test answers by hand.
 const prompts: (() => void)[] = [];
-vi.mock('./placeholders/people-editor-page', () => ({
+vi.mock('../components/vandrel/people-editor-page', () => ({
   PeopleEditorPage: class extends Component {
     override state = { requiresSave: true };
     getCurrentState = () => this.state;

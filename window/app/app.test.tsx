@@ -237,15 +237,15 @@ describe('page stack', () => {
     await homePage();
     const app = ref.current!;
     expect(app.getPrevPageTitle()).toBeNull();
-    act(() => app.handleAction({ action: 'vandrel', data: { people: { id: 1 } } }));
-    expect(screen.getByRole('heading', { name: 'People editor' })).toBeInTheDocument();
+    act(() => app.handleAction({ action: 'vandrel', data: { people: { id: 1, title: 'Ann', preset_id: 0 } } }));
+    expect(document.querySelector('.vandrel-page .header-title')).toHaveTextContent('Ann');
     expect(screen.getByRole('button', { name: 'My people' })).toBeInTheDocument();
     act(() => app.handleAction('user_settings'));
     expect(screen.getByRole('button', { name: 'People editor' })).toBeInTheDocument();
     expect(app.state.savedState).toHaveLength(3);
     expect(app.state.savedState[1]).toMatchObject({ vandrelState: { people: { id: 1 } } });
     act(() => app.handleAction('back'));
-    expect(screen.getByRole('heading', { name: 'People editor' })).toBeInTheDocument();
+    expect(document.querySelector('.vandrel-page .header-title')).toHaveTextContent('Ann');
     act(() => app.handleAction('back'));
     await homePage();
     expect(app.state.navigation).toEqual(['my_people']);

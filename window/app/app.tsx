@@ -3,6 +3,7 @@ import { Channel, type UpdateInfo } from '../../shared/channels';
 import '../css/shell.css';
 import { clipboard } from '../clipboard/clipboard';
 import { cache } from '../cache/cache';
+import { AssetManager, type LeaveGuard } from '../components/asset-manager/asset-manager';
 import { ForgotPassword } from '../components/auth/forgot-password';
 import { LoginEmail } from '../components/auth/login-email';
 import { LoginHome } from '../components/auth/login-home';
@@ -11,6 +12,7 @@ import { ProjectHome } from '../components/project-home/project-home';
 import { APP_VERSION_KEY, TermsModal } from '../components/terms-modal/terms-modal';
 import { confirmUpdate } from '../components/update-modal/update-modal';
 import { UserSettings } from '../components/user-settings/user-settings';
+import { PeopleEditorPage } from '../components/vandrel/people-editor-page';
 import { PAGE_ASSET_MANAGER, PAGE_MY_PEOPLE, PAGE_USER_SETTINGS, PAGE_VANDREL } from '../lib/constant';
 import * as hostBridge from '../lib/host-bridge';
 import type { FailedRequest } from '../lib/http';
@@ -20,8 +22,6 @@ import type { HarbexLoginAs } from '../../packages/hubline/hooks/use-harbex-logi
 import { signInSession } from './auth-tokens';
 import { LoadingScreen, type LoadProblem } from './loading-screen';
 import { actionKeyOf, prevPageTitleOf, type PageAction, type PeopleEditorPageHandle, type SavedPageState } from './page-action';
-import { AssetManager } from './placeholders/asset-manager';
-import { PeopleEditorPage } from './placeholders/people-editor-page';
 import type { AjaxFailOutcome, RetryRequest, SignInSession } from './sign-in-session';
 import { windowGlobals } from './window-globals';
 
@@ -75,6 +75,7 @@ export class App extends Component<AppProps, AppState> {
   /** The latest user load owns the screen; older answers are dropped. */
   private userLoadGeneration = 0;
   private readonly editorRef = createRef<PeopleEditorPage & PeopleEditorPageHandle>();
+  private readonly assetManagerRef = createRef<AssetManager>();
   private readonly termsRef = createRef<TermsModal>();
   private readonly releases: (() => void)[] = [];
 
@@ -185,6 +186,14 @@ export class App extends Component<AppProps, AppState> {
     return this.session.hasToken() && !this.state.loading && this.topKey() === PAGE_VANDREL ? this.editorRef.current : null;
   }
 
+  /** The page that may hold unsaved work, asked before the window closes or an update is applied. */
+  private shownLeaveGuard(): LeaveGuard | null {
+    const editor = this.shownEditor();
+    if (editor) return { hasUnsavedChanges: () => editor.state.requiresSave === true, confirmLeave: (go) => editor.promptSave(go) };
+    const isManagerShown = this.session.hasToken() && !this.state.loading && this.topKey() === PAGE_ASSET_MANAGER;
+    return isManagerShown ? this.assetManagerRef.current : null;
+  }
+
   private keepEditorState(): void {
     const editor = this.shownEditor();
     if (!editor) return;
@@ -226,10 +235,10 @@ export class App extends Component<AppProps, AppState> {
   };
 
   private readonly handleBeforeUnload = (event: BeforeUnloadEvent): void => {
-    const editor = this.shownEditor();
-    if (!this.closeConfirmed && editor?.state.requiresSave) {
+    const guard = this.shownLeaveGuard();
+    if (!this.closeConfirmed && guard?.hasUnsavedChanges()) {
       this.host.send(Channel.requestFocus);
-      editor.promptSave(() => {
+      guard.confirmLeave(() => {
         this.closeConfirmed = true;
         window.close();
       });
@@ -250,8 +259,8 @@ export class App extends Component<AppProps, AppState> {
     confirmUpdate(info).then(
       () => {
         const apply = (): void => this.host.send(Channel.applyUpdate);
-        const editor = this.shownEditor();
-        if (editor) editor.promptSave(apply);
+        const guard = this.shownLeaveGuard();
+        if (guard) guard.confirmLeave(apply);
         else apply();
       },
       () => undefined,
@@ -272,7 +281,7 @@ export class App extends Component<AppProps, AppState> {
     const pageKey = `${navigation.length}:${key}`;
     switch (key) {
       case PAGE_ASSET_MANAGER:
-        return <AssetManager key={pageKey} {...inputs} />;
+        return <AssetManager key={pageKey} ref={this.assetManagerRef} {...inputs} />;
       case PAGE_VANDREL: {
         const data = typeof top === 'object' && 'data' in top ? (top.data as { people?: unknown } | undefined) : undefined;
         return (

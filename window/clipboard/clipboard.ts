@@ -6,6 +6,8 @@ export type ClipboardKind = keyof typeof CLIPBOARD_KEYS;
 export interface Clipboard {
   /** The parsed value, or undefined when nothing (readable) is stored or the kind is unknown. */
   get(kind: string): unknown;
+  /** Whether anything is stored for the kind, readable or not. */
+  has(kind: string): boolean;
   put(kind: string, value: unknown): void;
   remove(kind: string): void;
 }
@@ -27,6 +29,10 @@ export function createClipboard(storage: () => Storage = localStorageOf): Clipbo
         console.warn(`clipboard "${kind}" was unreadable and is treated as empty`);
         return undefined;
       }
+    },
+    has(kind) {
+      const key = keyOf(kind);
+      return key !== undefined && Boolean(storage().getItem(key));
     },
     put(kind, value) {
       const key = keyOf(kind);

@@ -2,7 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSurface, installSurfacePlatform, type Surface } from '../lib/surface';
 import { napiSurfacePlatform } from '../test-support/napi-surface';
 import type { HandSet } from './default-hand-marker';
-import { Hand } from './hand';
+import { GaussianBlur } from '../lib/image-effects';
+import { BLUR_SIGMA_PX, blurScale, Hand, MAX_BLUR_SCALE } from './hand';
+import { handBox } from './hand-motion';
 
 beforeAll(() => installSurfacePlatform(napiSurfacePlatform));
 
@@ -104,5 +106,80 @@ describe('Hand', () => {
     const frame = hand.draw(canvas, 50, 50, { asset: 0, canvas: 0 }, previous, speed);
     expect(frame).toBeDefined();
     expect(alphaAt(canvas, 50, 50)).toBeGreaterThan(0);
+  });
+});
+
+describe('the hand blur done on a smaller copy looks like the half-size blur it replaced', () => {
+  /** A hand-sized picture with detail: coloured blocks and dark strokes on transparent. */
+  function detailedPicture(): string {
+    const surface = createSurface(200, 300);
+    const context = surface.getContext('2d');
+    for (let i = 0; i < 12; i++) {
+      context.fillStyle = `rgb(${(i * 67) % 255}, ${(i * 131) % 255}, ${(i * 29) % 255})`;
+      context.fillRect((i * 37) % 150, (i * 53) % 250, 50, 40);
+    }
+    context.strokeStyle = '#111111';
+    context.lineWidth = 3;
+    for (let i = 0; i < 20; i++) {
+      context.beginPath();
+      context.moveTo((i * 41) % 200, (i * 71) % 300);
+      context.lineTo((i * 83) % 200, (i * 29) % 300);
+      context.stroke();
+    }
+    return napiSurfacePlatform.encode(surface, 'image/png');
+  }
+
+  /** What the hand drew before: the picture at half size, blurred with sigma blur / 2, drawn back at full size. */
+  function halfSizeReference(hand: Hand, canvas: Surface, penX: number, penY: number, blur: number): void {
+    const entry = hand.currentSet.angles[1];
+    const picture = hand.imageOf(entry)!;
+    const box = handBox(canvas.height, picture.width, picture.height, entry.x, entry.y);
+    const small = createSurface(Math.trunc((box.width + 2 * blur) * 0.5), Math.trunc((box.height + 2 * blur) * 0.5));
+    small.getContext('2d').drawImage(picture, blur, blur, box.width * 0.5, box.height * 0.5);
+    GaussianBlur(small, blur * 0.5);
+    const offset = 2 * blur;
+    canvas.getContext('2d').drawImage(small, 0, 0, small.width, small.height, penX - (box.tipX + offset), penY - (box.tipY + offset), box.width + offset, box.height + offset);
+  }
+
+  const difference = (a: Surface, b: Surface) => {
+    const pa = a.getContext('2d').getImageData(0, 0, a.width, a.height).data;
+    const pb = b.getContext('2d').getImageData(0, 0, b.width, b.height).data;
+    const errors: number[] = [];
+    for (let i = 0; i < pa.length; i++) if (pa[i] !== 0 || pb[i] !== 0) errors.push(Math.abs(pa[i] - pb[i]));
+    errors.sort((x, y) => x - y);
+    return { mean: errors.reduce((sum, e) => sum + e, 0) / errors.length, p99: errors[Math.floor(errors.length * 0.99)] };
+  };
+
+  // Levels of 255 over the pixels either drawing touches. The differences sit at the hand's right and
+  // bottom edges, where the half-size copy repeated its last pixels into the blur.
+  it.each([
+    { blur: 2.5, mean: 6, p99: 40 },
+    { blur: 3, mean: 5, p99: 40 },
+    { blur: 5, mean: 4, p99: 40 },
+    { blur: 10, mean: 6, p99: 40 },
+    { blur: 20, mean: 8, p99: 40 },
+    { blur: 40, mean: 11, p99: 40 },
+  ])('blur $blur px: mean difference under $mean levels, 99th percentile under $p99', async ({ blur, mean: meanLimit, p99: p99Limit }) => {
+    const { hand } = await loadedHand({ ...testSet(detailedPicture()), angleVariation: 0 });
+    const canvas = { width: 466, height: 360 };
+    // A jump that gives exactly this blur (20 x jump / diagonal).
+    const jump = (blur / 20) * Math.hypot(canvas.width, canvas.height);
+    const drawn = createSurface(canvas.width, canvas.height);
+    const previous = { hand: hand.currentSet.angles[1], x: 230 - jump, y: 200, angle: { asset: 0, canvas: 0 } };
+    hand.draw(drawn, 230, 200, { asset: 0, canvas: 0 }, previous);
+    const reference = createSurface(canvas.width, canvas.height);
+    halfSizeReference(hand, reference, 230, 200, blur);
+    const { mean, p99 } = difference(drawn, reference);
+    expect(mean).toBeLessThan(meanLimit);
+    expect(p99).toBeLessThan(p99Limit);
+  });
+
+  it.each([
+    { blur: 2.5, scale: MAX_BLUR_SCALE },
+    { blur: 4, scale: MAX_BLUR_SCALE },
+    { blur: 8, scale: BLUR_SIGMA_PX / 8 },
+    { blur: 40, scale: BLUR_SIGMA_PX / 40 },
+  ])('blur $blur px is done at $scale of full size', ({ blur, scale }) => {
+    expect(blurScale(blur)).toBeCloseTo(scale);
   });
 });

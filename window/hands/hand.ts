@@ -9,7 +9,7 @@ import {
   nearestEntryIndex,
   type PenAngles,
 } from './hand-motion';
-import { GaussianBlur } from '../lib/image-effects';
+import { gaussBlur } from '../lib/gauss-blur';
 import { createSurface, imageAddressForLog, loadImage, type Picture, type Surface } from '../lib/surface';
 
 /** What a draw gives back, passed in as the previous frame of the next draw. */
@@ -18,6 +18,16 @@ export interface HandFrame {
   readonly x: number;
   readonly y: number;
   readonly angle: PenAngles;
+}
+
+/** The sigma, in pixels of the small copy, that a hand blur is done with once it is wide enough. */
+export const BLUR_SIGMA_PX = Math.SQRT2;
+/** The largest share of full size a blur is done at. */
+export const MAX_BLUR_SCALE = 0.35;
+
+/** The share of full size the hand is blurred at: half size, or smaller for wide blurs. */
+export function blurScale(blur: number): number {
+  return Math.min(MAX_BLUR_SCALE, BLUR_SIGMA_PX / blur);
 }
 
 /** Picks, turns, scales and blurs the drawing-hand picture that follows the pen. */
@@ -100,8 +110,10 @@ export class Hand {
     const blurred = blur > MIN_HAND_BLUR ? this.blurredHand(picture, box.width, box.height, blur) : undefined;
     if (blurred) {
       // The margin sits on the left and top only, so the tip moves by the whole margin.
+      // Only the copy's share of the box is drawn back (the copy is whole pixels, the box need not be).
       const offset = 2 * blur;
-      context.drawImage(blurred, 0, 0, blurred.width, blurred.height,
+      const scale = blurScale(blur);
+      context.drawImage(blurred, 0, 0, (box.width + offset) * scale, (box.height + offset) * scale,
         penX - (box.tipX + offset), penY - (box.tipY + offset), box.width + offset, box.height + offset);
     } else {
       context.drawImage(picture, penX - box.tipX, penY - box.tipY, box.width, box.height);
@@ -110,23 +122,33 @@ export class Hand {
     return frame;
   }
 
-  /** The hand at half size on a padded canvas, blurred; undefined when the blur would not fit. */
+  /**
+   * The hand on a padded canvas, blurred. A wide blur keeps no fine detail, so it is done on a copy
+   * small enough that its sigma is BLUR_SIGMA_PX there (at most half size): the cost stays about the
+   * same however far the pen jumps. Undefined when the blur would not fit.
+   */
   private blurredHand(picture: Picture, boxWidth: number, boxHeight: number, blur: number): Surface | undefined {
-    const sigma = blur * 0.5;
-    const width = Math.trunc((boxWidth + 2 * blur) * 0.5);
-    const height = Math.trunc((boxHeight + 2 * blur) * 0.5);
+    const scale = blurScale(blur);
+    const sigma = blur * scale;
+    const width = Math.ceil((boxWidth + 2 * blur) * scale);
+    const height = Math.ceil((boxHeight + 2 * blur) * scale);
     // The box blur needs a radius well inside the canvas.
     if (Math.min(width, height) <= 3 * sigma + 2) return undefined;
+    // Kept and only ever grown: a canvas made anew at every blur size costs more than the blur.
     let surface = this.blurSurface;
-    if (!surface || surface.width !== width || surface.height !== height) {
+    if (!surface || surface.width < width || surface.height < height) {
       // The blur reads the pixels back every fast frame.
-      surface = createSurface(width, height, { willReadFrequently: true });
+      surface = createSurface(Math.ceil(width * 1.25), Math.ceil(height * 1.25), { willReadFrequently: true });
       this.blurSurface = surface;
     }
     const context = surface.getContext('2d');
     context.clearRect(0, 0, width, height);
-    context.drawImage(picture, blur, blur, boxWidth * 0.5, boxHeight * 0.5);
-    GaussianBlur(surface, sigma);
+    // A strong shrink must average the picture, not sample it, or thin strokes flicker in and out.
+    (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
+    context.drawImage(picture, 2 * blur * scale, 2 * blur * scale, boxWidth * scale, boxHeight * scale);
+    const pixels = context.getImageData(0, 0, width, height);
+    gaussBlur(pixels.data, width, height, sigma);
+    context.putImageData(pixels, 0, 0);
     return surface;
   }
 }

@@ -38,7 +38,20 @@ const SHAPES = {
   warning: '<path d="M10.3 3.9L1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0zM12 9v4M12 17h.01"/>',
   crop: '<path d="M6 2v14a2 2 0 0 0 2 2h14M18 22V8a2 2 0 0 0-2-2H2"/>',
   clear: '<circle cx="12" cy="12" r="9"/><path d="M15 9l-6 6M9 9l6 6"/>',
+  publish: '<rect x="3" y="3" width="18" height="18" rx="2"/><path d="M8 12l3 3 5-6"/>',
+  unpublish: '<rect x="3" y="4" width="18" height="16" rx="2"/><path d="M3 8h18M9.5 11.5l5 5M14.5 11.5l-5 5"/>',
+  male: '<circle cx="10" cy="14" r="6"/><path d="M14.5 9.5L21 3M15 3h6v6"/>',
+  female: '<circle cx="12" cy="9" r="6"/><path d="M12 15v7M9 19h6"/>',
+  head: '<circle cx="12" cy="10" r="7"/><path d="M8 20h8M12 17v3"/>',
+  face: '<circle cx="12" cy="12" r="9"/><path d="M9 10h.01M15 10h.01M8.5 14.5a4 4 0 0 0 7 0"/>',
+  body: '<path d="M8 3h8l3 6-3 1v11H8V10L5 9z"/>',
+  hand: '<path d="M7 11V5a1.5 1.5 0 0 1 3 0v5M10 10V3.5a1.5 1.5 0 0 1 3 0V10M13 10V4.5a1.5 1.5 0 0 1 3 0V11M16 11V7.5a1.5 1.5 0 0 1 3 0V14a7 7 0 0 1-7 7h-1a6 6 0 0 1-5-2.7L3.5 14a1.6 1.6 0 0 1 2.6-1.9L7 13"/>',
+  foot: '<path d="M9 2v10l-4 6v3h6l2-4V2M15 2v15l2 4h4v-3l-3-5V2"/>',
 } as const;
+
+/** A skin-tone swatch: a filled circle in the tone, ringed so the light one shows on white. */
+const skinSwatch = (fill: string): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="${fill}" stroke="#b08a6a" stroke-width="1.5"/></svg>`;
 
 const RAINBOW = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke-width="2.4" stroke-linecap="round">
 <path d="M3 17a9 9 0 0 1 18 0" stroke="#ef4444"/><path d="M6 17a6 6 0 0 1 12 0" stroke="#f59e0b"/><path d="M9 17a3 3 0 0 1 6 0" stroke="#22c55e"/></svg>`;
@@ -100,6 +113,18 @@ const OUTPUTS: Output[] = [
   { name: 'user_placeholder', svg: USER_PLACEHOLDER, png: 160 },
   { name: 'icon_empty_thumb', svg: EMPTY_THUMB, png: 192 },
   { name: 'empty_result', svg: EMPTY_RESULT, png: 440 },
+  { name: 'icon_publish_white', svg: icon(SHAPES.publish, WHITE) },
+  { name: 'icon_unpublish_white', svg: icon(SHAPES.unpublish, WHITE) },
+  { name: 'icon_male', svg: icon(SHAPES.male, INK) },
+  { name: 'icon_female', svg: icon(SHAPES.female, INK) },
+  { name: 'icon_head', svg: icon(SHAPES.head, INK), png: 48 },
+  { name: 'icon_face', svg: icon(SHAPES.face, INK), png: 48 },
+  { name: 'icon_body', svg: icon(SHAPES.body, INK), png: 48 },
+  { name: 'icon_hand', svg: icon(SHAPES.hand, INK), png: 48 },
+  { name: 'icon_foot', svg: icon(SHAPES.foot, INK), png: 48 },
+  { name: 'skin_light', svg: skinSwatch('#f6d3b3'), png: 48 },
+  { name: 'skin_asian', svg: skinSwatch('#e9c58f'), png: 48 },
+  { name: 'skin_dark', svg: skinSwatch('#8d5a34'), png: 48 },
 ];
 
 async function renderPng(svg: string, width: number): Promise<Buffer> {

@@ -54,3 +54,42 @@ describe('gaussBlur', () => {
     expect(blurred[10]).toBeLessThan(255);
   });
 });
+
+describe('the packed passes give what a plain window average gives', () => {
+  /** Each channel the rounded mean of its 2r + 1 neighbours along the pass, ends repeated. */
+  function windowAverage(src: Uint8ClampedArray, width: number, height: number, radius: number, isVertical: boolean): Uint8ClampedArray {
+    const out = new Uint8ClampedArray(src.length);
+    const clamp = (value: number, last: number) => Math.min(last, Math.max(0, value));
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        for (let c = 0; c < 4; c++) {
+          let sum = 0;
+          for (let k = -radius; k <= radius; k++) {
+            const sx = isVertical ? x : clamp(x + k, width - 1);
+            const sy = isVertical ? clamp(y + k, height - 1) : y;
+            sum += src[(sy * width + sx) * 4 + c];
+          }
+          out[(y * width + x) * 4 + c] = Math.floor(sum / (2 * radius + 1) + 0.5);
+        }
+      }
+    }
+    return out;
+  }
+
+  it.each([
+    { width: 9, height: 7, radius: 1 },
+    { width: 9, height: 7, radius: 2 },
+    { width: 5, height: 4, radius: 6 },
+    { width: 31, height: 3, radius: 127 },
+    { width: 1, height: 1, radius: 3 },
+  ])('$width x $height, radius $radius, both directions', ({ width, height, radius }) => {
+    const src = new Uint8ClampedArray(width * height * 4);
+    for (let i = 0; i < src.length; i++) src[i] = (i * 97 + (i >> 3) * 31) & 255;
+    const across = new Uint8ClampedArray(src.length);
+    boxBlurH(src, across, width, height, radius);
+    expect([...across]).toEqual([...windowAverage(src, width, height, radius, false)]);
+    const down = new Uint8ClampedArray(src.length);
+    boxBlurT(src, down, width, height, radius);
+    expect([...down]).toEqual([...windowAverage(src, width, height, radius, true)]);
+  });
+});

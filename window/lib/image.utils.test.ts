@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNapiSurface, loadPicture, pictureUrl, pixelAt, solidUrl } from '../test-support/canvas-fixtures';
+import { gaussBlur } from './gauss-blur';
 import { GaussianBlur } from './image-effects';
 import { colorImage, resample_single, resizeImage } from './image.utils';
 import { contextOf, createSurface, type Picture } from './surface';
@@ -31,6 +32,57 @@ describe('resizeImage', () => {
     const [r, g, b, a] = pixelAt(out, 4, 5);
     expect([r, g, b]).toEqual([0, 0, 0]);
     expect(a).toBeGreaterThan(0);
+  });
+});
+
+describe('resizeImage below the filter limit halves on the platform first', () => {
+  /** Line art: dark strokes of 1 to 3 pixels on transparent. */
+  const lineArt = () =>
+    loadPicture(
+      pictureUrl(600, 1000, (context) => {
+        context.strokeStyle = '#111111';
+        for (let i = 0; i < 60; i++) {
+          context.lineWidth = 1 + (i % 3);
+          context.beginPath();
+          context.moveTo((i * 97) % 600, (i * 53) % 1000);
+          context.lineTo((i * 41) % 600, (i * 151) % 1000);
+          context.stroke();
+        }
+      }),
+    );
+
+  // Lines may fall a pixel's phase apart, so the pictures are compared softened by a 1.5 px blur.
+  it.each([0.3, 0.2, 0.1])('at %d it looks like the filter alone: the same ink in the same places, within 2.5 grey levels', async (scale) => {
+    const image = await lineArt();
+    const quick = resizeImage(image, scale);
+    // The filter over the whole picture, as the cache was built before.
+    const whole = createSurface(image.width, image.height, { willReadFrequently: true });
+    contextOf(whole).drawImage(image, 0, 0);
+    resample_single(whole, image.width * scale, image.height * scale, true);
+    expect([quick.width, quick.height]).toEqual([whole.width, whole.height]);
+    const onWhite = (picture: Picture) => {
+      const surface = createSurface(quick.width, quick.height);
+      const context = contextOf(surface);
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, surface.width, surface.height);
+      context.drawImage(picture, 0, 0);
+      const pixels = context.getImageData(0, 0, surface.width, surface.height);
+      gaussBlur(pixels.data, pixels.width, pixels.height, 1.5);
+      return pixels.data;
+    };
+    const a = onWhite(quick);
+    const b = onWhite(whole);
+    let difference = 0;
+    let inkA = 0;
+    let inkB = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      difference += Math.abs(a[i] - b[i]);
+      inkA += 255 - a[i];
+      inkB += 255 - b[i];
+    }
+    expect(difference / (a.length / 4)).toBeLessThan(2.5);
+    expect(inkA / inkB).toBeGreaterThan(0.9);
+    expect(inkA / inkB).toBeLessThan(1.1);
   });
 });
 

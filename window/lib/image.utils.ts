@@ -10,8 +10,20 @@ const READ_BACK = { willReadFrequently: true } as const;
 /** A new surface holding the picture scaled by `scale`; at least 1 x 1. */
 export function resizeImage(image: Picture, scale: number): Surface {
   if (scale <= HERMITE_SCALE_LIMIT) {
-    const canvas = createSurface(image.width, image.height, READ_BACK);
-    contextOf(canvas).drawImage(image, 0, 0);
+    // Halving on the platform averages 2 x 2 pixels and loses no line, at a fraction of the
+    // filter's cost; the filter then covers the last step, of more than half.
+    let width = image.width;
+    let height = image.height;
+    let source: Picture = image;
+    while (scale * image.width <= width * 0.5 && width > 1 && height > 1) {
+      width = Math.ceil(width / 2);
+      height = Math.ceil(height / 2);
+      const half = createSurface(width, height, READ_BACK);
+      contextOf(half).drawImage(source, 0, 0, width, height);
+      source = half;
+    }
+    const canvas = source === image ? createSurface(width, height, READ_BACK) : (source as Surface);
+    if (source === image) contextOf(canvas).drawImage(image, 0, 0);
     resample_single(canvas, image.width * scale, image.height * scale, true);
     return canvas;
   }

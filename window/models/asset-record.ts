@@ -97,6 +97,18 @@ export function parseRevealPath(raw: unknown, where = 'path'): Outcome<RevealPat
   return ok(path as unknown as RevealPath);
 }
 
+/** A whole path list, or the first fault: for input that must be taken entire or not at all (the path clipboard). */
+export function parseRevealPaths(raw: unknown, where: string): Outcome<RevealPath[]> {
+  if (!Array.isArray(raw)) return fail(`${where} is not a list`);
+  const list: RevealPath[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    const parsed = parseRevealPath(raw[i], `${where}[${i}]`);
+    if (!parsed.ok) return parsed;
+    list.push(parsed.value);
+  }
+  return ok(list);
+}
+
 /**
  * The good entries of a path list; each malformed entry is skipped and its fault added to
  * `skipped`. Nothing when the list is absent, is not a list, or has no good entry left, so the

@@ -563,3 +563,36 @@ describe('drawPartial', () => {
     });
   });
 });
+
+describe('main caches when zoomed in', () => {
+  it('stop at the picture size for whole draws, look the same, and grow to full scale for a reveal', async () => {
+    const lines = pictureUrl(10, 10, (context) => {
+      context.strokeStyle = '#000000';
+      context.beginPath();
+      context.moveTo(0, 0);
+      context.lineTo(10, 10);
+      context.stroke();
+    });
+    const colours = pictureUrl(10, 10, (context) => {
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, 5, 10);
+      context.fillStyle = '#0000ff';
+      context.fillRect(5, 0, 5, 10);
+    });
+    const part = await loaded({ is_rainbow: true, path: lines, rainbow_path: colours }, true);
+    // The preview cache is always built at full scale: the same part drawn from it is the look to keep.
+    const reference = canvasOf(30, 30);
+    part.draw(reference, 3, true);
+    part.createImageCache(3, 0);
+    expect([part.cachedImg!.width, part.cachedImg!.height]).toEqual([part.img!.width, part.img!.height]);
+    const zoomed = canvasOf(30, 30);
+    part.draw(zoomed, 3, false);
+    const a = zoomed.getContext('2d').getImageData(0, 0, 30, 30).data;
+    const b = reference.getContext('2d').getImageData(0, 0, 30, 30).data;
+    let difference = 0;
+    for (let i = 0; i < a.length; i++) difference += Math.abs(a[i] - b[i]);
+    expect(difference / a.length).toBeLessThan(3);
+    part.drawPartial(canvasOf(30, 30), 3, 0.5, false);
+    expect(part.cachedImg!.width).toBe(part.img!.width * 3);
+  });
+});

@@ -220,6 +220,10 @@ export class Asset {
   declare dataError?: string;
 
   #mainKey: CacheKey | undefined;
+  /** The main caches were built at the picture's size rather than the zoom's larger one. */
+  #isMainCapped = false;
+  /** With capped main caches: the whole part scaled up once, and what it was made from. */
+  #mainScaled: { readonly from: Surface; readonly hasColour: boolean; readonly surface: Surface } | undefined;
   #previewKey: CacheKey | undefined;
   #mainComposed: Surface | undefined;
   #previewComposed: Surface | undefined;
@@ -228,6 +232,7 @@ export class Asset {
   /** Reveal layers by the cache they uncover; only current caches have one. */
   readonly #layers = new Map<Surface, RevealLayer>();
   #lineArtLayer: Surface | undefined;
+  #recoloured: { readonly picture: Picture; readonly lineColor: string; readonly surface: Surface } | undefined;
   #imageGeneration = 0;
   #blackGeneration = 0;
   #reportedFailures = new Set<string>();
@@ -328,7 +333,8 @@ export class Asset {
     // Everything built from the line art goes with it; the colour caches stay valid.
     if (this.#mainKey) this.#mainKey.imgBlack = undefined;
     if (this.#previewKey) this.#previewKey.imgBlack = undefined;
-    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
+    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#mainScaled = undefined;
+    this.#recoloured = undefined;
     this.#pruneLayers();
   }
 
@@ -336,7 +342,7 @@ export class Asset {
   releaseImageCaches(): void {
     this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
     this.#mainKey = this.#previewKey = undefined;
-    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
+    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#recoloured = this.#mainScaled = undefined;
     this.#layers.clear();
   }
 
@@ -350,6 +356,8 @@ export class Asset {
       this.#mainComposed,
       this.#previewComposed,
       this.#lineArtLayer,
+      this.#recoloured?.surface,
+      this.#mainScaled?.surface,
     ].filter((surface): surface is Surface => surface !== undefined);
     for (const layer of this.#layers.values()) held.push(layer.finished, layer.revealed);
     return held;
@@ -395,22 +403,31 @@ export class Asset {
 
   #buildPair(key: CacheKey): { image: Surface; black: Surface | undefined } {
     const image = resizeImage(key.img, key.scale);
-    const black = key.imgBlack ? colorImage(resizeImage(key.imgBlack, key.scale), key.lineColor, FILL_COLOR) : undefined;
+    const recoloured = key.imgBlack ? this.#recolouredLineArt(key.imgBlack, key.lineColor) : undefined;
+    const black = recoloured ? resizeImage(recoloured, key.scale) : undefined;
     return { image, black };
   }
 
-  /** Builds the caches for the zooms that are not 0. */
+  /**
+   * The line art recoloured at its own size, kept across zooms: recolouring reads every pixel
+   * back, so doing it once per picture and colour, then scaling, keeps zoom changes cheap.
+   */
+  #recolouredLineArt(picture: Picture, lineColor: string): Surface | undefined {
+    const kept = this.#recoloured;
+    if (kept && kept.picture === picture && kept.lineColor === lineColor) return kept.surface;
+    const surface = colorImage(picture, lineColor, FILL_COLOR);
+    this.#recoloured = surface ? { picture, lineColor, surface } : undefined;
+    return surface;
+  }
+
+  /**
+   * Builds the caches for the zooms that are not 0. The main caches stop at the picture's own
+   * size: a whole part is scaled up as it is drawn, so zooming in neither fills memory nor waits
+   * on pictures many times the size; a reveal on the main canvas asks for its full scale.
+   */
   createImageCache(mainZoom: number, previewZoom: number): void {
     if (!this.img) return;
-    if (mainZoom) {
-      const key = this.#keyFor(mainZoom)!;
-      const pair = this.#buildPair(key);
-      this.cachedImg = pair.image;
-      this.cachedImgBlack = pair.black;
-      this.canvasZoom = mainZoom;
-      this.#mainKey = key;
-      this.#mainComposed = undefined;
-    }
+    if (mainZoom) this.#buildMainCache(mainZoom, false);
     if (previewZoom) {
       const key = this.#keyFor(previewZoom)!;
       const pair = this.#buildPair(key);
@@ -423,19 +440,38 @@ export class Asset {
     this.#pruneLayers();
   }
 
+  #buildMainCache(zoom: number, isFullScale: boolean): void {
+    const key = this.#keyFor(zoom)!;
+    const isCapped = !isFullScale && key.scale > 1;
+    const pair = this.#buildPair(isCapped ? { ...key, scale: 1 } : key);
+    this.cachedImg = pair.image;
+    this.cachedImgBlack = pair.black;
+    this.canvasZoom = zoom;
+    this.#mainKey = key;
+    this.#isMainCapped = isCapped;
+    this.#mainComposed = this.#mainScaled = undefined;
+    this.#pruneLayers();
+  }
+
   /**
    * Rebuilds the cache pair of the mode unless it was built from the image, line art, scale and
-   * line colour in force now, so a cached zoom never shows stale or missing line art.
+   * line colour in force now, so a cached zoom never shows stale or missing line art. A reveal
+   * strokes in cache pixels, so it needs the main cache at its full scale.
    */
-  #checkCache(zoom: number, isPreview: boolean): void {
+  #checkCache(zoom: number, isPreview: boolean, isFullScale = false): void {
     const key = this.#keyFor(zoom);
     if (!key) return;
     if (isPreview) {
       if (!this.previewCache || !isSameKey(this.#previewKey, key) || (key.imgBlack && !this.previewCacheBlack)) {
         this.createImageCache(0, zoom);
       }
-    } else if (!this.cachedImg || !isSameKey(this.#mainKey, key) || (key.imgBlack && !this.cachedImgBlack)) {
-      this.createImageCache(zoom, 0);
+    } else if (
+      !this.cachedImg ||
+      !isSameKey(this.#mainKey, key) ||
+      (key.imgBlack && !this.cachedImgBlack) ||
+      (isFullScale && this.#isMainCapped)
+    ) {
+      this.#buildMainCache(zoom, isFullScale);
     }
   }
 
@@ -484,14 +520,31 @@ export class Asset {
     if (!source) return;
     const context = contextOf(canvas);
     context.save();
-    if (this.imgBlack) {
-      const black = isPreview ? this.previewCacheBlack : this.cachedImgBlack;
-      const hasColour = this.is_rainbow && portion !== DRAW_BW_PORTION;
-      this.drawPartialCanvas(canvas, zoom, this.#composed(isPreview, source, black, hasColour));
-    } else {
-      this.drawPartialCanvas(canvas, zoom, source);
-    }
+    const hasColour = this.is_rainbow && portion !== DRAW_BW_PORTION;
+    const whole = this.imgBlack ? this.#composed(isPreview, source, this.#blackOf(isPreview), hasColour) : source;
+    this.drawPartialCanvas(canvas, zoom, !isPreview && this.#isMainCapped ? this.#scaledUp(whole, zoom, hasColour) : whole);
     context.restore();
+  }
+
+  #blackOf(isPreview: boolean): Surface | undefined {
+    return isPreview ? this.previewCacheBlack : this.cachedImgBlack;
+  }
+
+  /**
+   * The whole part at the zoom's full scale, made once from the picture-size caches: redraws then
+   * copy pixel for pixel instead of scaling every part up again.
+   */
+  #scaledUp(whole: Surface, zoom: number, hasColour: boolean): Surface {
+    const width = Math.round(this.img!.width * this.zoom * zoom) || 1;
+    const height = Math.round(this.img!.height * this.zoom * zoom) || 1;
+    const kept = this.#mainScaled;
+    if (kept && kept.from === whole && kept.hasColour === hasColour && kept.surface.width === width && kept.surface.height === height) {
+      return kept.surface;
+    }
+    const surface = createSurface(width, height);
+    contextOf(surface).drawImage(whole, 0, 0, width, height);
+    this.#mainScaled = { from: whole, hasColour, surface };
+    return surface;
   }
 
   /** Draws the part at `progress` (0..1) of its reveal, or of the portion; the last point stroked, in cache pixels. */
@@ -620,7 +673,7 @@ export class Asset {
     portion: DrawPortion | null = null,
   ): PenPoint | undefined {
     if (!canvas || !this.img) return undefined;
-    this.#checkCache(zoom, isPreview);
+    this.#checkCache(zoom, isPreview, true);
     const point = this.drawPartialImage(canvas, zoom, progress, isPreview, portion);
     if (!point) return undefined;
     const box = this.measure(canvas, zoom)!;

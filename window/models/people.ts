@@ -306,7 +306,13 @@ export class People {
 
   /** Saves the changed fields; afterwards the baselines hold exactly what was sent. */
   save(callback: PeopleSaveCallback): void {
-    void this.sendSave(callback);
+    // A thumbnail that cannot be drawn must still end the save, or the caller would wait for ever.
+    this.sendSave(callback).catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`save of people ${this.id} failed: ${reason}`);
+      const path = `/${this.scope}/${encodeURIComponent(this.id)}`;
+      callback(unusableAnswer({ method: 'PUT', path }, 0, reason));
+    });
   }
 
   private async sendSave(callback: PeopleSaveCallback): Promise<void> {
@@ -555,10 +561,16 @@ export class People {
         return undefined;
       }
     }
+    // The file's paths must match its pictures: an edit made during the upload stays out of both.
+    const snapshot = {
+      isRainbow: this.is_rainbow,
+      title: this.title,
+      parts: this.items.map((part) => ({ paths: [...part.paths], fills: [...part.fills] })),
+    };
     const imageOf = (portion: DrawPortion) =>
       People.getImageData(encode(this.renderFigure(zoom, portion), 'image/png'));
     const bwImage = imageOf(DRAW_BW_PORTION);
-    const fields = this.is_rainbow
+    const fields = snapshot.isRainbow
       ? exportUploadFields(true, {
           bwImage,
           colorImage: imageOf(DRAW_COLOR_PORTION),
@@ -576,7 +588,7 @@ export class People {
       console.error('upload error:', { method: 'POST', path: `/${SCOPE_PEOPLE}/uploadExported`, status: result.status, kind: 'answer' });
       return undefined;
     }
-    return completeExportableItem(answer as Record<string, unknown>, { isRainbow: this.is_rainbow, title: this.title, parts: this.items });
+    return completeExportableItem(answer as Record<string, unknown>, snapshot);
   }
 }
 

@@ -80,3 +80,13 @@ export function confirm(message?: unknown, options: ConfirmOptions = {}): Promis
 }
 
 (globalThis as { confirm?: unknown }).confirm = confirm;
+
+/** Asks a question; true when it was confirmed, false when refused or dismissed. */
+export async function isConfirmed(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+  try {
+    await confirm(message, options);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,5 +1,3 @@
-import type { PeopleListRecord } from './people-list-record';
-
 export interface SelectionModifiers {
   /** Ctrl or Cmd: tested first. */
   readonly isToggle: boolean;
@@ -10,12 +8,12 @@ export interface SelectionModifiers {
  * The selection after a click on `clicked`. A range runs from the anchor (the first selected, else the
  * first tile) to the clicked tile, in list order when the anchor comes first, else backwards, the anchor first.
  */
-export function nextSelection(
-  list: readonly PeopleListRecord[],
-  selection: readonly PeopleListRecord[],
-  clicked: PeopleListRecord,
+export function nextSelection<T extends { readonly id: number }>(
+  list: readonly T[],
+  selection: readonly T[],
+  clicked: T,
   { isToggle, isRange }: SelectionModifiers,
-): PeopleListRecord[] {
+): T[] {
   if (isToggle) {
     return selection.some((people) => people.id === clicked.id)
       ? selection.filter((people) => people.id !== clicked.id)

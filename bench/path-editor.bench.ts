@@ -1,0 +1,83 @@
+import { drawEditorCanvas, EditorCanvasPainter, type VisibleArea } from '../window/components/asset-editor/path-canvas-draw';
+import { PathEditor } from '../window/components/asset-editor/path-editor';
+import { findHitPoint } from '../window/components/asset-editor/path-geometry';
+import { createSurface, type Surface } from '../window/lib/surface';
+import { Asset } from '../window/models/asset';
+import { asPicture, drawLineArt, flush } from './bench-art';
+import { editorPaths } from './path-editor-fixture';
+import { bench } from './registry';
+
+const WIDTH = 1920;
+const HEIGHT = 1080;
+/** What the holder shows of the canvas in a maximised window, scrolled to the dragged point. */
+const viewAt = (zoom: number): VisibleArea => ({ x: Math.max(0, 220 * zoom - 640), y: Math.max(0, 300 * zoom - 380), width: 1280, height: 760 });
+
+interface DragState {
+  part: Asset;
+  editor: PathEditor;
+  canvas: Surface;
+  overlay: Surface;
+  painter: EditorCanvasPainter;
+  zoom: number;
+  step: number;
+}
+
+async function dragState(zoom: number): Promise<DragState> {
+  const art = await asPicture(drawLineArt(WIDTH, HEIGHT));
+  const part = new Asset({ id: 1, type: 'head', path: art.url, thumbnail_path: art.url, paths: editorPaths(100, 50), x: 0.5, y: 0.5, zoom: 1 });
+  await part.preload();
+  const editor = new PathEditor(part, 'paths');
+  editor.width = WIDTH;
+  editor.height = HEIGHT;
+  editor.zoom = zoom;
+  part.createImageCache(zoom, 0);
+  const size = [WIDTH * zoom, HEIGHT * zoom] as const;
+  return { part, editor, canvas: createSurface(...size), overlay: createSurface(...size), painter: new EditorCanvasPainter(), zoom, step: 0 };
+}
+
+/** One frame of a drag: the pointer moves the grabbed point, then the canvas is drawn again. */
+function dragFrame(state: DragState, visible: VisibleArea | undefined, isLayered: boolean): void {
+  const { editor, zoom } = state;
+  const point = editor.list[50].points[25];
+  const x = ((state.step++ % 40) + 200) * zoom;
+  if (!editor.target) {
+    editor.move(point.x * WIDTH * zoom, point.y * HEIGHT * zoom, 0, 0);
+    editor.press(point.x * WIDTH * zoom, point.y * HEIGHT * zoom);
+  }
+  editor.move(x, 300 * zoom, 1, 0);
+  const size = { width: WIDTH * zoom, height: HEIGHT * zoom, zoom };
+  if (isLayered) state.painter.paint(state.canvas, state.overlay, state.part, editor.list, size, 'white', null, visible, editor.livePath());
+  else drawEditorCanvas(state.canvas, state.part, editor.list, size, 'white', null, visible);
+  flush(state.canvas);
+  flush(state.overlay);
+}
+
+for (const zoom of [1, 3]) {
+  bench<DragState>({
+    name: `path editor: redraw while dragging a point, 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => dragState(zoom),
+    run: (state) => dragFrame(state, viewAt(zoom), true),
+    // The whole canvas, picture and every path, every frame.
+    naive: (state) => dragFrame(state, undefined, false),
+    targetMs: 16,
+  });
+
+  bench<DragState>({
+    name: `path editor: one full redraw (a click, an undo), 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => dragState(zoom),
+    run: (state) => {
+      state.painter.invalidate();
+      state.painter.paint(state.canvas, state.overlay, state.part, state.editor.list, { width: WIDTH * zoom, height: HEIGHT * zoom, zoom }, 'white', null, viewAt(zoom), undefined);
+      flush(state.canvas);
+    },
+  });
+
+  bench<DragState>({
+    name: `path editor: hit test of 5,000 points at zoom ${zoom}`,
+    setup: () => dragState(zoom),
+    run: (state) => {
+      const { list } = state.editor;
+      for (let i = 0; i < 20; i++) findHitPoint(list, (300 + i * 37) * zoom, (200 + i * 23) * zoom, WIDTH * zoom, HEIGHT * zoom, zoom);
+    },
+  });
+}

@@ -1,0 +1,798 @@
+import { Component, createRef, type ChangeEvent, type DragEvent, type MouseEvent, type ReactNode } from 'react';
+import { Channel } from '../../../shared/channels';
+import type { AjaxFailHandler } from '../../app/sign-in-session';
+import { windowGlobals } from '../../app/window-globals';
+import { pathClipboard, CORRUPT_PATH_CLIPBOARD_MESSAGE } from '../../clipboard/path-clipboard';
+import '../../css/asset-editor.css';
+import { Hand, type HandFrame } from '../../hands/hand';
+import addIcon from '../../images/icon_plus.png';
+import cursorCrosshair from '../../images/cursor_crosshair.svg';
+import cursorRemove from '../../images/cursor_remove.svg';
+import cursorWhiteCrosshair from '../../images/cursor_white_crosshair.svg';
+import transparentTile from '../../images/transparent_bg.png';
+import * as hostBridge from '../../lib/host-bridge';
+import { http } from '../../lib/http';
+import { contextOf, loadImage, type Surface } from '../../lib/surface';
+import { Asset } from '../../models/asset';
+import { assetRequestPath, isUndrawnPathList, parseAssetRecord, type AssetRecord, type RevealPath } from '../../models/asset-record';
+import type { User } from '../../models/user';
+import { alert } from '../common/alert-modal';
+import { CircleButton } from '../common/circle-button';
+import { confirm } from '../common/confirmation-modal';
+import { DurationControls } from '../common/duration-controls';
+import { Modal } from '../common/modal';
+import { Toast } from '../common/toast';
+import { ZoomControls } from '../common/zoom-controls';
+import { canEditRecord } from '../../models/record-rights';
+import { drawBackground, EditorCanvasPainter, type EditorBackground, type VisibleArea } from './path-canvas-draw';
+import { cursorOf, PathEditor, type CanvasCursor, type PointTool } from './path-editor';
+import { canvasAlignOf, durationSecondsOf, fitZoom, pathSizeMax, PATH_SIZE_MIN, totalPoints, zoomIn, zoomOut, type CanvasAlign } from './path-geometry';
+import { PathList } from './path-list';
+import { PathSizeControls } from './path-size-controls';
+import { PointControls } from './point-controls';
+import { PreviewLoop } from './preview-loop';
+import { SAVE_UNREACHABLE_MESSAGE, savePathSet } from './save-path-set';
+import { isWebAddress } from '../../lib/web-address';
+import { isUndoKey, UndoGate } from './undo-gate';
+
+export const DELETE_PATH_QUESTION = 'Are you sure you want to delete this path? \nAll points on this path will be deleted as well.';
+export const CLEAR_PATHS_QUESTION = 'Are you sure you want to clear all paths?';
+export const PASTE_PATHS_QUESTION = 'Are you sure you want to paste copied all paths? \n Then current all paths will be replaced with new ones.';
+export const DATA_UNREADABLE_MESSAGE = "This part's saved paths could not be read, so it opens without paths. Saving replaces them.";
+export const PART_UNREADABLE_MESSAGE = 'This part could not be read from the server.';
+
+const PREVIEW_WIDTH = 260;
+const PREVIEW_HEIGHT = 200;
+const STATUS_DELAY_MS = 50;
+
+const CURSORS: Readonly<Record<CanvasCursor, string>> = {
+  default: 'default',
+  pointer: 'pointer',
+  move: 'move',
+  crosshair: `url("${cursorCrosshair}") 7 7, crosshair`,
+  'white-crosshair': `url("${cursorWhiteCrosshair}") 7 7, crosshair`,
+  remove: `url("${cursorRemove}") 4 3, default`,
+};
+
+type HostMessages = Pick<typeof hostBridge, 'on'>;
+
+export interface AssetEditorProps {
+  /** The list record chosen; the editor writes its change status into `requiresSave`. */
+  readonly item: AssetRecord;
+  /** Counts the choices of an item, so choosing the shown part again loads it again. */
+  readonly selection?: number;
+  readonly inManager?: boolean;
+  readonly user: User;
+  readonly handleAjaxFail: AjaxFailHandler;
+  readonly onStatusChange?: (requiresSave: boolean) => void;
+  readonly host?: HostMessages;
+}
+
+interface AssetEditorState {
+  readonly loading: boolean;
+  readonly hasPart: boolean;
+  readonly initialCanvasWidth: number;
+  readonly initialCanvasHeight: number;
+  readonly zoom: number;
+  readonly canvasAlign: CanvasAlign;
+  readonly canvasCursor: CanvasCursor;
+  readonly mode: PointTool;
+  readonly selectedAllPaths: boolean;
+  readonly background: EditorBackground | undefined;
+  readonly previewZoom: number | undefined;
+  readonly fullPreviewZoom: number | undefined;
+  readonly usingFullPreview: boolean;
+  readonly hasCopiedPaths: boolean;
+  readonly animationDurationMs: number | undefined;
+  readonly draggedIndex: number | undefined;
+  readonly dropIndex: number | undefined;
+  /** Bumped when what the sidebar shows of the paths changes. */
+  readonly revision: number;
+}
+
+/** The reveal-path editor of the asset manager: the canvas with the point tools, and its sidebar. */
+export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
+  override state: AssetEditorState = {
+    loading: true,
+    hasPart: false,
+    initialCanvasWidth: 400,
+    initialCanvasHeight: 400,
+    zoom: 1,
+    canvasAlign: 'absolute-center',
+    canvasCursor: 'default',
+    mode: 'add_point',
+    selectedAllPaths: false,
+    background: undefined,
+    previewZoom: undefined,
+    fullPreviewZoom: undefined,
+    usingFullPreview: false,
+    hasCopiedPaths: pathClipboard.hasSet(),
+    animationDurationMs: undefined,
+    draggedIndex: undefined,
+    dropIndex: undefined,
+    revision: 0,
+  };
+
+  asset: Asset | undefined;
+  editor: PathEditor | undefined;
+  private loadedPaths = '';
+  private loadedFills = '';
+  private loadGeneration = 0;
+  private isSaving = false;
+  private isUnmounted = false;
+  private redrawFrame: number | undefined;
+  private statusTimer: number | undefined;
+  private signature = '';
+  private isAltHeld = false;
+  private tile: CanvasPattern | null = null;
+  private tilePicture: Surface | undefined;
+  private readonly hand = new Hand();
+  private handFrame: HandFrame | undefined;
+  private readonly undoGate = new UndoGate();
+  private readonly releases: (() => void)[] = [];
+  private readonly holderRef = createRef<HTMLDivElement>();
+  private readonly canvasRef = createRef<HTMLCanvasElement>();
+  /** Above the canvas: takes the pointer and holds the path being dragged. */
+  private readonly overlayRef = createRef<HTMLCanvasElement>();
+  private readonly painter = new EditorCanvasPainter();
+  private readonly previewRef = createRef<HTMLCanvasElement>();
+  private readonly fullPreviewRef = createRef<HTMLCanvasElement>();
+  private readonly fullPreviewModalRef = createRef<Modal>();
+  private readonly sizeRef = createRef<PathSizeControls>();
+  private readonly toastRef = createRef<Toast>();
+  private readonly preview = new PreviewLoop((fraction) => this.drawPreview(fraction), () => this.asset?.animationDuration ?? 0);
+  private hasPreviewStarted = false;
+  /** The pending redraw only moves dragged points. */
+  private isDragFrame = false;
+
+  override componentDidMount(): void {
+    this.isUnmounted = false;
+    window.addEventListener('keydown', this.handleKeyDown);
+    window.addEventListener('keyup', this.handleKeyUp);
+    window.addEventListener('mouseup', this.handleWindowMouseUp);
+    this.releases.push(
+      () => window.removeEventListener('keydown', this.handleKeyDown),
+      () => window.removeEventListener('keyup', this.handleKeyUp),
+      () => window.removeEventListener('mouseup', this.handleWindowMouseUp),
+      (this.props.host ?? hostBridge).on(Channel.undo, this.handleHostUndo),
+    );
+    this.hand.loadHand();
+    loadImage(transparentTile).then(
+      (picture) => {
+        this.tilePicture = picture as Surface;
+        this.requestCanvasUpdate();
+      },
+      () => undefined,
+    );
+    void this.load();
+  }
+
+  override componentDidUpdate(previous: AssetEditorProps): void {
+    if (previous.item !== this.props.item || previous.selection !== this.props.selection) void this.load();
+  }
+
+  override componentWillUnmount(): void {
+    this.isUnmounted = true;
+    this.loadGeneration++;
+    this.preview.stop();
+    if (this.redrawFrame !== undefined) cancelAnimationFrame(this.redrawFrame);
+    clearTimeout(this.statusTimer);
+    for (const release of this.releases.splice(0)) release();
+  }
+
+  /** Loads the chosen part; only the latest load sets the editor up. */
+  readonly load = async (): Promise<void> => {
+    const mine = ++this.loadGeneration;
+    const { item } = this.props;
+    // A load drops whatever was changed on screen.
+    item.requiresSave = false;
+    this.preview.stop();
+    this.clearCanvas();
+    this.editor?.selectAllPaths(false);
+    this.setState({ loading: true, selectedAllPaths: false });
+    const path = assetRequestPath(item.id);
+    if (!path.ok) return;
+    const result = await http.request({ path: path.value });
+    if (mine !== this.loadGeneration) return;
+    if (!result.ok) {
+      if (result.failure.kind !== 'aborted') void this.props.handleAjaxFail(result.failure, this.load);
+      return;
+    }
+    const record = parseAssetRecord(result.body);
+    if (!record.ok) {
+      console.warn(`GET ${path.value}: ${record.error}`);
+      void alert(PART_UNREADABLE_MESSAGE);
+      return;
+    }
+    // The editor shows the picture over the whole canvas, whatever its place in a person.
+    const asset = new Asset({ ...record.value, is_rainbow: item.is_rainbow === true, x: 0.5, y: 0.5, zoom: 1 });
+    if (asset.dataError) void alert(DATA_UNREADABLE_MESSAGE);
+    const editor = new PathEditor(asset, asset.is_rainbow ? 'fills' : 'paths');
+    editor.mode = editor.activePath().points.length > 0 ? 'arrow' : 'add_point';
+    this.asset = asset;
+    this.editor = editor;
+    this.handFrame = undefined;
+    this.loadedPaths = JSON.stringify(asset.paths);
+    this.loadedFills = JSON.stringify(asset.fills);
+    this.setState({ hasPart: true, mode: editor.mode, animationDurationMs: asset.animationDuration, revision: this.state.revision + 1 });
+    const isLoaded = (await asset.preload()) && (await asset.preloadBlackImage());
+    if (mine !== this.loadGeneration || !isLoaded) return;
+    this.initCanvas();
+  };
+
+  private clearCanvas(): void {
+    for (const canvas of [this.canvasRef.current, this.overlayRef.current]) canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    this.painter.invalidate();
+  }
+
+  /** Fits the zoom to the holder, sets the path-size bounds and starts drawing and previewing. */
+  initCanvas(): void {
+    const { asset, editor } = this;
+    const picture = asset?.img;
+    if (!asset || !editor || !picture) return;
+    const { width, height } = picture;
+    const holder = this.holderRef.current;
+    const zoom = fitZoom((holder?.clientWidth || 800) - 40, (holder?.clientHeight || 600) - 100, width, height);
+    const previewZoom = Math.min(1, PREVIEW_WIDTH / width, PREVIEW_HEIGHT / height);
+    const fullPreviewZoom = fitZoom(window.innerWidth - 100, window.innerHeight - 100, width, height);
+    editor.width = width;
+    editor.height = height;
+    editor.zoom = zoom;
+    const sizes = this.sizeRef.current;
+    sizes?.setMinValue(PATH_SIZE_MIN);
+    sizes?.setMaxValue(pathSizeMax(width, height));
+    sizes?.setPathSize(editor.activePath().stroke);
+    if (isUndrawnPathList(editor.list)) editor.list[0].stroke = editor.pathSize;
+    this.setState({ loading: false, initialCanvasWidth: width, initialCanvasHeight: height, zoom, previewZoom, fullPreviewZoom }, () => {
+      this.requestCanvasUpdate();
+      this.startPreview();
+    });
+  }
+
+  /** One redraw at the next animation frame, however many changes come in before it. */
+  readonly requestCanvasUpdate = (): void => {
+    this.painter.invalidate();
+    this.isDragFrame = false;
+    this.requestFrame();
+  };
+
+  /** A redraw for a drag frame: while one path is dragged, the rest of the canvas stays as drawn. */
+  private requestDragFrame(): void {
+    if (!this.editor?.livePath()) this.painter.invalidate();
+    if (this.redrawFrame === undefined) this.isDragFrame = true;
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.redrawFrame !== undefined) cancelAnimationFrame(this.redrawFrame);
+    this.redrawFrame = requestAnimationFrame(this.redraw);
+  }
+
+  private readonly redraw = (): void => {
+    this.redrawFrame = undefined;
+    const canvas = this.canvasRef.current;
+    const overlay = this.overlayRef.current;
+    const holder = this.holderRef.current;
+    const { asset, editor } = this;
+    if (!canvas || !overlay || !holder || !asset || !editor || this.state.loading) return;
+    const { initialCanvasWidth, initialCanvasHeight, zoom, background } = this.state;
+    const width = initialCanvasWidth * zoom;
+    const height = initialCanvasHeight * zoom;
+    const align = canvasAlignOf(width, height, holder.clientWidth, holder.clientHeight);
+    if (align !== this.state.canvasAlign) this.setState({ canvasAlign: align });
+    if (!canvas.getContext('2d')) return;
+    if (this.tilePicture && !this.tile) this.tile = contextOf(canvas as unknown as Surface).createPattern(this.tilePicture, 'repeat');
+    this.painter.paint(
+      canvas as unknown as Surface,
+      overlay as unknown as Surface,
+      asset,
+      editor.list,
+      { width, height, zoom },
+      background,
+      this.tile,
+      this.visibleArea(canvas, holder),
+      editor.livePath(),
+    );
+    // A drag cannot change what the sidebar shows once the part counts as changed; its release redraws in full.
+    const isDragFrame = this.isDragFrame;
+    this.isDragFrame = false;
+    if (!isDragFrame || !this.props.item.requiresSave) this.updateStatus();
+  };
+
+  /** The canvas area inside the holder's view, with a margin; the rest is drawn on scrolling. */
+  private visibleArea(canvas: HTMLCanvasElement, holder: HTMLDivElement): VisibleArea {
+    const c = canvas.getBoundingClientRect();
+    const h = holder.getBoundingClientRect();
+    if (c.width === 0 || c.height === 0) return { x: 0, y: 0, width: canvas.width, height: canvas.height };
+    const margin = 8;
+    const x = Math.max(0, h.left - c.left - margin);
+    const y = Math.max(0, h.top - c.top - margin);
+    return { x, y, width: Math.min(canvas.width, h.right - c.left + margin) - x, height: Math.min(canvas.height, h.bottom - c.top + margin) - y };
+  }
+
+  private canSave(): boolean {
+    return this.asset !== undefined && canEditRecord(this.props.user, this.asset.user_id);
+  }
+
+  /** Writes the change status onto the chosen record and draws the sidebar again when it shows something new. */
+  updateStatus(): void {
+    const { asset, editor } = this;
+    if (!asset || !editor) return;
+    const requiresSave = this.canSave() && (JSON.stringify(asset.paths) !== this.loadedPaths || JSON.stringify(asset.fills) !== this.loadedFills);
+    const { item } = this.props;
+    if (item.requiresSave !== requiresSave) {
+      item.requiresSave = requiresSave;
+      this.props.onStatusChange?.(requiresSave);
+    }
+    const list = editor.list;
+    const signature = `${requiresSave}:${list.length}:${totalPoints(list)}:${list.map((path) => (path.active ? 1 : 0)).join('')}`;
+    if (signature !== this.signature) {
+      this.signature = signature;
+      this.setState((state) => ({ revision: state.revision + 1 }));
+    }
+  }
+
+  private refreshSidebar(): void {
+    this.signature = '';
+    this.requestCanvasUpdate();
+  }
+
+  private applyOutcome(outcome: { readonly redraw?: boolean; readonly pathSize?: number } | undefined): void {
+    if (!outcome) return;
+    if (outcome.pathSize !== undefined) this.sizeRef.current?.setPathSize(outcome.pathSize);
+    if (outcome.redraw) this.requestCanvasUpdate();
+    if (this.editor && this.editor.mode !== this.state.mode) this.setState({ mode: this.editor.mode });
+  }
+
+  // Canvas pointer rules.
+
+  private readonly handleCanvasMouseDown = (event: MouseEvent<HTMLCanvasElement>): void => {
+    if (event.button !== 0 || this.state.loading) return;
+    this.editor?.press(event.nativeEvent.offsetX, event.nativeEvent.offsetY);
+  };
+
+  private readonly handleCanvasMouseMove = (event: MouseEvent<HTMLCanvasElement>): void => {
+    const { editor } = this;
+    if (!editor || this.state.loading) return;
+    const { offsetX, offsetY, movementX, movementY } = event.nativeEvent;
+    const outcome = editor.move(offsetX, offsetY, movementX, movementY);
+    if (outcome.scrollBy) this.pan(outcome.scrollBy.dx, outcome.scrollBy.dy);
+    if (outcome.redraw) this.requestDragFrame();
+    else if (!outcome.scrollBy) this.setCanvasCursor(event.altKey);
+  };
+
+  private pan(dx: number, dy: number): void {
+    const holder = this.holderRef.current;
+    const canvas = this.canvasRef.current;
+    if (!holder || !canvas) return;
+    if (canvas.width > holder.clientWidth) holder.scrollLeft += dx;
+    if (canvas.height > holder.clientHeight) holder.scrollTop += dy;
+  }
+
+  private readonly handleWindowMouseUp = (): void => {
+    this.applyOutcome(this.editor?.release());
+  };
+
+  private readonly handleCanvasClick = (event: MouseEvent<HTMLCanvasElement>): void => {
+    if (!this.editor || this.state.loading) return;
+    this.applyOutcome(this.editor.click(event.nativeEvent.offsetX, event.nativeEvent.offsetY, event.altKey));
+    this.setCanvasCursor(event.altKey);
+  };
+
+  setCanvasCursor(isAltHeld = this.isAltHeld): void {
+    const { editor } = this;
+    if (!editor) return;
+    const cursor = cursorOf(editor.mode, editor.target, isAltHeld, editor.activePath().points.length);
+    if (cursor !== this.state.canvasCursor) this.setState({ canvasCursor: cursor });
+  }
+
+  private readonly handleHolderScroll = (): void => this.requestCanvasUpdate();
+
+  // Keyboard and undo.
+
+  private readonly handleKeyDown = (event: KeyboardEvent): void => {
+    this.isAltHeld = event.altKey;
+    if (isUndoKey(event)) {
+      event.preventDefault();
+      if (this.undoGate.fromKey()) this.handleUndo();
+    }
+    this.setCanvasCursor(event.altKey);
+  };
+
+  private readonly handleKeyUp = (event: KeyboardEvent): void => {
+    this.isAltHeld = event.altKey;
+    this.setCanvasCursor(event.altKey);
+  };
+
+  private readonly handleHostUndo = (): void => {
+    if (this.undoGate.fromHost()) this.handleUndo();
+  };
+
+  handleUndo(): void {
+    if (!this.editor || this.state.loading || this.isSaving) return;
+    this.applyOutcome(this.editor.undo());
+  }
+
+  // Toolbar.
+
+  private readonly handlePointControlSelect = (tool: PointTool): void => {
+    if (this.editor) this.editor.mode = tool;
+    this.setState({ mode: tool });
+  };
+
+  private readonly handleZoomIn = (): void => this.setZoom(zoomIn(this.state.zoom));
+
+  private readonly handleZoomOut = (): void => this.setZoom(zoomOut(this.state.zoom));
+
+  private setZoom(zoom: number): void {
+    if (this.editor) this.editor.zoom = zoom;
+    this.setState({ zoom }, this.requestCanvasUpdate);
+  }
+
+  private readonly handlePathSizeBegin = (value: number): void => this.editor?.beginPathSizeChange(value);
+
+  private readonly handlePathSizeChange = (value: number): void => {
+    this.editor?.changePathSize(value);
+    this.requestCanvasUpdate();
+  };
+
+  private readonly handlePathSizeEnd = (): void => this.editor?.endPathSizeChange();
+
+  private readonly handleChangeBackground = (event: ChangeEvent<HTMLSelectElement>): void => {
+    this.setState({ background: event.target.value as EditorBackground }, this.requestCanvasUpdate);
+    clearTimeout(this.statusTimer);
+    this.statusTimer = window.setTimeout(() => this.updateStatus(), STATUS_DELAY_MS);
+    this.preview.restartAfter(STATUS_DELAY_MS);
+  };
+
+  // Live preview.
+
+  startPreview(): void {
+    const { asset } = this;
+    const zoom = this.previewZoomNow();
+    if (!asset || !zoom) return;
+    asset.createImageCache(this.state.zoom, zoom);
+    this.handFrame = undefined;
+    this.preview.start(this.hasPreviewStarted ? undefined : 0);
+    this.hasPreviewStarted = true;
+  }
+
+  private previewZoomNow(): number | undefined {
+    return this.state.usingFullPreview ? this.state.fullPreviewZoom : this.state.previewZoom;
+  }
+
+  drawPreview(fraction: number): void {
+    const canvas = (this.state.usingFullPreview ? this.fullPreviewRef : this.previewRef).current;
+    const zoom = this.previewZoomNow();
+    const { asset } = this;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || !asset || !zoom) return;
+    const surface = canvas as unknown as Surface;
+    drawBackground(contextOf(surface), canvas.width, canvas.height, this.state.background, this.tile);
+    const pen = asset.drawPartial(surface, zoom, fraction, true);
+    if (fraction >= 1) {
+      this.handFrame = undefined;
+      return;
+    }
+    if (pen) this.handFrame = this.hand.draw(surface, pen.x, pen.y, pen.angle, this.handFrame);
+  }
+
+  private readonly handlePreviewClick = (): void => {
+    if (!this.asset || this.state.loading) return;
+    this.setState({ usingFullPreview: true }, () => {
+      this.fullPreviewModalRef.current?.show();
+      this.restartPreviewAtNextFrame();
+    });
+  };
+
+  private readonly handleDismissFullPreview = (): void => {
+    this.setState({ usingFullPreview: false }, () => this.restartPreviewAtNextFrame());
+  };
+
+  private restartPreviewAtNextFrame(): void {
+    const zoom = this.previewZoomNow();
+    if (this.asset && zoom) this.asset.createImageCache(this.state.zoom, zoom);
+    this.handFrame = undefined;
+    this.preview.restartAtNextFrame();
+  }
+
+  private readonly handleAnimationDurationChange = (seconds: number): void => {
+    if (!this.asset) return;
+    this.asset.animationDuration = seconds * 1000;
+    this.setState({ animationDurationMs: this.asset.animationDuration });
+    this.preview.restartAfter(STATUS_DELAY_MS);
+  };
+
+  // Path list.
+
+  private readonly handleAddPath = (): void => {
+    if (!this.editor) return;
+    this.editor.addPath();
+    this.setState({ mode: this.editor.mode });
+    this.refreshSidebar();
+  };
+
+  private readonly handleSelectPath = (path: RevealPath): void => {
+    this.applyOutcome(this.editor?.selectPath(path));
+  };
+
+  private readonly handlePathNameChange = (path: RevealPath, name: string): void => {
+    this.editor?.renamePath(path, name);
+    this.refreshSidebar();
+  };
+
+  private readonly handleDeletePath = (path: RevealPath): void => {
+    confirm(DELETE_PATH_QUESTION).then(
+      () => {
+        if (!this.editor || !this.editor.list.includes(path)) return;
+        this.applyOutcome(this.editor.deletePath(path));
+        this.refreshSidebar();
+      },
+      () => undefined,
+    );
+  };
+
+  private readonly handleClearPaths = (): void => {
+    confirm(CLEAR_PATHS_QUESTION).then(
+      () => {
+        this.editor?.clearPaths();
+        this.refreshSidebar();
+      },
+      () => undefined,
+    );
+  };
+
+  private readonly handleSelectAllPaths = (): void => {
+    if (!this.editor) return;
+    const isOn = !this.state.selectedAllPaths;
+    this.editor.selectAllPaths(isOn);
+    this.setState({ selectedAllPaths: isOn });
+    this.refreshSidebar();
+  };
+
+  private readonly handlePathDragStart = (index: number): void => {
+    this.setState({ draggedIndex: index, dropIndex: undefined });
+  };
+
+  private readonly handlePathDragOver = (index: number, event: DragEvent<HTMLElement>): void => {
+    if (this.state.draggedIndex === undefined) return;
+    event.preventDefault();
+    if (this.state.dropIndex !== index) this.setState({ dropIndex: index });
+  };
+
+  private readonly handlePathDrop = (event: DragEvent<HTMLElement>): void => {
+    event.preventDefault();
+  };
+
+  private readonly handlePathDragEnd = (): void => {
+    const { draggedIndex, dropIndex } = this.state;
+    if (this.editor && draggedIndex !== undefined && dropIndex !== undefined) this.editor.movePath(draggedIndex, dropIndex);
+    this.setState({ draggedIndex: undefined, dropIndex: undefined });
+    this.refreshSidebar();
+  };
+
+  // Path clipboard.
+
+  private readonly handleCopyAllPaths = (): void => {
+    if (!this.editor) return;
+    pathClipboard.copy(this.editor.list);
+    this.setState({ hasCopiedPaths: true });
+    this.toastRef.current?.show('Copied all paths to clipboard', 1000);
+  };
+
+  private readonly handlePasteAllPaths = (): void => {
+    if (!pathClipboard.read().ok) {
+      void alert(CORRUPT_PATH_CLIPBOARD_MESSAGE);
+      return;
+    }
+    confirm(PASTE_PATHS_QUESTION).then(
+      () => {
+        const copied = pathClipboard.read();
+        if (!copied.ok) {
+          void alert(CORRUPT_PATH_CLIPBOARD_MESSAGE);
+          return;
+        }
+        if (!this.editor) return;
+        this.editor.pastePaths(copied.value);
+        this.toastRef.current?.show('Pasted all paths', 1500);
+        this.refreshSidebar();
+      },
+      () => undefined,
+    );
+  };
+
+  // Saving.
+
+  readonly save = async (): Promise<void> => {
+    const { asset, editor } = this;
+    if (!asset || !editor || this.isSaving || !this.props.item.requiresSave) return;
+    this.isSaving = true;
+    editor.deactivateAll();
+    this.setState({ selectedAllPaths: false });
+    this.requestCanvasUpdate();
+    this.toastRef.current?.show('Saving...');
+    const outcome = await savePathSet({
+      partId: asset.id,
+      dataText: () => {
+        editor.deactivateAll();
+        return asset.getDataString();
+      },
+      handleAjaxFail: this.props.handleAjaxFail,
+    });
+    this.isSaving = false;
+    if (this.isUnmounted) return;
+    if (outcome !== 'saved') {
+      this.toastRef.current?.hide();
+      if (outcome === 'unreachable') void alert(SAVE_UNREACHABLE_MESSAGE);
+      return;
+    }
+    // A save answered after another part was chosen leaves the shown part's status alone.
+    if (this.asset !== asset) return;
+    this.loadedPaths = JSON.stringify(asset.paths);
+    this.loadedFills = JSON.stringify(asset.fills);
+    this.refreshSidebar();
+    this.updateStatus();
+    this.toastRef.current?.show('Saved successfully', 2000);
+  };
+
+  // Screen.
+
+  private renderCanvasArea(): ReactNode {
+    const { loading, initialCanvasWidth, initialCanvasHeight, zoom, canvasAlign, canvasCursor, mode, animationDurationMs, hasPart } = this.state;
+    const shownUrl = this.asset ? (this.editor?.edited === 'fills' ? this.asset.rainbow_path : this.asset.path) : '';
+    return (
+      <div className="asset-editor-canvas-area">
+        <div className="asset-editor-toolbar">
+          <PointControls mode={mode} onSelectTool={this.handlePointControlSelect} />
+          <PathSizeControls
+            ref={this.sizeRef}
+            onRangeChange={this.handlePathSizeChange}
+            onRangeMouseDown={this.handlePathSizeBegin}
+            onRangeMouseUp={this.handlePathSizeEnd}
+          />
+        </div>
+        <div className="asset-editor-holder" ref={this.holderRef} onScroll={this.handleHolderScroll}>
+          <div
+            className={['asset-editor-stage', canvasAlign].filter(Boolean).join(' ')}
+            style={{ width: Math.trunc(initialCanvasWidth * zoom), height: Math.trunc(initialCanvasHeight * zoom) }}
+          >
+            <canvas ref={this.canvasRef} className="asset-editor-canvas" width={Math.trunc(initialCanvasWidth * zoom)} height={Math.trunc(initialCanvasHeight * zoom)} />
+            <canvas
+              ref={this.overlayRef}
+              className="asset-editor-overlay"
+              data-testid="asset-editor-canvas"
+              width={Math.trunc(initialCanvasWidth * zoom)}
+              height={Math.trunc(initialCanvasHeight * zoom)}
+              style={{ cursor: CURSORS[canvasCursor] }}
+              onMouseDown={this.handleCanvasMouseDown}
+              onMouseMove={this.handleCanvasMouseMove}
+              onClick={this.handleCanvasClick}
+            />
+          </div>
+          {loading && <span className="spinner asset-editor-spinner" aria-label="Loading part" />}
+        </div>
+        <div className="asset-editor-bottom">
+          <DurationControls duration={durationSecondsOf(hasPart ? animationDurationMs : undefined)} onDurationChange={this.handleAnimationDurationChange} />
+          <ZoomControls zoom={zoom} onClickZoomIn={this.handleZoomIn} onClickZoomOut={this.handleZoomOut} />
+        </div>
+        {this.props.inManager && hasPart && !loading && (
+          <div className="asset-editor-download">
+            {isWebAddress(shownUrl) ? (
+              <a
+                className="link"
+                href={shownUrl}
+                onClick={(event) => {
+                  event.preventDefault();
+                  windowGlobals.openLink(shownUrl);
+                }}
+              >
+                Download
+              </a>
+            ) : (
+              <span className="link is-disabled">Download</span>
+            )}
+            <span className="asset-editor-url">{shownUrl}</span>
+          </div>
+        )}
+        <Toast ref={this.toastRef} />
+      </div>
+    );
+  }
+
+  private renderPathSection(): ReactNode {
+    const { editor } = this;
+    if (!editor || !this.state.hasPart) return null;
+    const list = editor.list;
+    const { selectedAllPaths, hasCopiedPaths, draggedIndex, dropIndex } = this.state;
+    return (
+      <section className="asset-editor-paths">
+        <div className="asset-editor-heading">
+          <h3>Reveal paths</h3>
+          <CircleButton className="btn-primary" disabled={!this.props.item.requiresSave} onClick={() => void this.save()}>
+            <span>Save</span>
+          </CircleButton>
+        </div>
+        <div className="asset-editor-path-buttons">
+          <CircleButton className="btn-white" onClick={this.handleAddPath}>
+            <img src={addIcon} alt="" draggable={false} />
+            <span>Path</span>
+          </CircleButton>
+          <CircleButton className="btn-white" onClick={this.handleClearPaths}>
+            <span>Clear all</span>
+          </CircleButton>
+          <CircleButton className={selectedAllPaths ? 'btn-filled' : 'btn-white'} onClick={this.handleSelectAllPaths}>
+            <span>Select all</span>
+          </CircleButton>
+        </div>
+        <hr />
+        <div className="asset-editor-totals">
+          <span>
+            Total paths: <strong data-testid="total-paths">{list.length}</strong>
+          </span>
+          <span>
+            Total points: <strong data-testid="total-points">{totalPoints(list)}</strong>
+          </span>
+        </div>
+        <PathList
+          list={list}
+          draggedIndex={draggedIndex}
+          dropIndex={dropIndex}
+          onSelect={this.handleSelectPath}
+          onRename={this.handlePathNameChange}
+          onDelete={this.handleDeletePath}
+          onDragStart={this.handlePathDragStart}
+          onDragOver={this.handlePathDragOver}
+          onDrop={this.handlePathDrop}
+          onDragEnd={this.handlePathDragEnd}
+        />
+        <div className="asset-editor-clipboard">
+          <CircleButton className="btn-white" onClick={this.handleCopyAllPaths}>
+            <span>Copy all paths</span>
+          </CircleButton>
+          <CircleButton className="btn-white" disabled={!hasCopiedPaths} onClick={this.handlePasteAllPaths}>
+            <span>Paste paths</span>
+          </CircleButton>
+        </div>
+      </section>
+    );
+  }
+
+  override render(): ReactNode {
+    const { initialCanvasWidth, initialCanvasHeight, previewZoom, fullPreviewZoom, background } = this.state;
+    const previewWidth = previewZoom ? Math.trunc(initialCanvasWidth * previewZoom) : PREVIEW_WIDTH;
+    const previewHeight = previewZoom ? Math.trunc(initialCanvasHeight * previewZoom) : PREVIEW_HEIGHT;
+    return (
+      <div className="asset-editor">
+        {this.renderCanvasArea()}
+        <aside className="asset-editor-sidebar">
+          <h3>Live preview</h3>
+          <canvas
+            ref={this.previewRef}
+            className="asset-editor-preview"
+            data-testid="asset-editor-preview"
+            width={previewWidth}
+            height={previewHeight}
+            onClick={this.handlePreviewClick}
+          />
+          <label className="asset-editor-background">
+            <span>Background</span>
+            <select className="field" value={background ?? 'white'} onChange={this.handleChangeBackground}>
+              <option value="white">White</option>
+              <option value="black">Black</option>
+              <option value="transparent">Transparent</option>
+            </select>
+          </label>
+          {this.renderPathSection()}
+        </aside>
+        <Modal ref={this.fullPreviewModalRef} className="asset-editor-full-preview" onCancel={this.handleDismissFullPreview}>
+          <canvas
+            ref={this.fullPreviewRef}
+            width={Math.trunc(initialCanvasWidth * (fullPreviewZoom ?? 1))}
+            height={Math.trunc(initialCanvasHeight * (fullPreviewZoom ?? 1))}
+          />
+        </Modal>
+      </div>
+    );
+  }
+}
+

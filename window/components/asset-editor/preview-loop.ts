@@ -1,0 +1,95 @@
+import { PEOPLE_PREVIEW_FPS } from '../../lib/constant';
+
+export const PREVIEW_HOLD_MS = 3000;
+export const PREVIEW_START_DELAY_MS = 100;
+
+export interface PreviewClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  requestFrame(run: () => void): number;
+  cancelFrame(handle: number): void;
+}
+
+export const windowClock: PreviewClock = {
+  now: () => performance.now(),
+  setTimeout: (run, ms) => window.setTimeout(run, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle),
+  requestFrame: (run) => window.requestAnimationFrame(run),
+  cancelFrame: (handle) => window.cancelAnimationFrame(handle),
+};
+
+/**
+ * The looping reveal of the live preview: frames 1000 / 15 ms apart, each at the next animation
+ * frame; a finished run stays 3000 ms, then the next begins. One frame or timer is pending at a time.
+ */
+export class PreviewLoop {
+  private timer: number | undefined;
+  private frame: number | undefined;
+  private startedAt = 0;
+  isRunning = false;
+
+  constructor(
+    /** Draws the reveal at `fraction` (0 to 1 or more). */
+    private readonly drawFrame: (fraction: number) => void,
+    private readonly durationMs: () => number,
+    private readonly clock: PreviewClock = windowClock,
+  ) {}
+
+  /** A new run from fraction 0; its first frame after `delayMs` (0: at once). */
+  start(delayMs = PREVIEW_START_DELAY_MS): void {
+    this.cancelPending();
+    this.isRunning = true;
+    this.startedAt = this.clock.now();
+    if (delayMs <= 0) this.draw();
+    else this.timer = this.clock.setTimeout(() => this.draw(), delayMs);
+  }
+
+  /** Restarts at the next animation frame (moving between the small and the full-size canvas). */
+  restartAtNextFrame(): void {
+    this.cancelPending();
+    this.isRunning = true;
+    this.frame = this.clock.requestFrame(() => {
+      this.frame = undefined;
+      this.start(0);
+    });
+  }
+
+  /** Restarts after `delayMs` (a background or duration change). */
+  restartAfter(delayMs: number): void {
+    this.cancelPending();
+    this.isRunning = true;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      this.start(0);
+    }, delayMs);
+  }
+
+  stop(): void {
+    this.cancelPending();
+    this.isRunning = false;
+  }
+
+  private cancelPending(): void {
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    if (this.frame !== undefined) this.clock.cancelFrame(this.frame);
+    this.timer = undefined;
+    this.frame = undefined;
+  }
+
+  private draw(): void {
+    this.timer = undefined;
+    this.frame = undefined;
+    const duration = this.durationMs();
+    const fraction = duration > 0 ? (this.clock.now() - this.startedAt) / duration : 1;
+    this.drawFrame(Math.min(fraction, 1));
+    if (fraction < 1) {
+      this.timer = this.clock.setTimeout(() => {
+        this.timer = undefined;
+        this.frame = this.clock.requestFrame(() => this.draw());
+      }, 1000 / PEOPLE_PREVIEW_FPS);
+    } else {
+      this.timer = this.clock.setTimeout(() => this.start(), PREVIEW_HOLD_MS);
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import { SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
+import { parseJsonText } from '../../lib/http';
+import { isPositiveInteger } from '../../models/asset-record';
+
+export type LibraryScope = typeof SCOPE_PRESETS | typeof SCOPE_ASSETS;
+
+/**
+ * A preset or part record as a library list holds it: the server's fields plus the list's colour
+ * flag. The list changes `title`, `status` and `is_rainbow` in place, so every holder of the record
+ * (the asset manager's open item) sees them.
+ */
+export interface LibraryRecord {
+  readonly id: number;
+  title?: string;
+  readonly gender?: string;
+  readonly skin?: string;
+  status?: string;
+  readonly user_id?: number | string | null;
+  readonly thumbnail_path?: string | null;
+  readonly rainbow_thumbnail_path?: string | null;
+  /** Parts only: the preset the part belongs to. */
+  readonly preset_id?: number | null;
+  /** Parts only: "head", "face", "body", "hand" or "foot". */
+  readonly type?: string;
+  is_rainbow?: boolean;
+  /** The asset manager's unsaved-changes flag of the open item. */
+  requiresSave?: boolean;
+  readonly [field: string]: unknown;
+}
+
+/** The figure whose parts a parts list shows: a `People` in the person editor, a preset record in the asset manager. */
+export interface ListedFigure {
+  readonly id: number;
+  /** Present on persons only (null or 0 when made without a preset). */
+  readonly preset_id?: number | null;
+  readonly skin?: string;
+  readonly is_rainbow?: boolean;
+  readonly title?: string;
+  readonly user_id?: number | string | null;
+  readonly items?: readonly { readonly id: number; readonly type: string }[];
+}
+
+export interface LibraryPage {
+  readonly records: LibraryRecord[];
+  readonly hasNext: boolean;
+  readonly total: number;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A record the list can show: a positive whole-number id, and texts where texts belong. */
+export function isLibraryRecord(value: unknown): value is LibraryRecord {
+  if (!isObject(value) || !isPositiveInteger(value.id)) return false;
+  const texts = ['title', 'gender', 'skin', 'status', 'type', 'thumbnail_path', 'rainbow_thumbnail_path'];
+  return texts.every((key) => value[key] === undefined || value[key] === null || typeof value[key] === 'string');
+}
+
+/** Reads a page answer (an object or its JSON text); records that cannot be shown are left out. */
+export function parseLibraryPage(raw: unknown): LibraryPage | null {
+  const page = parseJsonText(raw);
+  if (!isObject(page) || !Array.isArray(page.data)) return null;
+  const next = page.next_page_url;
+  const total = typeof page.total === 'number' && Number.isFinite(page.total) ? page.total : page.data.length;
+  return {
+    records: page.data.filter(isLibraryRecord).map((record) => ({ ...record })),
+    hasNext: typeof next === 'string' && next !== '',
+    total,
+  };
+}
+
+/** Whether the record is shown in colour: wanted, and a colour thumbnail exists. */
+export function rainbowFlagOf(record: LibraryRecord, isRainbowWanted: boolean): boolean {
+  return isRainbowWanted && typeof record.rainbow_thumbnail_path === 'string' && record.rainbow_thumbnail_path !== '';
+}

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
+import type { LibraryRecord } from '../asset-list/library-record';
+import { useStandIn } from '../common/stand-in-fixture';
+import { AssetManager, discardQuestion } from './asset-manager';
+
+const standIn = useStandIn({ signInAs: 'staff@vandrel.test' });
+
+const part = (id: number): LibraryRecord => ({ id, type: 'head', path: '', thumbnail_path: '', title: `Part ${id}` });
+
+function renderPage() {
+  const ref = createRef<AssetManager>();
+  const actionListener = vi.fn();
+  // jsdom has no 2D canvas; the editor draws nothing there.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  render(<AssetManager ref={ref} user={standIn.user} prevPage="My people" actionListener={actionListener} handleAjaxFail={vi.fn(async () => 'unhandled' as const)} />);
+  return { page: ref.current!, actionListener };
+}
+
+describe('asset manager page', () => {
+  it.each([
+    { scope: SCOPE_ASSETS, word: 'asset' },
+    { scope: SCOPE_PRESETS, word: 'preset' },
+  ] as const)('asks about the open $word', ({ scope, word }) => {
+    expect(discardQuestion(scope)).toBe(`The ${word} that you are currently editing has changes that will be discarded. \nAre you sure you want to continue?`);
+  });
+
+  it('switches at once without changes; with changes Cancel keeps the open part and Ok switches', async () => {
+    const { page } = renderPage();
+    const first = part(1);
+    act(() => page.handleSelectItem(first, SCOPE_ASSETS));
+    expect(page.state.item).toBe(first);
+    first.requiresSave = true;
+    act(() => page.handleSelectItem(part(2), SCOPE_ASSETS));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await act(async () => undefined);
+    expect(page.state.item).toBe(first);
+    const second = part(2);
+    act(() => page.handleSelectItem(second, SCOPE_ASSETS));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ok' }));
+    await act(async () => undefined);
+    expect(page.state.item).toBe(second);
+    // The dropped part's record asks nothing when it is chosen again.
+    expect(first.requiresSave).toBe(false);
+  });
+
+  it('choosing the open part again without changes loads it again', () => {
+    const { page } = renderPage();
+    const first = part(1);
+    act(() => page.handleSelectItem(first, SCOPE_ASSETS));
+    const selection = page.state.selection;
+    act(() => page.handleSelectItem(first, SCOPE_ASSETS));
+    expect(page.state.selection).toBe(selection + 1);
+  });
+
+  it('leaving asks with unsaved changes and goes on only after Ok; preview does nothing on a part', async () => {
+    const { page, actionListener } = renderPage();
+    const first = part(1);
+    act(() => page.handleSelectItem(first, SCOPE_ASSETS));
+    act(() => page.handleAction('preview'));
+    expect(actionListener).not.toHaveBeenCalled();
+    first.requiresSave = true;
+    act(() => page.handleAction('back'));
+    expect(actionListener).not.toHaveBeenCalled();
+    fireEvent.click(await screen.findByRole('button', { name: 'Ok' }));
+    await act(async () => undefined);
+    expect(actionListener).toHaveBeenCalledWith('back');
+  });
+});

@@ -1,0 +1,695 @@
+import { Component, createRef, type DragEvent, type ReactNode, type RefObject } from 'react';
+import { Channel } from '../../../shared/channels';
+import type { ActionListener, SavedPageState } from '../../app/page-action';
+import type { AjaxFailHandler } from '../../app/sign-in-session';
+import { Hand } from '../../hands/hand';
+import * as hostBridge from '../../lib/host-bridge';
+import {
+  BACKGROUND_COLOR,
+  DEFAULT_ANIMATION_TIME,
+  DEFAULT_CANVAS_HEIGHT,
+  DEFAULT_CANVAS_WIDTH,
+  SKIN_LIGHT,
+  type Skin,
+} from '../../lib/constant';
+import type { FailedRequest } from '../../lib/http';
+import { contextOf, createSurface, type Surface } from '../../lib/surface';
+import type { AssetRecord } from '../../models/asset-record';
+import { People } from '../../models/people';
+import type { PeopleRecord, PresetRecord } from '../../models/people-record';
+import type { User } from '../../models/user';
+import { ITEM_DRAG_KEY, parseItemPayload } from '../asset-list/item-payload';
+import type { LibraryRecord } from '../asset-list/library-record';
+import { serverErrorText } from '../auth/server-error-text';
+import { confirm } from '../common/confirmation-modal';
+import { DurationControls } from '../common/duration-controls';
+import { Modal } from '../common/modal';
+import { RainbowButton } from '../common/rainbow-button';
+import { reportFailure } from '../common/report-failure';
+import { Toast } from '../common/toast';
+import { ZoomControls } from '../common/zoom-controls';
+import { PeopleExporter } from '../people-exporter/people-exporter';
+import { PartialAssets } from '../sidebar/partial-assets';
+import { canvasAlignOf, canvasSizeAt, CENTERED, fitZoomOf, initialZoomOf, previewZoomOf, zoomInOf, zoomOutOf, type CanvasAlign } from './canvas-fit';
+import { historyKeyOf, isMacPlatform, stepHistory, type HistoryDirection } from './history-step';
+import { RevealPreview } from './reveal-preview';
+import { SAVE_AS_SUFFIX, SaveAsDialog } from './save-as-dialog';
+import '../../css/people-editor.css';
+
+export const PRESET_QUESTION = 'If you select a new preset, all your customizations will be discarded. \nAre you sure you want to continue?';
+export const LOAD_FAILED_TEXT = 'The people could not be loaded. Please try again.';
+export const SAVE_FAILED_TEXT = 'The people could not be saved. Your changes are kept; please try again.';
+const SAVED_TEXT = 'Saved successfully!';
+const SAVING_TEXT = 'Saving...';
+const SAVED_HOLD_MS = 1000;
+
+type EditedRecord = PeopleRecord | PresetRecord;
+type HostMessages = Pick<typeof hostBridge, 'on'>;
+
+export interface PeopleEditorProps {
+  readonly item: EditedRecord;
+  readonly inManager?: boolean;
+  readonly savedState?: SavedPageState | null;
+  readonly onUpdatedPeople?: (requiresSave: boolean) => void;
+  readonly user: User;
+  readonly actionListener: ActionListener;
+  readonly handleAjaxFail: AjaxFailHandler;
+  /** The page's message box; the editor shows one of its own without it. */
+  readonly toastRef?: RefObject<Toast | null>;
+  readonly host?: HostMessages;
+  /** The drawing hand of the preview; the default marker hand unless given. */
+  readonly hand?: Hand;
+}
+
+export interface PeopleEditorState {
+  readonly people?: People;
+  readonly initialCanvasWidth: number;
+  readonly initialCanvasHeight: number;
+  readonly zoom: number;
+  readonly fullPreviewZoom: number;
+  readonly canvasAlign: CanvasAlign;
+  readonly animationDuration: number;
+  readonly skin: Skin;
+  readonly peopleRainbow: boolean;
+  readonly presetRainbow: boolean;
+  readonly loading: boolean;
+  readonly replacing: boolean;
+  readonly initLoading: boolean;
+  readonly isSaving: boolean;
+  readonly isExporting: boolean;
+  /** Why the last load failed, shown over the canvas with a way to try again. */
+  readonly loadProblem: string | null;
+  /** Bumped after every load and replacement, so the exporter is made anew. */
+  readonly exporterKey: number;
+}
+
+/** The record fields the editor writes back. */
+type WritableRecord = { id: number; title: string; skin?: string; is_rainbow?: boolean; preset_id?: number | null; requiresSave?: boolean };
+
+function writable(record: EditedRecord): WritableRecord {
+  return record as unknown as WritableRecord;
+}
+
+function isEditableTarget(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    (target instanceof HTMLElement && target.isContentEditable)
+  );
+}
+
+function innerHeight(): number {
+  return typeof window === 'undefined' ? 800 : window.innerHeight;
+}
+
+/**
+ * The state kept while the page was covered. Its dialogs are gone with the old editor, and so is a
+ * save or replacement that was under way then; only the person's own load carries on.
+ */
+function adoptedState(saved: unknown): PeopleEditorState | undefined {
+  if (!saved || typeof saved !== 'object') return undefined;
+  const state = saved as PeopleEditorState;
+  const isLoading = state.people?.loading !== undefined && state.loading;
+  return { ...state, isSaving: false, isExporting: false, replacing: false, loading: isLoading };
+}
+
+/** The working area where one person is composed, previewed, saved and exported. */
+export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState> {
+  override state: PeopleEditorState = adoptedState(this.props.savedState?.editorState) ?? {
+    initialCanvasWidth: DEFAULT_CANVAS_WIDTH,
+    initialCanvasHeight: DEFAULT_CANVAS_HEIGHT,
+    zoom: initialZoomOf(innerHeight()),
+    fullPreviewZoom: previewZoomOf(innerHeight(), DEFAULT_CANVAS_HEIGHT),
+    canvasAlign: CENTERED,
+    animationDuration: DEFAULT_ANIMATION_TIME,
+    skin: SKIN_LIGHT,
+    peopleRainbow: true,
+    presetRainbow: false,
+    loading: false,
+    replacing: false,
+    initLoading: false,
+    isSaving: false,
+    isExporting: false,
+    loadProblem: null,
+    exporterKey: 0,
+  };
+
+  private mounted = false;
+  private readonly hand = this.props.hand ?? new Hand();
+  private readonly holderRef = createRef<HTMLDivElement>();
+  private readonly canvasRef = createRef<HTMLCanvasElement>();
+  private readonly ownToastRef = createRef<Toast>();
+  private readonly previewRef = createRef<RevealPreview>();
+  private readonly saveAsRef = createRef<SaveAsDialog>();
+  private readonly exportModalRef = createRef<Modal>();
+  private readonly releases: (() => void)[] = [];
+  private canvasFrame: number | undefined;
+  private scratch: Surface | undefined;
+  /** The person the change reports belong to; an older person's late reports are dropped. */
+  private current: People | undefined = this.state.people;
+  /** The preset load under way (id and skin), so the same request is not sent twice. */
+  private loadingPreset: { readonly id: number; readonly skin: Skin } | undefined;
+  /** What the last failed load was, to try it again. */
+  private lastLoad: (() => void) | undefined;
+  /** An undo or redo is being reported: like a replacement, it keeps the zoom. */
+  private isSteppingHistory = false;
+  /** The copy that a save-as made but could not fill; a retry saves it instead of copying again. */
+  private pendingCopyId: number | undefined;
+
+  private get toast(): Toast | null {
+    return (this.props.toastRef ?? this.ownToastRef).current;
+  }
+
+  /** The exporter writes into the page's toast through this. */
+  private readonly exportToast = {
+    show: (text: string, holdMs?: number) => this.toast?.show(text, holdMs),
+    hide: () => this.toast?.hide(),
+  };
+
+  private get host(): HostMessages {
+    return this.props.host ?? hostBridge;
+  }
+
+  /** The editor's state object, kept by the shell while the page is covered. */
+  get currentState(): PeopleEditorState {
+    return this.state;
+  }
+
+  isProcessing(state: PeopleEditorState = this.state): boolean {
+    return state.isExporting || state.isSaving || state.loading || state.replacing;
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.hand.loadHand();
+    const { host } = this;
+    this.releases.push(
+      host.on(Channel.save, () => void this.save()),
+      host.on(Channel.saveAs, () => this.saveAs()),
+      host.on(Channel.exportPeople, () => this.export()),
+      host.on(Channel.closeProject, this.handleCloseCommand),
+      host.on(Channel.undo, () => this.handleHistoryCommand('undo')),
+      host.on(Channel.redo, () => this.handleHistoryCommand('redo')),
+    );
+    window.addEventListener('resize', this.centerCanvas);
+    document.addEventListener('keydown', this.handleKeyDown);
+    this.releases.push(
+      () => window.removeEventListener('resize', this.centerCanvas),
+      () => document.removeEventListener('keydown', this.handleKeyDown),
+    );
+    const holder = this.holderRef.current;
+    if (holder && typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(() => this.centerCanvas());
+      observer.observe(holder);
+      this.releases.push(() => observer.disconnect());
+    }
+    const adopted = this.state.people;
+    if (adopted) {
+      // A load that ended while the page was covered is taken up now.
+      adopted.onChangeCallback = this.changeReportFor(adopted);
+      adopted.updateStatus();
+    } else {
+      this.load();
+    }
+  }
+
+  override componentDidUpdate(previous: PeopleEditorProps): void {
+    const { item } = this.props;
+    if (item !== previous.item || (item.is_rainbow === true) !== this.state.presetRainbow) this.load();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    if (this.current) this.current.onChangeCallback = undefined;
+    if (this.canvasFrame !== undefined) cancelAnimationFrame(this.canvasFrame);
+    for (const release of this.releases.splice(0)) release();
+  }
+
+  // ----- loading -----
+
+  /** Builds the person anew from the record (keeping the record's colour flag unless told otherwise). */
+  load(keepColourFlag = true): void {
+    const { item } = this.props;
+    if (!item) return;
+    const record = writable(item);
+    if (!('preset_id' in item) || item.preset_id === null || item.preset_id === undefined) record.skin = this.state.skin;
+    if (!keepColourFlag) record.is_rainbow = this.state.peopleRainbow;
+    this.lastLoad = () => this.load(keepColourFlag);
+    this.loadingPreset = undefined;
+    let people: People;
+    try {
+      people = new People(item, (failure) => report(failure));
+    } catch (error) {
+      // The flag is taken as loaded, or every update would try again.
+      this.setState({ loading: false, initLoading: false, presetRainbow: item.is_rainbow === true, loadProblem: LOAD_FAILED_TEXT });
+      console.warn(`people ${String(item.id)}: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    const report = this.changeReportFor(people);
+    people.onChangeCallback = report;
+    if (this.current && this.current !== people) this.current.onChangeCallback = undefined;
+    this.current = people;
+    this.setState({
+      people,
+      loading: true,
+      initLoading: true,
+      loadProblem: null,
+      skin: people.skin,
+      presetRainbow: people.is_rainbow,
+      peopleRainbow: people.is_rainbow,
+    });
+  }
+
+  private changeReportFor(people: People): (failure?: FailedRequest) => void {
+    return (failure) => this.handleChangeReport(people, failure);
+  }
+
+  private handleChangeReport(people: People, failure?: FailedRequest): void {
+    if (!this.mounted || people !== this.current) return;
+    if (failure) {
+      void this.failLoad(failure);
+      return;
+    }
+    const isModelLoading = people.loading !== undefined;
+    if (!isModelLoading) this.loadingPreset = undefined;
+    const keepsZoom = this.state.replacing || this.isSteppingHistory;
+    const wasWorking = this.state.loading || this.state.replacing;
+    const next: Partial<Record<keyof PeopleEditorState, unknown>> = {
+      loading: isModelLoading && this.state.loading,
+      replacing: isModelLoading && this.state.replacing,
+      animationDuration: people.animationDuration,
+    };
+    if (!keepsZoom) {
+      next.initialCanvasWidth = people.width;
+      next.initialCanvasHeight = people.height;
+      next.fullPreviewZoom = previewZoomOf(innerHeight(), people.height);
+      const fit = this.fitZoomFor(people.width, people.height);
+      if (fit !== undefined) next.zoom = fit;
+    }
+    // A record being loaded for the first time never counts as changed, not even half-way.
+    if (this.state.initLoading) {
+      people.requiresSave = false;
+      if (!isModelLoading) next.initLoading = false;
+    }
+    if (wasWorking && !isModelLoading) next.exporterKey = this.state.exporterKey + 1;
+    this.setState(next as PeopleEditorState, () => this.requestCanvasUpdate());
+    this.props.onUpdatedPeople?.(people.requiresSave);
+  }
+
+  private async failLoad(failure: FailedRequest): Promise<void> {
+    this.loadingPreset = undefined;
+    // The person keeps what it had; the user sees why and may try again.
+    this.setState({ loading: false, replacing: false });
+    const retry = this.lastLoad;
+    if (failure.kind === 'aborted') return;
+    const outcome = await this.props.handleAjaxFail(failure, retry);
+    if (!this.mounted) return;
+    if (outcome === 'unhandled' || outcome === 'refresh_failed') {
+      this.setState({ loadProblem: serverErrorText(failure.body) ?? LOAD_FAILED_TEXT });
+    }
+  }
+
+  private readonly handleRetryLoad = (): void => {
+    this.setState({ loadProblem: null });
+    (this.lastLoad ?? (() => this.load()))();
+  };
+
+  /** Applies a preset (a list record or its id) to the person in its current skin. */
+  loadAssetsFromPreset(preset: LibraryRecord | PresetRecord | number): void {
+    const people = this.current;
+    if (!people || this.state.isExporting || this.state.isSaving) return;
+    const id = typeof preset === 'number' ? preset : preset.id;
+    if (this.loadingPreset && this.loadingPreset.id === id && this.loadingPreset.skin === people.skin) return;
+    const { item } = this.props;
+    if ('preset_id' in item && item.preset_id !== null && item.preset_id !== undefined) {
+      writable(item).preset_id = id;
+      people.preset_id = id;
+    }
+    if (typeof preset !== 'number') people.is_rainbow = preset.is_rainbow === true;
+    people.updatingAssets = true;
+    this.loadingPreset = { id, skin: people.skin };
+    this.lastLoad = () => this.loadAssetsFromPreset(preset);
+    // The parts the history names are about to go.
+    people.history = [];
+    people.historyIndex = 0;
+    this.setState({ loading: true, initLoading: false, loadProblem: null, peopleRainbow: people.is_rainbow });
+    people.load(id);
+  }
+
+  // ----- the canvas -----
+
+  private fitZoomFor(width: number, height: number): number | undefined {
+    const holder = this.holderRef.current;
+    if (!holder) return undefined;
+    return fitZoomOf({ width: holder.clientWidth, height: holder.clientHeight }, { width, height });
+  }
+
+  private canvasSize(state: PeopleEditorState = this.state) {
+    return canvasSizeAt({ width: state.initialCanvasWidth, height: state.initialCanvasHeight }, state.zoom);
+  }
+
+  /** Coalesced: one redraw per animation frame. */
+  requestCanvasUpdate(): void {
+    if (this.canvasFrame !== undefined) cancelAnimationFrame(this.canvasFrame);
+    this.canvasFrame = requestAnimationFrame(() => {
+      this.canvasFrame = undefined;
+      this.drawCanvas();
+    });
+  }
+
+  private drawCanvas(): void {
+    const canvas = this.canvasRef.current as unknown as Surface | null;
+    const people = this.current;
+    if (!canvas || !this.mounted) return;
+    const context = contextOf(canvas) as ReturnType<typeof contextOf> | null;
+    // A page without 2D canvases (tests in a bare document) shows nothing.
+    if (!context) return;
+    context.globalCompositeOperation = 'source-over';
+    context.fillStyle = BACKGROUND_COLOR;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    if (people) {
+      if (!this.scratch || this.scratch.width !== canvas.width || this.scratch.height !== canvas.height) {
+        this.scratch = createSurface(canvas.width, canvas.height);
+      } else {
+        const scratchContext = contextOf(this.scratch);
+        scratchContext.globalCompositeOperation = 'source-over';
+        scratchContext.clearRect(0, 0, canvas.width, canvas.height);
+      }
+      people.draw(this.scratch, this.state.zoom, false);
+      context.globalCompositeOperation = 'source-over';
+      context.drawImage(this.scratch, 0, 0);
+    }
+    this.centerCanvas();
+  }
+
+  readonly centerCanvas = (): void => {
+    const holder = this.holderRef.current;
+    if (!holder || !this.mounted) return;
+    const align = canvasAlignOf(this.canvasSize(), { width: holder.clientWidth, height: holder.clientHeight });
+    const { canvasAlign } = this.state;
+    if (align.horizontal !== canvasAlign.horizontal || align.vertical !== canvasAlign.vertical) this.setState({ canvasAlign: align });
+  };
+
+  private applyZoom(zoom: number): void {
+    this.current?.updateImageCache(zoom, 0);
+    this.setState({ zoom }, () => this.requestCanvasUpdate());
+  }
+
+  private changeZoom(next: number | undefined): void {
+    const people = this.current;
+    if (next === undefined || next === this.state.zoom) return;
+    people?.addHistory({ action: 'zoom_canvas', scope: { prevZoom: this.state.zoom, nextZoom: next } });
+    this.applyZoom(next);
+  }
+
+  readonly handleZoomIn = (): void => this.changeZoom(zoomInOf(this.state.zoom));
+  readonly handleZoomOut = (): void => this.changeZoom(zoomOutOf(this.state.zoom));
+
+  // ----- parts, presets, skin, colour, length -----
+
+  /** Puts the record's part in place of the person's first part of the same type. */
+  replacePart(record: LibraryRecord): void {
+    const people = this.current;
+    if (!people || this.isProcessing() || people.loading !== undefined) return;
+    const old = people.items.find((part) => part.type === record.type);
+    if (!old) return;
+    this.setState({ replacing: true });
+    people.replaceAsset(record as unknown as AssetRecord, old, (replaced, newAsset, prevAsset) => {
+      if (replaced) people.addHistory({ action: 'replace_item', scope: { newAsset, prevAsset } });
+      else this.setState({ replacing: false });
+    });
+  }
+
+  private readonly handleSelectPart = (record: LibraryRecord): void => this.replacePart(record);
+
+  private readonly handleDragOver = (event: DragEvent<HTMLDivElement>): void => {
+    if (Array.from(event.dataTransfer.types).includes(ITEM_DRAG_KEY)) event.preventDefault();
+  };
+
+  private readonly handleDrop = (event: DragEvent<HTMLDivElement>): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.isProcessing()) return;
+    const drop = parseItemPayload(event.dataTransfer.getData(ITEM_DRAG_KEY));
+    if (!drop) return;
+    if (drop.kind === 'part') {
+      this.replacePart(drop.record);
+      return;
+    }
+    const { item, inManager } = this.props;
+    if (inManager || ('preset_id' in item && item.preset_id === 0)) {
+      this.loadAssetsFromPreset(drop.record);
+      return;
+    }
+    confirm(PRESET_QUESTION).then(
+      () => this.loadAssetsFromPreset(drop.record),
+      () => undefined,
+    );
+  };
+
+  /** The parts panel's skin switch (it has asked the user already). */
+  readonly handleSkin = (skin: Skin): void => {
+    const people = this.current;
+    if (!people || this.state.isSaving || this.state.isExporting) return;
+    people.skin = skin;
+    this.setState({ skin }, () => {
+      if (people.preset_id) this.loadAssetsFromPreset(people.preset_id);
+      else this.load(false);
+    });
+  };
+
+  readonly handleRainbow = (): void => {
+    const people = this.current;
+    if (!people || this.isProcessing()) return;
+    const next = !this.state.peopleRainbow;
+    people.updatingAssets = true;
+    people.is_rainbow = next;
+    this.setState({ loading: true, peopleRainbow: next });
+    people.switchRainbow(next, this.changeReportFor(people));
+  };
+
+  readonly handleDuration = (seconds: number): void => {
+    const people = this.current;
+    const total = seconds * 1000;
+    const current = this.state.animationDuration;
+    if (people && current > 0) {
+      for (const part of people.items) part.animationDuration = Math.trunc((part.animationDuration * total) / current);
+    }
+    this.setState({ animationDuration: total });
+  };
+
+  // ----- undo and redo -----
+
+  private readonly handleKeyDown = (event: KeyboardEvent): void => {
+    if (isEditableTarget(event.target)) return;
+    const direction = historyKeyOf(event, isMacPlatform());
+    if (!direction) return;
+    event.preventDefault();
+    this.stepHistory(direction);
+  };
+
+  private handleHistoryCommand(direction: HistoryDirection): void {
+    // A text field keeps its own undo.
+    if (isEditableTarget(document.activeElement)) return;
+    this.stepHistory(direction);
+  }
+
+  /** One step back or forward through the recorded part swaps and zoom changes. */
+  stepHistory(direction: HistoryDirection): void {
+    const people = this.current;
+    // The preview shows the person as it is; it does not change under it.
+    if (!people || this.isProcessing() || this.previewRef.current?.isShown) return;
+    const effect = stepHistory(people, direction);
+    if (effect.kind === 'zoom') {
+      this.applyZoom(effect.zoom);
+    } else if (effect.kind === 'parts') {
+      this.isSteppingHistory = true;
+      try {
+        people.updateStatus();
+      } finally {
+        this.isSteppingHistory = false;
+      }
+      this.setState((state) => ({ exporterKey: state.exporterKey + 1 }));
+    }
+  }
+
+  // ----- commands -----
+
+  private readonly handleCloseCommand = (): void => {
+    if (!this.isProcessing()) this.props.actionListener('back');
+  };
+
+  startPreview(): void {
+    if (this.state.loading || this.state.replacing) return;
+    this.previewRef.current?.open();
+  }
+
+  export(): void {
+    if (!this.current || this.isProcessing()) return;
+    this.setState({ isExporting: true });
+    this.exportModalRef.current?.show();
+  }
+
+  private readonly handleCloseExport = (): void => {
+    this.exportModalRef.current?.hide();
+    this.setState({ isExporting: false });
+  };
+
+  changedTitle(title: string): void {
+    const people = this.current;
+    if (!people) return;
+    people.title = title;
+    people.updateStatus();
+  }
+
+  /**
+   * Saves the person's changes. Answers whether the save took place: false when it was refused
+   * (nothing to save, or busy) or failed; the continuation runs only after a successful save.
+   */
+  save(continuation?: () => void): Promise<boolean> {
+    const people = this.current;
+    if (!people || !people.requiresSave || this.isProcessing()) return Promise.resolve(false);
+    this.setState({ isSaving: true });
+    this.toast?.show(SAVING_TEXT);
+    return new Promise((resolve) => {
+      people.save((failure) => {
+        if (!this.mounted) return resolve(!failure);
+        this.setState({ isSaving: false });
+        if (failure) {
+          this.toast?.fadeOut();
+          void reportFailure(this.props.handleAjaxFail, failure, () => this.save(), SAVE_FAILED_TEXT);
+          resolve(false);
+          return;
+        }
+        this.toast?.show(SAVED_TEXT, SAVED_HOLD_MS);
+        continuation?.();
+        resolve(true);
+      });
+    });
+  }
+
+  saveAs(): void {
+    const people = this.current;
+    if (!people || this.isProcessing()) return;
+    this.setState({ isSaving: true });
+    this.saveAsRef.current?.show(`${people.title}${SAVE_AS_SUFFIX}`);
+  }
+
+  private readonly handleCancelSaveAs = (): void => this.setState({ isSaving: false });
+
+  private readonly handleSaveAs = (title: string): void => {
+    const people = this.current;
+    if (!people) return;
+    this.toast?.show(SAVING_TEXT);
+    this.saveAsRef.current?.hide();
+    this.setState({ isSaving: true });
+    const originalId = people.id;
+    const done = (failure?: FailedRequest): void => {
+      if (!this.mounted) return;
+      this.setState({ isSaving: false });
+      const record = writable(this.props.item);
+      // Once the copy exists, the record and every later save or reload belong to it.
+      if (people.id !== originalId || this.pendingCopyId !== undefined) record.id = people.id;
+      if (failure) {
+        this.toast?.fadeOut();
+        if (people.id !== originalId) this.pendingCopyId = people.id;
+        const retry = () => this.handleSaveAs(this.saveAsRef.current?.title ?? title);
+        // A failed copy step is announced by the model itself.
+        const isCopied = this.pendingCopyId !== undefined;
+        if (isCopied) void reportFailure(this.props.handleAjaxFail, failure, retry, SAVE_FAILED_TEXT);
+        else void this.props.handleAjaxFail(failure, retry);
+        return;
+      }
+      this.pendingCopyId = undefined;
+      this.toast?.show(SAVED_TEXT, SAVED_HOLD_MS);
+      record.title = people.title;
+      record.requiresSave = false;
+      this.props.onUpdatedPeople?.(people.requiresSave);
+      this.forceUpdate();
+    };
+    if (this.pendingCopyId !== undefined && this.pendingCopyId === people.id) {
+      people.save(done);
+    } else {
+      people.saveAs(done, title);
+    }
+  };
+
+  // ----- drawing the editor -----
+
+  private renderCanvasHolder(): ReactNode {
+    const { people, canvasAlign, loading, replacing, loadProblem } = this.state;
+    const size = this.canvasSize();
+    const holderClass = [
+      'editor-canvas-holder',
+      canvasAlign.horizontal ? 'is-centered-x' : '',
+      canvasAlign.vertical ? 'is-centered-y' : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    const isSpinning = (!people && !loadProblem) || loading || replacing;
+    return (
+      <div ref={this.holderRef} className={holderClass} onDragOver={this.handleDragOver} onDrop={this.handleDrop} data-testid="editor-canvas-holder">
+        <canvas ref={this.canvasRef} className="editor-canvas" width={Math.max(1, size.width)} height={Math.max(1, size.height)} aria-label="Person" />
+        {isSpinning && (
+          <div className="editor-spinner">
+            <span className="spinner" aria-label="Loading" />
+          </div>
+        )}
+        {loadProblem !== null && (
+          <div className="editor-problem" role="alert">
+            <p>{loadProblem}</p>
+            <button type="button" className="dialog-btn dialog-btn-primary" onClick={this.handleRetryLoad}>
+              Try again
+            </button>
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  override render(): ReactNode {
+    const { people, peopleRainbow, animationDuration, zoom, loading, replacing, exporterKey } = this.state;
+    const { user, actionListener, handleAjaxFail, inManager, toastRef } = this.props;
+    return (
+      <div className="people-editor">
+        <div className="people-editor-main">
+          {this.renderCanvasHolder()}
+          <div className="people-editor-controls">
+            <RainbowButton rainbow={peopleRainbow} hasLabel onClick={this.handleRainbow} />
+            <DurationControls duration={Math.round(animationDuration / 1000)} onDurationChange={this.handleDuration} />
+            <ZoomControls zoom={zoom} onClickZoomOut={this.handleZoomOut} onClickZoomIn={this.handleZoomIn} />
+          </div>
+          {!toastRef && <Toast ref={this.ownToastRef} />}
+        </div>
+        {people && (
+          <PartialAssets
+            people={people}
+            isRightSidebar
+            visible
+            onClickSkin={this.handleSkin}
+            onSelectItem={this.handleSelectPart}
+            user={user}
+            actionListener={actionListener}
+            handleAjaxFail={handleAjaxFail}
+            inManager={inManager}
+            toastRef={toastRef ?? this.ownToastRef}
+          />
+        )}
+        <RevealPreview
+          ref={this.previewRef}
+          people={people}
+          hand={this.hand}
+          person={{ width: this.state.initialCanvasWidth, height: this.state.initialCanvasHeight }}
+          previewZoom={this.state.fullPreviewZoom}
+          durationMs={animationDuration}
+        />
+        <SaveAsDialog ref={this.saveAsRef} currentTitle={people?.title ?? ''} onSave={this.handleSaveAs} onCancel={this.handleCancelSaveAs} />
+        <Modal ref={this.exportModalRef} className="export-dialog" title="Export" blockInteraction onCancel={this.handleCloseExport}>
+          {people && !loading && !replacing && (
+            <PeopleExporter key={exporterKey} people={people} onClose={this.handleCloseExport} toast={this.exportToast} />
+          )}
+        </Modal>
+      </div>
+    );
+  }
+}

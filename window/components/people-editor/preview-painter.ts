@@ -1,0 +1,99 @@
+import { BACKGROUND_COLOR, DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../../lib/constant';
+import { contextOf, createSurface, type Surface } from '../../lib/surface';
+import type { Hand, HandFrame } from '../../hands/hand';
+import type { People } from '../../models/people';
+import type { PreviewFrame } from './preview-clock';
+
+function fillBackground(canvas: Surface): void {
+  const context = contextOf(canvas);
+  context.globalCompositeOperation = 'source-over';
+  context.fillStyle = BACKGROUND_COLOR;
+  context.fillRect(0, 0, canvas.width, canvas.height);
+}
+
+interface BaseKey {
+  readonly people: People;
+  readonly zoom: number;
+  readonly width: number;
+  readonly height: number;
+  /** The parts as stored (ids, places, zooms, colours, modes). */
+  readonly data: string;
+  /** The pictures drawn, which arrive after the parts are listed. */
+  readonly pictures: readonly unknown[];
+}
+
+function baseKeyOf(people: People, zoom: number, canvas: Surface): BaseKey {
+  const pictures = people.items.flatMap((part) => [part.img, part.imgBlack]);
+  return { people, zoom, width: canvas.width, height: canvas.height, data: people.getDataString(), pictures };
+}
+
+function isSameBase(a: BaseKey | undefined, b: BaseKey): boolean {
+  return (
+    a !== undefined &&
+    a.people === b.people &&
+    a.zoom === b.zoom &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.data === b.data &&
+    a.pictures.length === b.pictures.length &&
+    a.pictures.every((picture, i) => picture === b.pictures[i])
+  );
+}
+
+/**
+ * Lays out one preview frame: the revealed person over, in the colour portion, the finished
+ * black-and-white person, and the hand at the pen. The layers are kept and cleared, not made anew.
+ */
+export class PreviewPainter {
+  private reveal: Surface | undefined;
+  private base: Surface | undefined;
+  /** What the kept base shows; it is drawn again only when this changes. */
+  private baseKey: BaseKey | undefined;
+  /** Carried from frame to frame and from run to run, so the hand never jumps its turn limit. */
+  private previousHand: HandFrame | undefined;
+
+  constructor(private readonly hand: Hand) {}
+
+  private layer(current: Surface | undefined, target: Surface): Surface {
+    if (current && current.width === target.width && current.height === target.height) {
+      const context = contextOf(current);
+      context.globalCompositeOperation = 'source-over';
+      context.clearRect(0, 0, current.width, current.height);
+      return current;
+    }
+    return createSurface(target.width, target.height);
+  }
+
+  /** Draws the frame onto `canvas`; answers whether the hand was placed. */
+  paint(canvas: Surface, people: People, zoom: number, frame: PreviewFrame): boolean {
+    this.reveal = this.layer(this.reveal, canvas);
+    const revealPen = people.drawPartial(this.reveal, zoom, frame.portionMs, true, frame.portion);
+    // Past the end the figure is finished; the hand has gone.
+    const pen = frame.isLast ? undefined : revealPen;
+    fillBackground(canvas);
+    const context = contextOf(canvas);
+    if (frame.portion === DRAW_COLOR_PORTION) {
+      // The finished line art is the same in every colour frame: drawn once, then copied.
+      const key = baseKeyOf(people, zoom, canvas);
+      if (!this.base || !isSameBase(this.baseKey, key)) {
+        this.base = this.layer(this.base, canvas);
+        people.draw(this.base, zoom, true, DRAW_BW_PORTION);
+        this.baseKey = key;
+      }
+      context.globalCompositeOperation = 'source-over';
+      context.drawImage(this.base, 0, 0);
+    }
+    context.globalCompositeOperation = 'source-over';
+    context.drawImage(this.reveal, 0, 0);
+    if (!pen) return false;
+    // The hand draws source-over within its own save and restore, straight onto the frame.
+    const drawn = this.hand.draw(canvas, pen.x, pen.y, pen.angle, this.previousHand);
+    if (drawn) this.previousHand = drawn;
+    return drawn !== undefined;
+  }
+
+  /** Blanks the canvas when the dialog closes. */
+  clear(canvas: Surface): void {
+    fillBackground(canvas);
+  }
+}

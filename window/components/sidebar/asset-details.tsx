@@ -1,0 +1,359 @@
+import { Component, createRef, type RefObject, type ReactNode } from 'react';
+import type { AjaxFailHandler } from '../../app/sign-in-session';
+import '../../css/staff-dialogs.css';
+import skinAsianIcon from '../../images/skin_asian.png';
+import skinDarkIcon from '../../images/skin_dark.png';
+import skinLightIcon from '../../images/skin_light.png';
+import { SKIN_ASIAN, SKIN_DARK, SKIN_LIGHT, TYPE_BODY, type Skin } from '../../lib/constant';
+import { http } from '../../lib/http';
+import type { LibraryRecord } from '../asset-list/library-record';
+import { alert } from '../common/alert-modal';
+import { CircleButton } from '../common/circle-button';
+import { CropperModal, type CropResult } from '../common/cropper-modal';
+import { Modal } from '../common/modal';
+import { reportFailure } from '../common/report-failure';
+import type { Toast } from '../common/toast';
+import { ToggleSwitch } from '../common/toggle-switch';
+import { StaffImageBox } from './staff-image-box';
+import { fileTypeProblem, partFormProblem, PART_IMAGE_MAX, PART_TOO_BIG_MESSAGE } from './staff-dialog-checks';
+import { isFileTooBig, staffUploadPath } from './staff-upload';
+
+export const PART_SAVE_FAILED_MESSAGE = 'The asset could not be saved. Please try again.';
+const PNG_HINT = 'Select a png file';
+
+export type PartFileKind = 'src-bw' | 'src-rainbow' | 'thumb-bw' | 'thumb-rainbow';
+
+const TYPE_OPTIONS: readonly { readonly value: string; readonly label: string }[] = [
+  { value: 'head', label: 'Head' },
+  { value: 'face', label: 'Face' },
+  { value: 'body', label: 'Body' },
+  { value: 'hand', label: 'Arms' },
+  { value: 'foot', label: 'Legs' },
+];
+
+const SKIN_BUTTONS: readonly { readonly skin: Skin; readonly icon: string }[] = [
+  { skin: SKIN_LIGHT, icon: skinLightIcon },
+  { skin: SKIN_ASIAN, icon: skinAsianIcon },
+  { skin: SKIN_DARK, icon: skinDarkIcon },
+];
+
+export interface AssetDetailsProps {
+  readonly handleAjaxFail: AjaxFailHandler;
+  /** The page's message box. */
+  readonly toastRef?: RefObject<Toast | null>;
+  readonly onSaveCompleted?: (saved: LibraryRecord) => void;
+}
+
+interface AssetDetailsState {
+  readonly item: LibraryRecord | null;
+  readonly srcBWFile: File | null;
+  readonly srcRainbowFile: File | null;
+  readonly srcBWPath: string | null;
+  readonly srcRainbowPath: string | null;
+  readonly thumbBWFile: File | null;
+  readonly thumbRainbowFile: File | null;
+  readonly thumbBWData: string | null;
+  readonly thumbRainbowData: string | null;
+  readonly thumbBWPath: string | null;
+  readonly thumbRainbowPath: string | null;
+  readonly type: string;
+  readonly orderText: string;
+  readonly skin: string;
+  readonly isDefault: boolean;
+  readonly isDrawTopOfHead: boolean;
+  readonly presetId: number;
+  readonly isSaving: boolean;
+  /** Bumped by every opening, so the switches start from the record. */
+  readonly opening: number;
+}
+
+const EMPTY: Omit<AssetDetailsState, 'opening'> = {
+  item: null,
+  srcBWFile: null,
+  srcRainbowFile: null,
+  srcBWPath: null,
+  srcRainbowPath: null,
+  thumbBWFile: null,
+  thumbRainbowFile: null,
+  thumbBWData: null,
+  thumbRainbowData: null,
+  thumbBWPath: null,
+  thumbRainbowPath: null,
+  type: '',
+  orderText: '0',
+  skin: '',
+  isDefault: false,
+  isDrawTopOfHead: false,
+  presetId: 0,
+  isSaving: false,
+};
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The staff dialog that adds a part to a preset or edits one, with its pictures and thumbnails. */
+export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState> {
+  override state: AssetDetailsState = { ...EMPTY, opening: 0 };
+  private readonly modalRef = createRef<Modal>();
+  private readonly cropperRef = createRef<CropperModal>();
+  private onSaved: ((saved: LibraryRecord) => void) | undefined;
+  /** Size checks still running, so that "Save" never sends a picture they would refuse. */
+  private readonly pendingChecks = new Set<Promise<void>>();
+  /** Pictures a size check refused; the state drops them too, but only once React applies it. */
+  private readonly refused = new Set<File>();
+  /** Synchronous guard: two quick clicks send one request. */
+  private isSending = false;
+  private isOpen = false;
+
+  /** Opens the dialog afresh for the record (or none, to add a part) with the given values. */
+  show(record: LibraryRecord | null, skin: string, type: string, order: number, presetId: number, onSaveCompleted?: (saved: LibraryRecord) => void): void {
+    this.onSaved = onSaveCompleted;
+    this.isSending = false;
+    this.isOpen = true;
+    const recordOrder = record && typeof record.order === 'number' ? record.order : order;
+    this.setState((state) => ({
+      ...EMPTY,
+      item: record,
+      srcBWPath: textOf(record?.path),
+      srcRainbowPath: textOf(record?.rainbow_path),
+      thumbBWPath: textOf(record?.thumbnail_path),
+      thumbRainbowPath: textOf(record?.rainbow_thumbnail_path),
+      isDefault: record ? record.is_default === 1 || record.is_default === true : false,
+      isDrawTopOfHead: record?.draw_composite_type === 'source-over',
+      skin: textOf(record?.skin) ?? skin,
+      orderText: String(recordOrder),
+      type,
+      presetId,
+      opening: state.opening + 1,
+    }));
+    this.modalRef.current?.show();
+  }
+
+  readonly abort = (): void => {
+    this.cropperRef.current?.hide();
+    this.modalRef.current?.hide();
+    this.isOpen = false;
+  };
+
+  private readonly handleModalCancel = (): void => {
+    this.cropperRef.current?.hide();
+    this.isOpen = false;
+  };
+
+  handleFiles(kind: PartFileKind, files: readonly File[]): void {
+    const file = files[0];
+    if (!file) return;
+    const problem = fileTypeProblem(file, 'png');
+    if (problem) {
+      // The name is the user's own text: shown as text.
+      void alert(problem);
+      return;
+    }
+    if (kind === 'src-bw') this.setState({ srcBWFile: file });
+    else if (kind === 'src-rainbow') this.setState({ srcRainbowFile: file });
+    else this.cropperRef.current?.open(file, false, kind);
+    const check = isFileTooBig(file, PART_IMAGE_MAX).then((isTooBig) => {
+      this.pendingChecks.delete(check);
+      if (!isTooBig) return;
+      this.refused.add(file);
+      void alert(PART_TOO_BIG_MESSAGE, { systemMarkup: true });
+      // A thumbnail's crop goes on: the crop is what is sent.
+      if (kind === 'src-bw') this.setState((state) => (state.srcBWFile === file ? { srcBWFile: null } : null));
+      if (kind === 'src-rainbow') this.setState((state) => (state.srcRainbowFile === file ? { srcRainbowFile: null } : null));
+    });
+    this.pendingChecks.add(check);
+  }
+
+  private readonly handleCrop = (result: CropResult): void => {
+    if (result.type === 'thumb-bw') this.setState({ thumbBWFile: result.inputFile, thumbBWData: result.outputData });
+    else if (result.type === 'thumb-rainbow') this.setState({ thumbRainbowFile: result.inputFile, thumbRainbowData: result.outputData });
+  };
+
+  private reopenCrop(kind: 'thumb-bw' | 'thumb-rainbow'): void {
+    const file = kind === 'thumb-bw' ? this.state.thumbBWFile : this.state.thumbRainbowFile;
+    if (file) this.cropperRef.current?.open(file, false, kind);
+  }
+
+  /** The state without the pictures a size check refused. */
+  private chosenState(): AssetDetailsState {
+    const s = this.state;
+    const keep = (file: File | null): File | null => (file && !this.refused.has(file) ? file : null);
+    return { ...s, srcBWFile: keep(s.srcBWFile), srcRainbowFile: keep(s.srcRainbowFile) };
+  }
+
+  /** The fields in their order; files and crops only when chosen while the dialog is open. */
+  buildForm(): FormData {
+    const s = this.chosenState();
+    const form = new FormData();
+    if (s.srcBWFile) form.append('src_file', s.srcBWFile);
+    if (s.srcRainbowFile) form.append('rainbow_src_file', s.srcRainbowFile);
+    if (s.thumbBWData) form.append('bw_thumb_data', s.thumbBWData);
+    if (s.thumbRainbowData) form.append('rainbow_thumb_data', s.thumbRainbowData);
+    form.append('draw_composite_type', this.compositeType());
+    form.append('type', s.type);
+    form.append('order', s.orderText);
+    form.append('is_default', s.isDefault ? '1' : '0');
+    form.append('preset_id', String(s.presetId));
+    form.append('skin', s.skin);
+    return form;
+  }
+
+  /** Only an existing body part has the switch; other parts send what they had. */
+  private compositeType(): string {
+    const { item, isDrawTopOfHead } = this.state;
+    if (item && item.type === TYPE_BODY) return isDrawTopOfHead ? 'source-over' : '';
+    return item?.draw_composite_type === 'source-over' ? 'source-over' : '';
+  }
+
+  readonly save = async (): Promise<void> => {
+    if (this.isSending || !this.isOpen) return;
+    this.isSending = true;
+    this.setState({ isSaving: true });
+    while (this.pendingChecks.size > 0) await Promise.all([...this.pendingChecks]);
+    const s = this.chosenState();
+    const problem = partFormProblem({
+      hasBwImage: s.srcBWFile !== null || s.srcBWPath !== null,
+      hasBwThumbnail: s.thumbBWData !== null || s.thumbBWPath !== null,
+      hasRainbowImage: s.srcRainbowFile !== null || s.srcRainbowPath !== null,
+      hasRainbowThumbnail: s.thumbRainbowData !== null || s.thumbRainbowPath !== null,
+      type: s.type,
+      skin: s.skin,
+      orderText: s.orderText,
+    });
+    if (problem) {
+      this.isSending = false;
+      this.setState({ isSaving: false });
+      void alert(problem);
+      return;
+    }
+    const toast = this.props.toastRef?.current;
+    toast?.show('Saving...');
+    const result = await http.request<LibraryRecord>({ method: 'POST', path: staffUploadPath('assets', s.item?.id), multipart: this.buildForm() });
+    this.isSending = false;
+    this.setState({ isSaving: false });
+    toast?.fadeOut();
+    if (result.ok) {
+      this.modalRef.current?.hide();
+      this.isOpen = false;
+      this.onSaved?.(result.body);
+      this.props.onSaveCompleted?.(result.body);
+      return;
+    }
+    await reportFailure(this.props.handleAjaxFail, result.failure, this.retrySave, PART_SAVE_FAILED_MESSAGE);
+  };
+
+  /** One function for every repeat, so the failure handler can tell a repeat failing again. */
+  private readonly retrySave = (): Promise<void> => this.save();
+
+  override render(): ReactNode {
+    const s = this.state;
+    const isEditing = s.item !== null;
+    return (
+      <>
+        <Modal ref={this.modalRef} className="staff-dialog asset-details" title={`${isEditing ? 'Edit' : 'Add new'} asset`} blockInteraction onCancel={this.handleModalCancel}>
+          <div className="staff-rows">
+            <div className="staff-row">
+              <StaffImageBox
+                label="Black & White image:"
+                file={s.srcBWFile}
+                src={s.srcBWPath}
+                hint={PNG_HINT}
+                hasChoice={s.srcBWFile !== null || s.srcBWPath !== null}
+                onFiles={(files) => this.handleFiles('src-bw', files)}
+                testId="asset-src-bw"
+              />
+              <StaffImageBox
+                label="Black & White thumbnail:"
+                src={s.thumbBWData ?? s.thumbBWPath}
+                hint={PNG_HINT}
+                hasChoice={s.thumbBWFile !== null || s.thumbBWPath !== null}
+                onFiles={(files) => this.handleFiles('thumb-bw', files)}
+                onCrop={s.thumbBWFile ? () => this.reopenCrop('thumb-bw') : undefined}
+                isButtonOnly
+                testId="asset-thumb-bw"
+              />
+            </div>
+            <div className="staff-row">
+              <StaffImageBox
+                label="Rainbow image:"
+                file={s.srcRainbowFile}
+                src={s.srcRainbowPath}
+                hint={PNG_HINT}
+                hasChoice={s.srcRainbowFile !== null || s.srcRainbowPath !== null}
+                onFiles={(files) => this.handleFiles('src-rainbow', files)}
+                testId="asset-src-rainbow"
+              />
+              <StaffImageBox
+                label="Rainbow thumbnail:"
+                src={s.thumbRainbowData ?? s.thumbRainbowPath}
+                hint={PNG_HINT}
+                hasChoice={s.thumbRainbowFile !== null || s.thumbRainbowPath !== null}
+                onFiles={(files) => this.handleFiles('thumb-rainbow', files)}
+                onCrop={s.thumbRainbowFile ? () => this.reopenCrop('thumb-rainbow') : undefined}
+                isButtonOnly
+                testId="asset-thumb-rainbow"
+              />
+            </div>
+            <div className="staff-row">
+              <label className="staff-field">
+                <span className="staff-field-label">Type:</span>
+                <select className="field" aria-label="Type" value={s.type} onChange={(event) => this.setState({ type: event.target.value })}>
+                  <option value="" disabled>
+                    Select a type
+                  </option>
+                  {TYPE_OPTIONS.map((option) => (
+                    <option key={option.value} value={option.value}>
+                      {option.label}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <div className="staff-field">
+                <span className="staff-field-label">Skin tones:</span>
+                <div className="staff-skins" role="group" aria-label="Skin tones">
+                  {SKIN_BUTTONS.map(({ skin, icon }) => (
+                    <CircleButton key={skin} className={`btn-white icon-only${s.skin === skin ? ' is-active' : ''}`} title={skin} onClick={() => this.setState({ skin })}>
+                      <img src={icon} alt={skin} draggable={false} />
+                    </CircleButton>
+                  ))}
+                </div>
+              </div>
+            </div>
+            <div className="staff-row">
+              <label className="staff-field">
+                <span className="staff-field-label">Order:</span>
+                <input className="field" type="number" min={1} aria-label="Order" value={s.orderText} onChange={(event) => this.setState({ orderText: event.target.value })} />
+              </label>
+              <div className="staff-field">
+                <span className="staff-field-label">Use default:</span>
+                <ToggleSwitch key={`default-${s.opening}`} id={`asset-default-${s.opening}`} checked={s.isDefault} text={['Yes', 'No']} onChange={(event) => this.setState({ isDefault: event.target.checked })} />
+              </div>
+            </div>
+            {isEditing && s.item?.type === TYPE_BODY && (
+              <div className="staff-row">
+                <div className="staff-field">
+                  <span className="staff-field-label">Draw on top of a head:</span>
+                  <ToggleSwitch
+                    key={`top-${s.opening}`}
+                    id={`asset-top-${s.opening}`}
+                    checked={s.isDrawTopOfHead}
+                    text={['Yes', 'No']}
+                    onChange={(event) => this.setState({ isDrawTopOfHead: event.target.checked })}
+                  />
+                </div>
+              </div>
+            )}
+          </div>
+          <div className="dialog-buttons">
+            <button type="button" className="dialog-btn dialog-btn-danger" onClick={this.abort}>
+              Cancel
+            </button>
+            <button type="button" className="dialog-btn dialog-btn-primary" disabled={s.isSaving} onClick={() => void this.save()}>
+              Save
+            </button>
+          </div>
+        </Modal>
+        <CropperModal ref={this.cropperRef} aspectRatio={1} onCrop={this.handleCrop} />
+      </>
+    );
+  }
+}

@@ -75,7 +75,7 @@ const rememberedPasswordOf = (page: Page, email: string) =>
   );
 
 async function signIn(page: Page, standIn: StandIn): Promise<void> {
-  await page.getByText('Authenticate with Email').click();
+  await page.getByText('Authenticate with Email', { exact: true }).click();
   await page.getByPlaceholder('E-mail address').fill(CUSTOMER);
   await page.getByPlaceholder('Password').fill(standIn.server.seedPassword);
   await page.getByText('Remember Me').click();

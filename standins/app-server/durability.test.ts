@@ -10,7 +10,7 @@ const ROOT = join(__dirname, '..', '..');
 function startServeProcess(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
     cwd: ROOT,
-    env: { ...process.env, VANDREL_API_PORT: '0', VANDREL_DATA_DIR: dataDir, VANDREL_SEED_PASSWORD: 'durable-password' },
+    env: { ...process.env, VANDREL_API_PORT: '0', VANDREL_SIGNON_PORT: '0', VANDREL_UPDATE_FEED_PORT: '0', VANDREL_DATA_DIR: dataDir, VANDREL_SEED_PASSWORD: 'durable-password' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CUSTOMER } from './contract-client';
 import { API_PREFIX } from './test-hooks';
+import { WINDOW_ORIGIN } from '../../shared/window-origin';
 import { STARTING_TEXT, startAppServer, type AppServer } from './server';
 
 function freePort(): Promise<number> {
@@ -25,7 +26,6 @@ interface Seen {
   body: { error?: string };
 }
 
-const WINDOW_ORIGIN = 'http://127.0.0.1:5173';
 
 async function signIn(apiUrl: string): Promise<Seen | undefined> {
   try {

@@ -8,6 +8,8 @@ startSignOn(signOnSettingsFromEnv()).then(
     const stop = () => void signOn.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
+    // Its launcher holds our stdin: when that closes, the launcher is gone (even killed), so end too.
+    process.stdin.once('end', stop).resume();
   },
   (error: unknown) => {
     console.error('sign-on:', error instanceof Error ? error.message : error);

@@ -65,9 +65,9 @@ describe('saving a path set', () => {
   });
 
   it('another failure is handed on and reported as failed, never as saved', async () => {
-    await standIn.fault({ path: '/assets/1', method: 'PUT', status: 500, error: 'boom' });
+    await standIn.fault({ path: '/assets/1', method: 'PUT', status: 500, error: 'The disk is full.' });
     const handleAjaxFail = vi.fn(async () => 'unhandled' as const);
     expect(await savePathSet({ partId: 1, dataText: () => DATA, handleAjaxFail })).toBe('failed');
-    expect(await screen.findByText('boom')).toBeTruthy();
+    expect(await screen.findByText('The disk is full.')).toBeTruthy();
   });
 });

@@ -437,7 +437,9 @@ describe('staff actions', () => {
     openMenu(first);
     fireEvent.click(screen.getByText('Duplicate'));
     await answerDialog('Are you sure you want to duplicate this asset?');
-    await waitFor(() => expect(document.body).toHaveTextContent('injected_fault'));
+    // A bare error code never reaches the user: the friendly text does.
+    await waitFor(() => expect(document.body).toHaveTextContent('The asset could not be duplicated. Please try again.'));
+    expect(document.body).not.toHaveTextContent('injected_fault');
     expect(tiles()).toHaveLength(3);
   });
 

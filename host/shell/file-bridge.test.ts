@@ -33,6 +33,14 @@ describe('FileBridge', () => {
     expect(await bridge.exists(join(chosen, 'missing.kvt'))).toBe(false);
   });
 
+  it('makes the pictures folder when it does not exist yet, and no other folder', async () => {
+    await rm(pictures, { recursive: true });
+    await bridge.writeBytes(join(pictures, 'a.png'), new Uint8Array([7]));
+    expect([...(await readFile(join(pictures, 'a.png')))]).toEqual([7]);
+    await bridge.allow(join(dir, 'gone', 'b.kvt'));
+    await expect(bridge.writeBytes(join(dir, 'gone', 'b.kvt'), new Uint8Array([8]))).rejects.toThrow();
+  });
+
   it('remembers picked folders for the next run', async () => {
     await bridge.allow(join(chosen, 'b.kvt'));
     expect(store.data.get(EXPORT_FOLDERS_KEY)).toEqual([chosen]);

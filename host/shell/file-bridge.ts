@@ -1,4 +1,4 @@
-import { lstat, rename, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { KeyValueStore } from './key-value-store';
@@ -56,6 +56,8 @@ export class FileBridge {
     });
     // A link or folder at the destination could carry the write somewhere the user never chose.
     if (existing && !existing.isFile()) throw new FileBridgeRefusal(`"${basename(path)}" is not a plain file`);
+    // The exporter offers the pictures folder first; a fresh account may not have one yet.
+    if (dirname(path) === resolve(this.picturesFolder())) await mkdir(dirname(path), { recursive: true });
     const temp = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.part`);
     try {
       await writeFile(temp, bytes, { flag: 'wx' });

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { WINDOW_ORIGIN } from '../../shared/window-origin';
+import { closeFastify } from '../shared/close-fastify';
 import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
 import type { AppContext } from './app-context';
 import { HttpError } from './http-error';
@@ -174,7 +175,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     dataDir: options.dataDir,
     db,
     async close() {
-      await app.close();
+      await closeFastify(app);
       db.close();
     },
   };

@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { closeFastify } from '../shared/close-fastify';
 import { renderApprovalPage } from './approval-page';
 import type { HubApp } from './hub-app';
 
@@ -86,5 +87,5 @@ export async function startCommandServer(options: CommandServerOptions): Promise
   await app.listen({ port, host: LOOPBACK });
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : port;
-  return { url: `http://${LOOPBACK}:${port}`, close: () => app.close() };
+  return { url: `http://${LOOPBACK}:${port}`, close: () => closeFastify(app) };
 }

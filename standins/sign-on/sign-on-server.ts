@@ -4,6 +4,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { redactCommandPath } from '../../packages/crewkit/command-options';
 import { eApp } from '../../packages/crewkit/e-app';
 import { TRUST_TOKEN_HEADER } from '../../packages/crewkit/harbex-backend-api';
+import { closeFastify } from '../shared/close-fastify';
 import { HUB_APP_KEY_HEADER } from '../shared/hub-app-key';
 import { signHs256, verifyHs256 } from '../shared/hs256-jwt';
 import { CommandRelay } from './command-relay';
@@ -223,7 +224,7 @@ export async function startSignOn(options: SignOnOptions): Promise<SignOn> {
     url: publicUrl,
     async close() {
       relay.close();
-      await app.close();
+      await closeFastify(app);
     },
   };
 }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { closeFastify } from '../shared/close-fastify';
 import { openFeedDatabase, type FeedDb } from './feed-database';
 import { APP_NAME_PATTERN, FILE_NAME_PATTERN, latestRelease, publishRelease, releaseFilePath, type ReleaseInput } from './release-store';
 
@@ -149,7 +150,7 @@ export async function startUpdateFeed(options: UpdateFeedOptions): Promise<Updat
     filesDir,
     publish: (input) => void publishRelease(db, filesDir, input),
     close: async () => {
-      await app.close();
+      await closeFastify(app);
       db.close();
     },
   };

@@ -33,8 +33,7 @@ bench<RunState>({
     canvas.width = size.width;
     canvas.height = size.height;
     document.body.appendChild(canvas);
-    // The caches at the preview's zoom are made before the run starts.
-    people.updateImageCache(0, zoom);
+    // As in the editor, the caches at the preview's zoom are made by the run's first frames.
     return { people, painter: new PreviewPainter(await benchHand()), canvas: canvas as unknown as Surface, zoom };
   },
   run: () => undefined,

@@ -14,7 +14,9 @@ async function colourPeople(): Promise<People> {
   const lines = pictureUrl(40, 60, (context) => {
     context.strokeStyle = '#000000';
     context.lineWidth = 3;
-    context.strokeRect(5, 5, 30, 50);
+    context.beginPath();
+    context.rect(5, 5, 30, 50);
+    context.stroke();
   });
   const colours = (fill: string) =>
     pictureUrl(40, 60, (context) => {

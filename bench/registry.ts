@@ -16,6 +16,11 @@ export interface BenchCase<State = unknown> {
   readonly reference?: { readonly label: string; readonly run: Work<State> };
   /** Target in ms at p95, printed next to the figure. */
   readonly targetMs?: number;
+  /**
+   * Gathers its own samples in ms (intervals of a running animation, for one) in place of timing
+   * `run`; `run` is then not called.
+   */
+  readonly sampled?: (state: State) => Promise<readonly number[]>;
   /** Read once the timing is done (memory held, for one), printed after the figures. */
   readonly note?: (state: State) => string | Promise<string>;
 }
@@ -76,7 +81,11 @@ async function measure<State>(work: Work<State>, state: State): Promise<Figures>
     for (let i = 0; i < batch; i++) await work(state);
     times.push((performance.now() - t0) / batch);
   }
-  times.sort((a, b) => a - b);
+  return figuresOf(times);
+}
+
+function figuresOf(samples: readonly number[]): Figures {
+  const times = [...samples].sort((a, b) => a - b);
   return { medianMs: percentile(times, 0.5), p95Ms: percentile(times, 0.95), samples: times.length };
 }
 
@@ -88,7 +97,7 @@ export async function runBenches(filter?: string, withBaselines = true): Promise
     const state = await benchCase.setup();
     results.push({
       name: benchCase.name,
-      run: await measure(benchCase.run, state),
+      run: benchCase.sampled ? figuresOf(await benchCase.sampled(state)) : await measure(benchCase.run, state),
       naive: withBaselines && benchCase.naive ? await measure(benchCase.naive, state) : undefined,
       floor: withBaselines && benchCase.floor ? await measure(benchCase.floor, state) : undefined,
       reference:

@@ -222,8 +222,6 @@ export class Asset {
   #mainKey: CacheKey | undefined;
   /** The main caches were built at the picture's size rather than the zoom's larger one. */
   #isMainCapped = false;
-  /** With capped main caches: the whole part scaled up once, and what it was made from. */
-  #mainScaled: { readonly from: Surface; readonly hasColour: boolean; readonly surface: Surface } | undefined;
   #previewKey: CacheKey | undefined;
   #mainComposed: Surface | undefined;
   #previewComposed: Surface | undefined;
@@ -333,7 +331,7 @@ export class Asset {
     // Everything built from the line art goes with it; the colour caches stay valid.
     if (this.#mainKey) this.#mainKey.imgBlack = undefined;
     if (this.#previewKey) this.#previewKey.imgBlack = undefined;
-    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#mainScaled = undefined;
+    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
     this.#recoloured = undefined;
     this.#pruneLayers();
   }
@@ -342,7 +340,7 @@ export class Asset {
   releaseImageCaches(): void {
     this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
     this.#mainKey = this.#previewKey = undefined;
-    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#recoloured = this.#mainScaled = undefined;
+    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#recoloured = undefined;
     this.#layers.clear();
   }
 
@@ -357,7 +355,6 @@ export class Asset {
       this.#previewComposed,
       this.#lineArtLayer,
       this.#recoloured?.surface,
-      this.#mainScaled?.surface,
     ].filter((surface): surface is Surface => surface !== undefined);
     for (const layer of this.#layers.values()) held.push(layer.finished, layer.revealed);
     return held;
@@ -449,7 +446,7 @@ export class Asset {
     this.canvasZoom = zoom;
     this.#mainKey = key;
     this.#isMainCapped = isCapped;
-    this.#mainComposed = this.#mainScaled = undefined;
+    this.#mainComposed = undefined;
     this.#pruneLayers();
   }
 
@@ -522,29 +519,13 @@ export class Asset {
     context.save();
     const hasColour = this.is_rainbow && portion !== DRAW_BW_PORTION;
     const whole = this.imgBlack ? this.#composed(isPreview, source, this.#blackOf(isPreview), hasColour) : source;
-    this.drawPartialCanvas(canvas, zoom, !isPreview && this.#isMainCapped ? this.#scaledUp(whole, zoom, hasColour) : whole);
+    // Capped caches are scaled up into the box as they are drawn.
+    this.drawPartialCanvas(canvas, zoom, whole);
     context.restore();
   }
 
   #blackOf(isPreview: boolean): Surface | undefined {
     return isPreview ? this.previewCacheBlack : this.cachedImgBlack;
-  }
-
-  /**
-   * The whole part at the zoom's full scale, made once from the picture-size caches: redraws then
-   * copy pixel for pixel instead of scaling every part up again.
-   */
-  #scaledUp(whole: Surface, zoom: number, hasColour: boolean): Surface {
-    const width = Math.round(this.img!.width * this.zoom * zoom) || 1;
-    const height = Math.round(this.img!.height * this.zoom * zoom) || 1;
-    const kept = this.#mainScaled;
-    if (kept && kept.from === whole && kept.hasColour === hasColour && kept.surface.width === width && kept.surface.height === height) {
-      return kept.surface;
-    }
-    const surface = createSurface(width, height);
-    contextOf(surface).drawImage(whole, 0, 0, width, height);
-    this.#mainScaled = { from: whole, hasColour, surface };
-    return surface;
   }
 
   /** Draws the part at `progress` (0..1) of its reveal, or of the portion; the last point stroked, in cache pixels. */

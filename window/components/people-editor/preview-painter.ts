@@ -70,18 +70,25 @@ export class PreviewPainter {
     const revealPen = people.drawPartial(this.reveal, zoom, frame.portionMs, true, frame.portion);
     // Past the end the figure is finished; the hand has gone.
     const pen = frame.isLast ? undefined : revealPen;
-    fillBackground(canvas);
     const context = contextOf(canvas);
     if (frame.portion === DRAW_COLOR_PORTION) {
-      // The finished line art is the same in every colour frame: drawn once, then copied.
+      // The finished line art on the background is the same in every colour frame: drawn once,
+      // then copied over the whole frame without blending.
       const key = baseKeyOf(people, zoom, canvas);
       if (!this.base || !isSameBase(this.baseKey, key)) {
         this.base = this.layer(this.base, canvas);
         people.draw(this.base, zoom, true, DRAW_BW_PORTION);
+        // Under the parts, as if they had been drawn onto the background.
+        const baseContext = contextOf(this.base);
+        baseContext.globalCompositeOperation = 'destination-over';
+        baseContext.fillStyle = BACKGROUND_COLOR;
+        baseContext.fillRect(0, 0, this.base.width, this.base.height);
         this.baseKey = key;
       }
-      context.globalCompositeOperation = 'source-over';
+      context.globalCompositeOperation = 'copy';
       context.drawImage(this.base, 0, 0);
+    } else {
+      fillBackground(canvas);
     }
     context.globalCompositeOperation = 'source-over';
     context.drawImage(this.reveal, 0, 0);

@@ -3,6 +3,7 @@ import plusIcon from '../../images/icon_plus.svg';
 import { actionKeyOf, type PageAction } from '../../app/page-action';
 import { ASSET_LOAD_COUNT, SCOPE_ASSETS, SCOPE_PRESETS, type PartType } from '../../lib/constant';
 import { http, type FailedRequest, type FieldValue } from '../../lib/http';
+import { canEditRecord } from '../../models/record-rights';
 import { serverErrorText } from '../auth/server-error-text';
 import { alert } from '../common/alert-modal';
 import { isConfirmed } from '../common/confirmation-modal';
@@ -297,8 +298,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   hasAssetOwnership(record: LibraryRecord): boolean {
     const { inManager, user } = this.props;
     if (!inManager) return false;
-    const isOwner = record.user_id !== undefined && record.user_id !== null && String(record.user_id) === String(user.id);
-    return isOwner || user.level.includes('admin');
+    return canEditRecord(user, record.user_id);
   }
 
   private readonly handleClickItem = (event: MouseEvent, record: LibraryRecord): void => {

@@ -1,22 +1,18 @@
-import { Component, createRef, type RefObject, type ReactNode } from 'react';
-import type { AjaxFailHandler } from '../../app/sign-in-session';
+import { createRef, type ReactNode } from 'react';
 import '../../css/staff-dialogs.css';
 import skinAsianIcon from '../../images/skin_asian.png';
 import skinDarkIcon from '../../images/skin_dark.png';
 import skinLightIcon from '../../images/skin_light.png';
 import { SKIN_ASIAN, SKIN_DARK, SKIN_LIGHT, TYPE_BODY, type Skin } from '../../lib/constant';
-import { http } from '../../lib/http';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
 import { CropperModal, type CropResult } from '../common/cropper-modal';
 import { Modal } from '../common/modal';
-import { reportFailure } from '../common/report-failure';
-import type { Toast } from '../common/toast';
 import { ToggleSwitch } from '../common/toggle-switch';
 import { StaffImageBox } from './staff-image-box';
 import { fileTypeProblem, partFormProblem, PART_IMAGE_MAX, PART_TOO_BIG_MESSAGE } from './staff-dialog-checks';
-import { isFileTooBig, staffUploadPath } from './staff-upload';
+import { StaffDialog, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
 
 export const PART_SAVE_FAILED_MESSAGE = 'The asset could not be saved. Please try again.';
 const PNG_HINT = 'Select a png file';
@@ -37,15 +33,9 @@ const SKIN_BUTTONS: readonly { readonly skin: Skin; readonly icon: string }[] = 
   { skin: SKIN_DARK, icon: skinDarkIcon },
 ];
 
-export interface AssetDetailsProps {
-  readonly handleAjaxFail: AjaxFailHandler;
-  /** The page's message box. */
-  readonly toastRef?: RefObject<Toast | null>;
-  readonly onSaveCompleted?: (saved: LibraryRecord) => void;
-}
+export type AssetDetailsProps = StaffDialogProps;
 
-interface AssetDetailsState {
-  readonly item: LibraryRecord | null;
+interface AssetDetailsState extends StaffDialogState {
   readonly srcBWFile: File | null;
   readonly srcRainbowFile: File | null;
   readonly srcBWPath: string | null;
@@ -62,7 +52,6 @@ interface AssetDetailsState {
   readonly isDefault: boolean;
   readonly isDrawTopOfHead: boolean;
   readonly presetId: number;
-  readonly isSaving: boolean;
   /** Bumped by every opening, so the switches start from the record. */
   readonly opening: number;
 }
@@ -91,24 +80,15 @@ const EMPTY: Omit<AssetDetailsState, 'opening'> = {
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The staff dialog that adds a part to a preset or edits one, with its pictures and thumbnails. */
-export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState> {
+export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsState> {
   override state: AssetDetailsState = { ...EMPTY, opening: 0 };
-  private readonly modalRef = createRef<Modal>();
+  protected readonly scope = 'assets';
+  protected readonly saveFailedMessage = PART_SAVE_FAILED_MESSAGE;
   private readonly cropperRef = createRef<CropperModal>();
-  private onSaved: ((saved: LibraryRecord) => void) | undefined;
-  /** Size checks still running, so that "Save" never sends a picture they would refuse. */
-  private readonly pendingChecks = new Set<Promise<void>>();
-  /** Pictures a size check refused; the state drops them too, but only once React applies it. */
-  private readonly refused = new Set<File>();
-  /** Synchronous guard: two quick clicks send one request. */
-  private isSending = false;
-  private isOpen = false;
 
   /** Opens the dialog afresh for the record (or none, to add a part) with the given values. */
   show(record: LibraryRecord | null, skin: string, type: string, order: number, presetId: number, onSaveCompleted?: (saved: LibraryRecord) => void): void {
-    this.onSaved = onSaveCompleted;
-    this.isSending = false;
-    this.isOpen = true;
+    this.beginOpening(onSaveCompleted);
     const recordOrder = record && typeof record.order === 'number' ? record.order : order;
     this.setState((state) => ({
       ...EMPTY,
@@ -151,16 +131,11 @@ export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState
     if (kind === 'src-bw') this.setState({ srcBWFile: file });
     else if (kind === 'src-rainbow') this.setState({ srcRainbowFile: file });
     else this.cropperRef.current?.open(file, false, kind);
-    const check = isFileTooBig(file, PART_IMAGE_MAX).then((isTooBig) => {
-      this.pendingChecks.delete(check);
-      if (!isTooBig) return;
-      this.refused.add(file);
-      void alert(PART_TOO_BIG_MESSAGE, { systemMarkup: true });
+    this.checkSize(file, PART_IMAGE_MAX, PART_TOO_BIG_MESSAGE, () => {
       // A thumbnail's crop goes on: the crop is what is sent.
       if (kind === 'src-bw') this.setState((state) => (state.srcBWFile === file ? { srcBWFile: null } : null));
       if (kind === 'src-rainbow') this.setState((state) => (state.srcRainbowFile === file ? { srcRainbowFile: null } : null));
     });
-    this.pendingChecks.add(check);
   }
 
   private readonly handleCrop = (result: CropResult): void => {
@@ -176,8 +151,20 @@ export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState
   /** The state without the pictures a size check refused. */
   private chosenState(): AssetDetailsState {
     const s = this.state;
-    const keep = (file: File | null): File | null => (file && !this.refused.has(file) ? file : null);
-    return { ...s, srcBWFile: keep(s.srcBWFile), srcRainbowFile: keep(s.srcRainbowFile) };
+    return { ...s, srcBWFile: this.kept(s.srcBWFile), srcRainbowFile: this.kept(s.srcRainbowFile) };
+  }
+
+  protected formProblem(): string | undefined {
+    const s = this.chosenState();
+    return partFormProblem({
+      hasBwImage: s.srcBWFile !== null || s.srcBWPath !== null,
+      hasBwThumbnail: s.thumbBWData !== null || s.thumbBWPath !== null,
+      hasRainbowImage: s.srcRainbowFile !== null || s.srcRainbowPath !== null,
+      hasRainbowThumbnail: s.thumbRainbowData !== null || s.thumbRainbowPath !== null,
+      type: s.type,
+      skin: s.skin,
+      orderText: s.orderText,
+    });
   }
 
   /** The fields in their order; files and crops only when chosen while the dialog is open. */
@@ -203,46 +190,6 @@ export class AssetDetails extends Component<AssetDetailsProps, AssetDetailsState
     if (item && item.type === TYPE_BODY) return isDrawTopOfHead ? 'source-over' : '';
     return item?.draw_composite_type === 'source-over' ? 'source-over' : '';
   }
-
-  readonly save = async (): Promise<void> => {
-    if (this.isSending || !this.isOpen) return;
-    this.isSending = true;
-    this.setState({ isSaving: true });
-    while (this.pendingChecks.size > 0) await Promise.all([...this.pendingChecks]);
-    const s = this.chosenState();
-    const problem = partFormProblem({
-      hasBwImage: s.srcBWFile !== null || s.srcBWPath !== null,
-      hasBwThumbnail: s.thumbBWData !== null || s.thumbBWPath !== null,
-      hasRainbowImage: s.srcRainbowFile !== null || s.srcRainbowPath !== null,
-      hasRainbowThumbnail: s.thumbRainbowData !== null || s.thumbRainbowPath !== null,
-      type: s.type,
-      skin: s.skin,
-      orderText: s.orderText,
-    });
-    if (problem) {
-      this.isSending = false;
-      this.setState({ isSaving: false });
-      void alert(problem);
-      return;
-    }
-    const toast = this.props.toastRef?.current;
-    toast?.show('Saving...');
-    const result = await http.request<LibraryRecord>({ method: 'POST', path: staffUploadPath('assets', s.item?.id), multipart: this.buildForm() });
-    this.isSending = false;
-    this.setState({ isSaving: false });
-    toast?.fadeOut();
-    if (result.ok) {
-      this.modalRef.current?.hide();
-      this.isOpen = false;
-      this.onSaved?.(result.body);
-      this.props.onSaveCompleted?.(result.body);
-      return;
-    }
-    await reportFailure(this.props.handleAjaxFail, result.failure, this.retrySave, PART_SAVE_FAILED_MESSAGE);
-  };
-
-  /** One function for every repeat, so the failure handler can tell a repeat failing again. */
-  private readonly retrySave = (): Promise<void> => this.save();
 
   override render(): ReactNode {
     const s = this.state;

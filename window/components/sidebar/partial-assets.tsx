@@ -10,6 +10,7 @@ import darkIcon from '../../images/skin_dark.png';
 import lightIcon from '../../images/skin_light.png';
 import { SCOPE_ASSETS, SKINS, SKIN_LIGHT, type PartType, type Skin } from '../../lib/constant';
 import { isSkin } from '../../models/people-record';
+import { canEditRecord } from '../../models/record-rights';
 import { serverErrorText } from '../auth/server-error-text';
 import { AssetList } from '../asset-list/asset-list';
 import type { LibraryRecord } from '../asset-list/library-record';
@@ -129,8 +130,7 @@ export class PartialAssets extends Component<PartialAssetsProps, PartialAssetsSt
   private mayCopyAll(): boolean {
     const { inManager, isRightSidebar, user, people } = this.props;
     if (!inManager || isRightSidebar || this.state.selectedSkin !== SKIN_LIGHT) return false;
-    const isOwner = people.user_id !== undefined && people.user_id !== null && String(people.user_id) === String(user.id);
-    return isOwner || user.level.includes('admin');
+    return canEditRecord(user, people.user_id);
   }
 
   private readonly handleCopyAll = async (): Promise<void> => {

@@ -1,19 +1,15 @@
-import { Component, createRef, type RefObject, type ReactNode } from 'react';
-import type { AjaxFailHandler } from '../../app/sign-in-session';
+import type { ReactNode } from 'react';
 import '../../css/staff-dialogs.css';
 import femaleIcon from '../../images/icon_female.svg';
 import maleIcon from '../../images/icon_male.svg';
 import { GENDER_FEMALE, GENDER_MALE } from '../../lib/constant';
-import { http } from '../../lib/http';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
 import { Modal } from '../common/modal';
-import { reportFailure } from '../common/report-failure';
-import type { Toast } from '../common/toast';
+import { StaffDialog, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
 import { StaffImageBox } from './staff-image-box';
 import { fileTypeProblem, presetFormProblem, PRESET_THUMBNAIL_MAX, PRESET_TOO_BIG_MESSAGE } from './staff-dialog-checks';
-import { isFileTooBig, staffUploadPath } from './staff-upload';
 
 export const PRESET_SAVE_FAILED_MESSAGE = 'The preset could not be saved. Please try again.';
 
@@ -27,21 +23,15 @@ const SIZE_HINT = (
   </>
 );
 
-export interface PresetDetailsProps {
-  readonly handleAjaxFail: AjaxFailHandler;
-  readonly toastRef?: RefObject<Toast | null>;
-  readonly onSaveCompleted?: (saved: LibraryRecord) => void;
-}
+export type PresetDetailsProps = StaffDialogProps;
 
-interface PresetDetailsState {
-  readonly item: LibraryRecord | null;
+interface PresetDetailsState extends StaffDialogState {
   readonly title: string;
   readonly selectedBWFile: File | null;
   readonly selectedRainbowFile: File | null;
   readonly thumbBWPath: string | null;
   readonly thumbRainbowPath: string | null;
   readonly gender: string;
-  readonly isSaving: boolean;
 }
 
 const EMPTY: PresetDetailsState = {
@@ -58,20 +48,13 @@ const EMPTY: PresetDetailsState = {
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The staff dialog that adds or edits a preset: title, gender and its two thumbnails, sent as they are. */
-export class PresetDetails extends Component<PresetDetailsProps, PresetDetailsState> {
+export class PresetDetails extends StaffDialog<PresetDetailsProps, PresetDetailsState> {
   override state: PresetDetailsState = EMPTY;
-  private readonly modalRef = createRef<Modal>();
-  private onSaved: ((saved: LibraryRecord) => void) | undefined;
-  private readonly pendingChecks = new Set<Promise<void>>();
-  /** Pictures a size check refused; the state drops them too, but only once React applies it. */
-  private readonly refused = new Set<File>();
-  private isSending = false;
-  private isOpen = false;
+  protected readonly scope = 'presets';
+  protected readonly saveFailedMessage = PRESET_SAVE_FAILED_MESSAGE;
 
   show(record: LibraryRecord | null, onSaveCompleted?: (saved: LibraryRecord) => void): void {
-    this.onSaved = onSaveCompleted;
-    this.isSending = false;
-    this.isOpen = true;
+    this.beginOpening(onSaveCompleted);
     const gender = record?.gender === GENDER_MALE || record?.gender === GENDER_FEMALE ? record.gender : '';
     this.setState({
       ...EMPTY,
@@ -99,21 +82,25 @@ export class PresetDetails extends Component<PresetDetailsProps, PresetDetailsSt
     }
     const key = kind === 'thumb-bw' ? 'selectedBWFile' : 'selectedRainbowFile';
     this.setState({ [key]: file } as Pick<PresetDetailsState, typeof key>);
-    const check = isFileTooBig(file, PRESET_THUMBNAIL_MAX).then((isTooBig) => {
-      this.pendingChecks.delete(check);
-      if (!isTooBig) return;
-      this.refused.add(file);
-      void alert(PRESET_TOO_BIG_MESSAGE, { systemMarkup: true });
-      this.setState((state) => (state[key] === file ? ({ [key]: null } as Pick<PresetDetailsState, typeof key>) : null));
-    });
-    this.pendingChecks.add(check);
+    this.checkSize(file, PRESET_THUMBNAIL_MAX, PRESET_TOO_BIG_MESSAGE, () =>
+      this.setState((state) => (state[key] === file ? ({ [key]: null } as Pick<PresetDetailsState, typeof key>) : null)),
+    );
   }
 
   /** The state without the pictures a size check refused. */
   private chosenState(): PresetDetailsState {
     const s = this.state;
-    const keep = (file: File | null): File | null => (file && !this.refused.has(file) ? file : null);
-    return { ...s, selectedBWFile: keep(s.selectedBWFile), selectedRainbowFile: keep(s.selectedRainbowFile) };
+    return { ...s, selectedBWFile: this.kept(s.selectedBWFile), selectedRainbowFile: this.kept(s.selectedRainbowFile) };
+  }
+
+  protected formProblem(): string | undefined {
+    const s = this.chosenState();
+    return presetFormProblem({
+      title: s.title,
+      gender: s.gender,
+      hasBwThumbnail: s.selectedBWFile !== null || s.thumbBWPath !== null,
+      hasRainbowThumbnail: s.selectedRainbowFile !== null || s.thumbRainbowPath !== null,
+    });
   }
 
   buildForm(): FormData {
@@ -125,42 +112,6 @@ export class PresetDetails extends Component<PresetDetailsProps, PresetDetailsSt
     form.append('gender', s.gender);
     return form;
   }
-
-  readonly save = async (): Promise<void> => {
-    if (this.isSending || !this.isOpen) return;
-    this.isSending = true;
-    this.setState({ isSaving: true });
-    while (this.pendingChecks.size > 0) await Promise.all([...this.pendingChecks]);
-    const s = this.chosenState();
-    const problem = presetFormProblem({
-      title: s.title,
-      gender: s.gender,
-      hasBwThumbnail: s.selectedBWFile !== null || s.thumbBWPath !== null,
-      hasRainbowThumbnail: s.selectedRainbowFile !== null || s.thumbRainbowPath !== null,
-    });
-    if (problem) {
-      this.isSending = false;
-      this.setState({ isSaving: false });
-      void alert(problem);
-      return;
-    }
-    const toast = this.props.toastRef?.current;
-    toast?.show('Saving...');
-    const result = await http.request<LibraryRecord>({ method: 'POST', path: staffUploadPath('presets', s.item?.id), multipart: this.buildForm() });
-    this.isSending = false;
-    this.setState({ isSaving: false });
-    toast?.fadeOut();
-    if (result.ok) {
-      this.modalRef.current?.hide();
-      this.isOpen = false;
-      this.onSaved?.(result.body);
-      this.props.onSaveCompleted?.(result.body);
-      return;
-    }
-    await reportFailure(this.props.handleAjaxFail, result.failure, this.retrySave, PRESET_SAVE_FAILED_MESSAGE);
-  };
-
-  private readonly retrySave = (): Promise<void> => this.save();
 
   override render(): ReactNode {
     const s = this.state;

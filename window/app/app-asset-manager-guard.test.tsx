@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Component, createRef, type ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, STAFF, type TestServer } from '../../standins/app-server/contract-client';
 import { Channel } from '../../shared/channels';
-import { cache } from '../cache/cache';
-import { HttpClient } from '../lib/http';
-import { App, type AppProps } from './app';
-import { SignInSession } from './sign-in-session';
+import { fakeHost, renderSignedInApp, type FakeHost } from '../test-support/signed-in-app';
+import type { App } from './app';
 
 // An asset manager whose unsaved state and question the test controls.
 const page = vi.hoisted(() => ({ isUnsaved: true, questions: [] as (() => void)[] }));
@@ -29,36 +27,22 @@ beforeAll(async () => {
 });
 afterAll(() => stand.close());
 
-let host: { send: ReturnType<typeof vi.fn>; on: (channel: string, listener: (payload: unknown) => void) => () => void };
-let hostListeners: Map<string, (payload: unknown) => void>;
+let host: FakeHost;
 
 beforeEach(() => {
   localStorage.clear();
   page.isUnsaved = true;
   page.questions.length = 0;
-  hostListeners = new Map();
-  host = {
-    send: vi.fn(),
-    on: (channel, listener) => {
-      hostListeners.set(channel, listener);
-      return () => hostListeners.delete(channel);
-    },
-  };
+  host = fakeHost();
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 async function signedInOnAssetManager(): Promise<App> {
-  localStorage.setItem('token', await stand.signIn(STAFF));
-  const http = new HttpClient();
-  http.serverUrl = stand.server.apiUrl;
-  const session = new SignInSession({ storage: () => localStorage, http, cache, alert: vi.fn() });
-  const ref = createRef<App>();
-  render(<App ref={ref} session={session} host={host as unknown as AppProps['host']} />);
-  await screen.findByRole('heading', { name: 'My people' }, { timeout: 5000 });
-  act(() => ref.current!.handleAction('asset_manager'));
+  const app = await renderSignedInApp(stand, STAFF, host);
+  act(() => app.handleAction('asset_manager'));
   expect(screen.getByRole('heading', { name: 'Managing' })).toBeInTheDocument();
-  return ref.current!;
+  return app;
 }
 
 describe('the asset manager and the close guard', () => {
@@ -88,7 +72,7 @@ describe('the asset manager and the close guard', () => {
 
   it('an accepted update is installed only after the question', async () => {
     await signedInOnAssetManager();
-    act(() => hostListeners.get(Channel.updateAvailable)!({ version: '9.9.9', releaseNotes: '- better' }));
+    act(() => host.listeners.get(Channel.updateAvailable)!({ version: '9.9.9', releaseNotes: '- better' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Apply update now' }));
     await waitFor(() => expect(page.questions).toHaveLength(1));
     expect(host.send.mock.calls.some(([channel]) => channel === Channel.applyUpdate)).toBe(false);

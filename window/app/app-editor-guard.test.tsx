@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Component, createRef, type ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER, startTestServer, type TestServer } from '../../standins/app-server/contract-client';
 import { Channel } from '../../shared/channels';
-import { cache } from '../cache/cache';
-import { HttpClient } from '../lib/http';
-import { App, type AppProps } from './app';
-import { SignInSession } from './sign-in-session';
+import { fakeHost, renderSignedInApp, type FakeHost } from '../test-support/signed-in-app';
+import type { App } from './app';
 
 // A person editor page with unsaved changes whose prompt the test answers by hand.
 const prompts: (() => void)[] = [];
@@ -30,37 +28,23 @@ beforeAll(async () => {
 });
 afterAll(() => stand.close());
 
-let host: { send: ReturnType<typeof vi.fn>; on: (channel: string, listener: (payload: unknown) => void) => () => void };
-let hostListeners: Map<string, (payload: unknown) => void>;
+let host: FakeHost;
 
 beforeEach(() => {
   localStorage.clear();
   prompts.length = 0;
-  hostListeners = new Map();
-  host = {
-    send: vi.fn(),
-    on: (channel, listener) => {
-      hostListeners.set(channel, listener);
-      return () => hostListeners.delete(channel);
-    },
-  };
+  host = fakeHost();
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 const sentApplyUpdate = (): boolean => host.send.mock.calls.some(([channel]) => channel === Channel.applyUpdate);
 
-async function signedInOnEditor() {
-  localStorage.setItem('token', await stand.signIn(CUSTOMER));
-  const http = new HttpClient();
-  http.serverUrl = stand.server.apiUrl;
-  const session = new SignInSession({ storage: () => localStorage, http, cache, alert: vi.fn() });
-  const ref = createRef<App>();
-  render(<App ref={ref} session={session} host={host as unknown as AppProps['host']} />);
-  await screen.findByRole('heading', { name: 'My people' }, { timeout: 5000 });
-  act(() => ref.current!.handleAction({ action: 'vandrel', data: { people: { id: 1 } } }));
+async function signedInOnEditor(): Promise<App> {
+  const app = await renderSignedInApp(stand, CUSTOMER, host);
+  act(() => app.handleAction({ action: 'vandrel', data: { people: { id: 1 } } }));
   expect(screen.getByRole('heading', { name: 'Editing' })).toBeInTheDocument();
-  return ref.current!;
+  return app;
 }
 
 describe('the person editor page with unsaved changes', () => {
@@ -105,7 +89,7 @@ describe('the person editor page with unsaved changes', () => {
 
   it('accepting an update asks the host to install only once the save prompt is answered', async () => {
     await signedInOnEditor();
-    act(() => hostListeners.get(Channel.updateAvailable)!({ version: '9.9.9', releaseNotes: '- better' }));
+    act(() => host.listeners.get(Channel.updateAvailable)!({ version: '9.9.9', releaseNotes: '- better' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Apply update now' }));
     await waitFor(() => expect(prompts).toHaveLength(1));
     expect(sentApplyUpdate()).toBe(false);

@@ -425,7 +425,8 @@ test.describe('the person editor', () => {
     expect(early.beside).toBeGreaterThan(0);
 
     await canvas.click();
-    await page.waitForTimeout(300);
+    // Long enough for the tiny test figure to gain more ink than the moving hand can hide.
+    await page.waitForTimeout(600);
     await canvas.click();
     const later = await canvasStats(page, 'canvas.reveal-preview-canvas', personWidth);
     expect(later.hash).not.toBe(early.hash);

@@ -595,4 +595,23 @@ describe('main caches when zoomed in', () => {
     part.drawPartial(canvasOf(30, 30), 3, 0.5, false);
     expect(part.cachedImg!.width).toBe(part.img!.width * 3);
   });
+
+  it('are kept across zooms that need the same pictures, and made anew when the scale or the pictures change', async () => {
+    const part = await loaded({ is_rainbow: true, path: solidUrl(10, 10, '#000000'), rainbow_path: solidUrl(10, 10, '#ff0000') }, true);
+    part.createImageCache(2, 0);
+    const [colour, lineArt] = [part.cachedImg, part.cachedImgBlack];
+    expect(lineArt).toBeDefined();
+    part.createImageCache(3, 0);
+    expect([part.cachedImg, part.cachedImgBlack, part.canvasZoom]).toEqual([colour, lineArt, 3]);
+    part.createImageCache(1, 0);
+    expect(part.cachedImg).toBe(colour);
+    part.createImageCache(0.5, 0);
+    expect(part.cachedImg).not.toBe(colour);
+    expect(part.cachedImg!.width).toBe(5);
+    part.createImageCache(2, 0);
+    const rebuilt = part.cachedImg;
+    part.dropBlackImage();
+    part.createImageCache(3, 0);
+    expect([part.cachedImg, part.cachedImgBlack]).toEqual([rebuilt, undefined]);
+  });
 });

@@ -220,6 +220,8 @@ export class Asset {
   declare dataError?: string;
 
   #mainKey: CacheKey | undefined;
+  /** What the main cache pair was made from: a zoom needing the same pair keeps it. */
+  #mainBuiltFrom: Omit<CacheKey, 'zoom'> | undefined;
   /** The main caches were built at the picture's size rather than the zoom's larger one. */
   #isMainCapped = false;
   #previewKey: CacheKey | undefined;
@@ -330,6 +332,7 @@ export class Asset {
     this.previewCacheBlack = undefined;
     // Everything built from the line art goes with it; the colour caches stay valid.
     if (this.#mainKey) this.#mainKey.imgBlack = undefined;
+    if (this.#mainBuiltFrom) this.#mainBuiltFrom.imgBlack = undefined;
     if (this.#previewKey) this.#previewKey.imgBlack = undefined;
     this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
     this.#recoloured = undefined;
@@ -340,6 +343,7 @@ export class Asset {
   releaseImageCaches(): void {
     this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
     this.#mainKey = this.#previewKey = undefined;
+    this.#mainBuiltFrom = undefined;
     this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#recoloured = undefined;
     this.#layers.clear();
   }
@@ -440,13 +444,27 @@ export class Asset {
   #buildMainCache(zoom: number, isFullScale: boolean): void {
     const key = this.#keyFor(zoom)!;
     const isCapped = !isFullScale && key.scale > 1;
-    const pair = this.#buildPair(isCapped ? { ...key, scale: 1 } : key);
-    this.cachedImg = pair.image;
-    this.cachedImgBlack = pair.black;
+    const from = { scale: isCapped ? 1 : key.scale, img: key.img, imgBlack: key.imgBlack, lineColor: key.lineColor };
+    const built = this.#mainBuiltFrom;
+    // Zooming between zooms past the picture's size needs the very same pictures: no rebuild.
+    const isSamePair =
+      this.cachedImg !== undefined &&
+      built !== undefined &&
+      built.scale === from.scale &&
+      built.img === from.img &&
+      built.imgBlack === from.imgBlack &&
+      built.lineColor === from.lineColor &&
+      (!from.imgBlack || this.cachedImgBlack !== undefined);
+    if (!isSamePair) {
+      const pair = this.#buildPair({ ...key, scale: from.scale });
+      this.cachedImg = pair.image;
+      this.cachedImgBlack = pair.black;
+      this.#mainBuiltFrom = from;
+      this.#mainComposed = undefined;
+    }
     this.canvasZoom = zoom;
     this.#mainKey = key;
     this.#isMainCapped = isCapped;
-    this.#mainComposed = undefined;
     this.#pruneLayers();
   }
 

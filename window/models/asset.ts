@@ -178,6 +178,18 @@ export class ContextStrokeSink implements StrokeSink {
 
 const strokeSink = new ContextStrokeSink();
 
+const pictureIds = new WeakMap<object, number>();
+let nextPictureId = 1;
+function pictureId(picture: object | undefined): number {
+  if (!picture) return 0;
+  let id = pictureIds.get(picture);
+  if (id === undefined) {
+    id = nextPictureId++;
+    pictureIds.set(picture, id);
+  }
+  return id;
+}
+
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -479,6 +491,11 @@ export class Asset {
     const width = Math.round(this.img.width * this.zoom * zoom) || 1;
     const height = Math.round(this.img.height * this.zoom * zoom) || 1;
     return { x, y, width, height, left: x - width / 2, top: y - height / 2 };
+  }
+
+  /** Everything a whole draw of the part depends on besides the canvas, zoom, mode and portion. */
+  drawSignature(): string {
+    return `${this.instanceId}|${this.x}|${this.y}|${this.zoom}|${this.color}|${this.is_rainbow ? 1 : 0}|${this.draw_composite_type}|${pictureId(this.img)}|${pictureId(this.imgBlack)}`;
   }
 
   /** Draws a picture built at cache size into the part's box, with the canvas's compositing. */

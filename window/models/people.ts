@@ -498,7 +498,7 @@ export class People {
       this.frameLayer = layer;
     }
     let valid = 0;
-    while (valid < layer.parts.length && valid < count && layer.parts[valid] === layerSignature(this.items[valid])) valid++;
+    while (valid < layer.parts.length && valid < count && layer.parts[valid] === this.items[valid].drawSignature()) valid++;
     const context = layer.surface.getContext('2d');
     if (valid < layer.parts.length) {
       context.globalCompositeOperation = 'source-over';
@@ -510,7 +510,7 @@ export class People {
       const part = this.items[i];
       context.globalCompositeOperation = part.draw_composite_type;
       part.draw(layer.surface, zoom, isPreview, portion);
-      layer.parts.push(layerSignature(part));
+      layer.parts.push(part.drawSignature());
     }
     return layer.surface;
   }
@@ -590,23 +590,6 @@ export class People {
     }
     return completeExportableItem(answer as Record<string, unknown>, snapshot);
   }
-}
-
-const pictureIds = new WeakMap<object, number>();
-let nextPictureId = 1;
-function pictureId(picture: object | undefined): number {
-  if (!picture) return 0;
-  let id = pictureIds.get(picture);
-  if (id === undefined) {
-    id = nextPictureId++;
-    pictureIds.set(picture, id);
-  }
-  return id;
-}
-
-/** Everything a whole draw of the part depends on besides the canvas, zoom, mode and portion. */
-function layerSignature(part: Asset): string {
-  return `${part.instanceId}|${part.x}|${part.y}|${part.zoom}|${part.color}|${part.is_rainbow ? 1 : 0}|${part.draw_composite_type}|${pictureId(part.img)}|${pictureId(part.imgBlack)}`;
 }
 
 /** A part as the person stores it: these fields in this order, `user_id` only when the part has one. */

@@ -328,7 +328,12 @@ export class Asset {
     const generation = ++this.#blackGeneration;
     return this.#load(this.path, signal, 'it is skipped').then((picture) => {
       const isLoaded = generation === this.#blackGeneration && picture !== undefined && this.is_rainbow;
-      if (isLoaded) this.imgBlack = picture;
+      if (isLoaded) {
+        this.imgBlack = picture;
+        // Recolouring reads every pixel back (some 15 ms for a large part): done as the picture
+        // arrives, not in the first frame that reveals the part.
+        this.#recolouredLineArt(picture, this.#lineColor());
+      }
       callback?.(isLoaded);
       return isLoaded;
     });

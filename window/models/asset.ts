@@ -31,6 +31,7 @@ import {
   imageAddressForLog,
   isLoadableImageUrl,
   loadImage,
+  reuseSurface,
   type CompositeOperation,
   type DrawingContext,
   type Picture,
@@ -146,17 +147,6 @@ interface RevealLayer {
 
 /** Any opaque colour: the mask's colour never shows. */
 const MASK_COLOR = '#ff0000';
-
-/** Reuses one surface per job, resized only when the size changes. */
-function reuseSurface(current: Surface | undefined, width: number, height: number): Surface {
-  if (current && current.width === width && current.height === height) {
-    const context = contextOf(current);
-    context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, width, height);
-    return current;
-  }
-  return createSurface(width, height);
-}
 
 /** Strokes traced onto a canvas context: one path per stroke. */
 export class ContextStrokeSink implements StrokeSink {
@@ -540,7 +530,11 @@ export class Asset {
     const context = contextOf(canvas);
     context.save();
     const hasColour = this.is_rainbow && portion !== DRAW_BW_PORTION;
-    const whole = this.imgBlack ? this.#composed(isPreview, source, this.#blackOf(isPreview), hasColour) : source;
+    const black = this.#blackOf(isPreview);
+    // The line art alone is drawn as it is when it fits the cache, so the colour composite is
+    // not rebuilt at every switch between the black-and-white and colour portions.
+    const isBlackAlone = !hasColour && black !== undefined && black.width === source.width && black.height === source.height;
+    const whole = !this.imgBlack ? source : isBlackAlone ? black : this.#composed(isPreview, source, black, hasColour);
     // Capped caches are scaled up into the box as they are drawn.
     this.drawPartialCanvas(canvas, zoom, whole);
     context.restore();

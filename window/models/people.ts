@@ -14,7 +14,7 @@ import {
 import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } from '../lib/http';
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
-import { createSurface, encode, type Surface, type SurfaceOptions } from '../lib/surface';
+import { createSurface, encode, reuseSurface, type Surface, type SurfaceOptions } from '../lib/surface';
 import { Asset, type PenPoint } from './asset';
 import { parseAssetData, type AssetRecord } from './asset-record';
 import { completeExportableItem, exportUploadFields, type ExportableItem } from './exportable-item';
@@ -494,7 +494,8 @@ export class People {
     const base = `${canvas.width}x${canvas.height}|${zoom}|${isPreview ? 1 : 0}|${portion ?? ''}`;
     let layer = this.frameLayer;
     if (!layer || layer.base !== base) {
-      layer = { surface: createSurface(canvas.width, canvas.height), base, parts: [] };
+      // A switch of portion clears the kept surface rather than making another.
+      layer = { surface: reuseSurface(layer?.surface, canvas.width, canvas.height), base, parts: [] };
       this.frameLayer = layer;
     }
     let valid = 0;

@@ -1,5 +1,5 @@
 import { BACKGROUND_COLOR, DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../../lib/constant';
-import { contextOf, createSurface, type Surface } from '../../lib/surface';
+import { contextOf, reuseSurface, type Surface } from '../../lib/surface';
 import type { Hand, HandFrame } from '../../hands/hand';
 import type { People } from '../../models/people';
 import type { PreviewFrame } from './preview-clock';
@@ -54,19 +54,9 @@ export class PreviewPainter {
 
   constructor(private readonly hand: Hand) {}
 
-  private layer(current: Surface | undefined, target: Surface): Surface {
-    if (current && current.width === target.width && current.height === target.height) {
-      const context = contextOf(current);
-      context.globalCompositeOperation = 'source-over';
-      context.clearRect(0, 0, current.width, current.height);
-      return current;
-    }
-    return createSurface(target.width, target.height);
-  }
-
   /** Draws the frame onto `canvas`; answers whether the hand was placed. */
   paint(canvas: Surface, people: People, zoom: number, frame: PreviewFrame): boolean {
-    this.reveal = this.layer(this.reveal, canvas);
+    this.reveal = reuseSurface(this.reveal, canvas.width, canvas.height);
     const revealPen = people.drawPartial(this.reveal, zoom, frame.portionMs, true, frame.portion);
     // Past the end the figure is finished; the hand has gone.
     const pen = frame.isLast ? undefined : revealPen;
@@ -75,7 +65,7 @@ export class PreviewPainter {
       // The finished line art on the background is the same in every colour frame: drawn once,
       // then copied over the whole frame without blending.
       if (!this.base || !isSameBase(this.baseKey, people, zoom, canvas)) {
-        this.base = this.layer(this.base, canvas);
+        this.base = reuseSurface(this.base, canvas.width, canvas.height);
         people.draw(this.base, zoom, true, DRAW_BW_PORTION);
         // Under the parts, as if they had been drawn onto the background.
         const baseContext = contextOf(this.base);

@@ -135,6 +135,8 @@ type LoadOutcome = (isLoaded: boolean) => void;
  * stroking every used value at once gives.
  */
 interface RevealLayer {
+  /** The cache it uncovers. */
+  readonly source: Surface;
   /** The strokes of the first `donePaths` paths of `plan`, opaque. */
   readonly finished: Surface;
   /** This frame: the finished strokes, the path in progress, then the source kept under them. */
@@ -229,8 +231,12 @@ export class Asset {
   #previewComposed: Surface | undefined;
   #mainComposedHasColour = false;
   #previewComposedHasColour = false;
-  /** Reveal layers by the cache they uncover; only current caches have one. */
-  readonly #layers = new Map<Surface, RevealLayer>();
+  /**
+   * The reveal layer of the cache last revealed, only while that cache is current. One serves
+   * every cache: a reveal of another cache starts from its first path anyway, so it clears these
+   * surfaces rather than making new ones.
+   */
+  #layer: RevealLayer | undefined;
   #lineArtLayer: Surface | undefined;
   #recoloured: { readonly picture: Picture; readonly lineColor: string; readonly surface: Surface } | undefined;
   #imageGeneration = 0;
@@ -340,7 +346,7 @@ export class Asset {
     if (this.#previewKey) this.#previewKey.imgBlack = undefined;
     this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
     this.#recoloured = undefined;
-    this.#pruneLayers();
+    this.#pruneLayer();
   }
 
   /** Frees the scaled images; the next draw builds them again. */
@@ -348,7 +354,7 @@ export class Asset {
     this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
     this.#mainKey = this.#previewKey = undefined;
     this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#recoloured = undefined;
-    this.#layers.clear();
+    this.#layer = undefined;
   }
 
   /** Every surface the part keeps for drawing: caches, combined pictures and reveal layers. */
@@ -363,16 +369,15 @@ export class Asset {
       this.#lineArtLayer,
       this.#recoloured?.surface,
     ].filter((surface): surface is Surface => surface !== undefined);
-    for (const layer of this.#layers.values()) held.push(layer.finished, layer.revealed);
+    if (this.#layer) held.push(this.#layer.finished, this.#layer.revealed);
     return held;
   }
 
-  /** Forgets the reveal layers of caches that were replaced or dropped. */
-  #pruneLayers(): void {
-    for (const source of this.#layers.keys()) {
-      if (source !== this.cachedImg && source !== this.cachedImgBlack && source !== this.previewCache && source !== this.previewCacheBlack) {
-        this.#layers.delete(source);
-      }
+  /** Forgets the reveal layer of a cache that was replaced or dropped. */
+  #pruneLayer(): void {
+    const source = this.#layer?.source;
+    if (source !== this.cachedImg && source !== this.cachedImgBlack && source !== this.previewCache && source !== this.previewCacheBlack) {
+      this.#layer = undefined;
     }
   }
 
@@ -441,7 +446,7 @@ export class Asset {
       this.#previewKey = key;
       this.#previewComposed = undefined;
     }
-    this.#pruneLayers();
+    this.#pruneLayer();
   }
 
   #buildMainCache(zoom: number, isFullScale: boolean): void {
@@ -454,7 +459,7 @@ export class Asset {
     this.#mainKey = key;
     this.#isMainCapped = isCapped;
     this.#mainComposed = undefined;
-    this.#pruneLayers();
+    this.#pruneLayer();
   }
 
   /**
@@ -639,9 +644,9 @@ export class Asset {
 
   /** The layer of `source`, kept while its finished paths are still the plan's first ones, else cleared. */
   #revealLayer(source: Surface, plan: SplinePlan, current: number, zoom: number): RevealLayer {
-    const layer = this.#layers.get(source);
+    const layer = this.#layer;
     if (
-      layer &&
+      layer?.source === source &&
       layer.zoom === zoom &&
       layer.partZoom === this.zoom &&
       current >= layer.donePaths &&
@@ -650,6 +655,7 @@ export class Asset {
       return layer;
     }
     const fresh: RevealLayer = {
+      source,
       finished: reuseSurface(layer?.finished, source.width, source.height),
       revealed: reuseSurface(layer?.revealed, source.width, source.height),
       plan: layer?.plan ?? createSplinePlan(),
@@ -657,7 +663,7 @@ export class Asset {
       partZoom: this.zoom,
       donePaths: 0,
     };
-    this.#layers.set(source, fresh);
+    this.#layer = fresh;
     return fresh;
   }
 

@@ -14,6 +14,21 @@ const LANES = 0x00ff00ff;
 /** Two channels ride in one number, 16 bits apart, while no lane's sum can pass 65535. */
 const MAX_PACKED_RADIUS = 126;
 
+/** Scratch kept between blurs, grown as needed: the hand is blurred in every fast frame. */
+let scratchBytes = new Uint8ClampedArray(0);
+let columnSums = new Float64Array(0);
+
+function scratchOf(length: number): Uint8ClampedArray {
+  if (scratchBytes.length < length) scratchBytes = new Uint8ClampedArray(length);
+  return scratchBytes.subarray(0, length);
+}
+
+/** Two running sums per column for the vertical pass, each `count` long, from one kept array. */
+function columnSumsOf(count: number): [Float64Array, Float64Array] {
+  if (columnSums.length < 2 * count) columnSums = new Float64Array(2 * count);
+  return [columnSums.subarray(0, count), columnSums.subarray(count, 2 * count)];
+}
+
 function words(data: Uint8ClampedArray): Uint32Array {
   return new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
 }
@@ -136,8 +151,7 @@ export function boxBlurT(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: 
   const to = words(dst);
   const average = averagesOf(2 * radius + 1);
   const lastRow = (height - 1) * width;
-  const sumsRb = new Float64Array(width);
-  const sumsGa = new Float64Array(width);
+  const [sumsRb, sumsGa] = columnSumsOf(width);
   for (let p = 0; p < width; p++) {
     const first = from[p];
     let rb = (radius + 1) * (first & LANES);
@@ -170,7 +184,7 @@ function boxBlurTChannels(src: Uint8ClampedArray, dst: Uint8ClampedArray, width:
   const inverse = 1 / (2 * radius + 1);
   const stride = width * 4;
   const lastRow = (height - 1) * stride;
-  const sums = new Float64Array(stride);
+  const [sums] = columnSumsOf(stride);
   for (let p = 0; p < stride; p++) {
     let sum = (radius + 1) * src[p];
     for (let k = 0; k < radius; k++) sum += src[p + Math.min(k, height - 1) * stride];
@@ -191,7 +205,7 @@ function boxBlurTChannels(src: Uint8ClampedArray, dst: Uint8ClampedArray, width:
 /** Three box blurs (each horizontal then vertical) of RGBA pixels, in place. */
 export function gaussBlur(pixels: Uint8ClampedArray, width: number, height: number, sigma: number): void {
   if (width === 0 || height === 0 || !(sigma > 0) || !Number.isFinite(sigma)) return;
-  const scratch = new Uint8ClampedArray(pixels.length);
+  const scratch = scratchOf(pixels.length);
   for (const size of boxesForGauss(sigma, 3)) {
     const radius = (size - 1) / 2;
     if (radius <= 0) continue;

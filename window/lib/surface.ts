@@ -109,6 +109,17 @@ export function contextOf(surface: Surface): DrawingContext {
   return surface.getContext('2d');
 }
 
+/** The surface cleared for another use when it has the size, else a new one (one surface per job). */
+export function reuseSurface(current: Surface | undefined, width: number, height: number): Surface {
+  if (current && current.width === width && current.height === height) {
+    const context = contextOf(current);
+    context.globalCompositeOperation = 'source-over';
+    context.clearRect(0, 0, width, height);
+    return current;
+  }
+  return createSurface(width, height);
+}
+
 /** A canvas dimension: the whole part of the value, at least 1 (a NaN gives 1). */
 export function wholePixels(value: number): number {
   const whole = Math.trunc(value);

@@ -31,6 +31,7 @@ import {
   imageAddressForLog,
   isLoadableImageUrl,
   loadImage,
+  reuseSurface,
   type CompositeOperation,
   type DrawingContext,
   type Picture,
@@ -134,6 +135,8 @@ type LoadOutcome = (isLoaded: boolean) => void;
  * stroking every used value at once gives.
  */
 interface RevealLayer {
+  /** The cache it uncovers. */
+  readonly source: Surface;
   /** The strokes of the first `donePaths` paths of `plan`, opaque. */
   readonly finished: Surface;
   /** This frame: the finished strokes, the path in progress, then the source kept under them. */
@@ -146,17 +149,6 @@ interface RevealLayer {
 
 /** Any opaque colour: the mask's colour never shows. */
 const MASK_COLOR = '#ff0000';
-
-/** Reuses one surface per job, resized only when the size changes. */
-function reuseSurface(current: Surface | undefined, width: number, height: number): Surface {
-  if (current && current.width === width && current.height === height) {
-    const context = contextOf(current);
-    context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, width, height);
-    return current;
-  }
-  return createSurface(width, height);
-}
 
 /** Strokes traced onto a canvas context: one path per stroke. */
 export class ContextStrokeSink implements StrokeSink {
@@ -177,6 +169,18 @@ export class ContextStrokeSink implements StrokeSink {
 }
 
 const strokeSink = new ContextStrokeSink();
+
+const pictureIds = new WeakMap<object, number>();
+let nextPictureId = 1;
+function pictureId(picture: object | undefined): number {
+  if (!picture) return 0;
+  let id = pictureIds.get(picture);
+  if (id === undefined) {
+    id = nextPictureId++;
+    pictureIds.set(picture, id);
+  }
+  return id;
+}
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -229,8 +233,12 @@ export class Asset {
   #previewComposed: Surface | undefined;
   #mainComposedHasColour = false;
   #previewComposedHasColour = false;
-  /** Reveal layers by the cache they uncover; only current caches have one. */
-  readonly #layers = new Map<Surface, RevealLayer>();
+  /**
+   * The reveal layer of the cache last revealed, only while that cache is current. One serves
+   * every cache: a reveal of another cache starts from its first path anyway, so it clears these
+   * surfaces rather than making new ones.
+   */
+  #layer: RevealLayer | undefined;
   #lineArtLayer: Surface | undefined;
   #recoloured: { readonly picture: Picture; readonly lineColor: string; readonly surface: Surface } | undefined;
   #imageGeneration = 0;
@@ -318,7 +326,12 @@ export class Asset {
     const generation = ++this.#blackGeneration;
     return this.#load(this.path, signal, 'it is skipped').then((picture) => {
       const isLoaded = generation === this.#blackGeneration && picture !== undefined && this.is_rainbow;
-      if (isLoaded) this.imgBlack = picture;
+      if (isLoaded) {
+        this.imgBlack = picture;
+        // Recolouring reads every pixel back (some 15 ms for a large part): done as the picture
+        // arrives, not in the first frame that reveals the part.
+        this.#recolouredLineArt(picture, this.#lineColor());
+      }
       callback?.(isLoaded);
       return isLoaded;
     });
@@ -336,7 +349,7 @@ export class Asset {
     if (this.#previewKey) this.#previewKey.imgBlack = undefined;
     this.#mainComposed = this.#previewComposed = this.#lineArtLayer = undefined;
     this.#recoloured = undefined;
-    this.#pruneLayers();
+    this.#pruneLayer();
   }
 
   /** Frees the scaled images; the next draw builds them again. */
@@ -345,7 +358,7 @@ export class Asset {
     this.#mainKey = this.#previewKey = undefined;
     this.#mainBuiltFrom = undefined;
     this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#recoloured = undefined;
-    this.#layers.clear();
+    this.#layer = undefined;
   }
 
   /** Every surface the part keeps for drawing: caches, combined pictures and reveal layers. */
@@ -360,16 +373,15 @@ export class Asset {
       this.#lineArtLayer,
       this.#recoloured?.surface,
     ].filter((surface): surface is Surface => surface !== undefined);
-    for (const layer of this.#layers.values()) held.push(layer.finished, layer.revealed);
+    if (this.#layer) held.push(this.#layer.finished, this.#layer.revealed);
     return held;
   }
 
-  /** Forgets the reveal layers of caches that were replaced or dropped. */
-  #pruneLayers(): void {
-    for (const source of this.#layers.keys()) {
-      if (source !== this.cachedImg && source !== this.cachedImgBlack && source !== this.previewCache && source !== this.previewCacheBlack) {
-        this.#layers.delete(source);
-      }
+  /** Forgets the reveal layer of a cache that was replaced or dropped. */
+  #pruneLayer(): void {
+    const source = this.#layer?.source;
+    if (source !== this.cachedImg && source !== this.cachedImgBlack && source !== this.previewCache && source !== this.previewCacheBlack) {
+      this.#layer = undefined;
     }
   }
 
@@ -438,7 +450,7 @@ export class Asset {
       this.#previewKey = key;
       this.#previewComposed = undefined;
     }
-    this.#pruneLayers();
+    this.#pruneLayer();
   }
 
   #buildMainCache(zoom: number, isFullScale: boolean): void {
@@ -465,7 +477,7 @@ export class Asset {
     this.canvasZoom = zoom;
     this.#mainKey = key;
     this.#isMainCapped = isCapped;
-    this.#pruneLayers();
+    this.#pruneLayer();
   }
 
   /**
@@ -497,6 +509,11 @@ export class Asset {
     const width = Math.round(this.img.width * this.zoom * zoom) || 1;
     const height = Math.round(this.img.height * this.zoom * zoom) || 1;
     return { x, y, width, height, left: x - width / 2, top: y - height / 2 };
+  }
+
+  /** Everything a whole draw of the part depends on besides the canvas, zoom, mode and portion. */
+  drawSignature(): string {
+    return `${this.instanceId}|${this.x}|${this.y}|${this.zoom}|${this.color}|${this.is_rainbow ? 1 : 0}|${this.draw_composite_type}|${pictureId(this.img)}|${pictureId(this.imgBlack)}`;
   }
 
   /** Draws a picture built at cache size into the part's box, with the canvas's compositing. */
@@ -536,7 +553,11 @@ export class Asset {
     const context = contextOf(canvas);
     context.save();
     const hasColour = this.is_rainbow && portion !== DRAW_BW_PORTION;
-    const whole = this.imgBlack ? this.#composed(isPreview, source, this.#blackOf(isPreview), hasColour) : source;
+    const black = this.#blackOf(isPreview);
+    // The line art alone is drawn as it is when it fits the cache, so the colour composite is
+    // not rebuilt at every switch between the black-and-white and colour portions.
+    const isBlackAlone = !hasColour && black !== undefined && black.width === source.width && black.height === source.height;
+    const whole = !this.imgBlack ? source : isBlackAlone ? black : this.#composed(isPreview, source, black, hasColour);
     // Capped caches are scaled up into the box as they are drawn.
     this.drawPartialCanvas(canvas, zoom, whole);
     context.restore();
@@ -641,9 +662,9 @@ export class Asset {
 
   /** The layer of `source`, kept while its finished paths are still the plan's first ones, else cleared. */
   #revealLayer(source: Surface, plan: SplinePlan, current: number, zoom: number): RevealLayer {
-    const layer = this.#layers.get(source);
+    const layer = this.#layer;
     if (
-      layer &&
+      layer?.source === source &&
       layer.zoom === zoom &&
       layer.partZoom === this.zoom &&
       current >= layer.donePaths &&
@@ -652,6 +673,7 @@ export class Asset {
       return layer;
     }
     const fresh: RevealLayer = {
+      source,
       finished: reuseSurface(layer?.finished, source.width, source.height),
       revealed: reuseSurface(layer?.revealed, source.width, source.height),
       plan: layer?.plan ?? createSplinePlan(),
@@ -659,7 +681,7 @@ export class Asset {
       partZoom: this.zoom,
       donePaths: 0,
     };
-    this.#layers.set(source, fresh);
+    this.#layer = fresh;
     return fresh;
   }
 

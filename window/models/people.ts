@@ -14,7 +14,7 @@ import {
 import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } from '../lib/http';
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
-import { createSurface, encode, type Surface, type SurfaceOptions } from '../lib/surface';
+import { createSurface, encode, reuseSurface, type Surface, type SurfaceOptions } from '../lib/surface';
 import { Asset, type PenPoint } from './asset';
 import { parseAssetData, type AssetRecord } from './asset-record';
 import { completeExportableItem, exportUploadFields, type ExportableItem } from './exportable-item';
@@ -494,11 +494,12 @@ export class People {
     const base = `${canvas.width}x${canvas.height}|${zoom}|${isPreview ? 1 : 0}|${portion ?? ''}`;
     let layer = this.frameLayer;
     if (!layer || layer.base !== base) {
-      layer = { surface: createSurface(canvas.width, canvas.height), base, parts: [] };
+      // A switch of portion clears the kept surface rather than making another.
+      layer = { surface: reuseSurface(layer?.surface, canvas.width, canvas.height), base, parts: [] };
       this.frameLayer = layer;
     }
     let valid = 0;
-    while (valid < layer.parts.length && valid < count && layer.parts[valid] === layerSignature(this.items[valid])) valid++;
+    while (valid < layer.parts.length && valid < count && layer.parts[valid] === this.items[valid].drawSignature()) valid++;
     const context = layer.surface.getContext('2d');
     if (valid < layer.parts.length) {
       context.globalCompositeOperation = 'source-over';
@@ -510,7 +511,7 @@ export class People {
       const part = this.items[i];
       context.globalCompositeOperation = part.draw_composite_type;
       part.draw(layer.surface, zoom, isPreview, portion);
-      layer.parts.push(layerSignature(part));
+      layer.parts.push(part.drawSignature());
     }
     return layer.surface;
   }
@@ -590,23 +591,6 @@ export class People {
     }
     return completeExportableItem(answer as Record<string, unknown>, snapshot);
   }
-}
-
-const pictureIds = new WeakMap<object, number>();
-let nextPictureId = 1;
-function pictureId(picture: object | undefined): number {
-  if (!picture) return 0;
-  let id = pictureIds.get(picture);
-  if (id === undefined) {
-    id = nextPictureId++;
-    pictureIds.set(picture, id);
-  }
-  return id;
-}
-
-/** Everything a whole draw of the part depends on besides the canvas, zoom, mode and portion. */
-function layerSignature(part: Asset): string {
-  return `${part.instanceId}|${part.x}|${part.y}|${part.zoom}|${part.color}|${part.is_rainbow ? 1 : 0}|${part.draw_composite_type}|${pictureId(part.img)}|${pictureId(part.imgBlack)}`;
 }
 
 /** A part as the person stores it: these fields in this order, `user_id` only when the part has one. */

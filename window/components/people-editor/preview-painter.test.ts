@@ -5,6 +5,7 @@ import { Hand } from '../../hands/hand';
 import { People } from '../../models/people';
 import type { PeopleRecord } from '../../models/people-record';
 import { installNapiSurface, pictureUrl } from '../../test-support/canvas-fixtures';
+import { bwEndMs, portionAfter, type PreviewFrame } from './preview-clock';
 import { PreviewPainter } from './preview-painter';
 
 beforeAll(installNapiSurface);
@@ -79,5 +80,42 @@ describe('PreviewPainter', () => {
     expect(bwDraws()).toBe(2);
     painter.paint(canvas, people, 0.5, { elapsedMs: 1500, portionMs: 600, portion: DRAW_COLOR_PORTION, isLast: false });
     expect(bwDraws()).toBe(3);
+  });
+
+  it.each<{ name: string; change: (people: People) => void }>([
+    { name: 'a new line colour', change: (people) => (people.items[1].color = '#00ff00') },
+    { name: 'a zoomed part', change: (people) => (people.items[0].zoom = 0.5) },
+    { name: 'parts in another order', change: (people) => people.items.reverse() },
+    { name: 'a part fewer', change: (people) => people.items.pop() },
+  ])('draws the base again for $name', async ({ change }) => {
+    const people = await colourPeople();
+    const painter = new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] }));
+    const frame = { elapsedMs: 1500, portionMs: 600, portion: DRAW_COLOR_PORTION, isLast: false } as const;
+    painter.paint(createSurface(80, 60), people, 1, frame);
+    change(people);
+    const canvas = createSurface(80, 60);
+    painter.paint(canvas, people, 1, frame);
+    const fresh = createSurface(80, 60);
+    new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] })).paint(fresh, people, 1, frame);
+    expect(pixels(canvas)).toEqual(pixels(fresh));
+  });
+
+  it('frames of a second run, after both portions, equal the same frames from a fresh painter and person', async () => {
+    const people = await colourPeople();
+    const painter = new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] }));
+    const timing = { durationMs: people.animationDuration, isRainbow: true };
+    const frameAt = (elapsedMs: number): PreviewFrame => {
+      const portion = portionAfter(elapsedMs, timing);
+      return { elapsedMs, portionMs: portion === DRAW_COLOR_PORTION ? elapsedMs - bwEndMs(timing) : elapsedMs, portion, isLast: false };
+    };
+    const times = Array.from({ length: Math.floor(timing.durationMs / 150) }, (_, i) => 100 + i * 150);
+    const canvas = createSurface(80, 60);
+    for (const elapsedMs of times) painter.paint(canvas, people, 1, frameAt(elapsedMs));
+    for (const elapsedMs of times) {
+      painter.paint(canvas, people, 1, frameAt(elapsedMs));
+      const fresh = createSurface(80, 60);
+      new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] })).paint(fresh, await colourPeople(), 1, frameAt(elapsedMs));
+      expect(pixels(canvas), `at ${elapsedMs} ms`).toEqual(pixels(fresh));
+    }
   });
 });

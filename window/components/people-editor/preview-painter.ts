@@ -1,5 +1,5 @@
 import { BACKGROUND_COLOR, DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../../lib/constant';
-import { contextOf, createSurface, type Surface } from '../../lib/surface';
+import { contextOf, reuseSurface, type Surface } from '../../lib/surface';
 import type { Hand, HandFrame } from '../../hands/hand';
 import type { People } from '../../models/people';
 import type { PreviewFrame } from './preview-clock';
@@ -11,33 +11,33 @@ function fillBackground(canvas: Surface): void {
   context.fillRect(0, 0, canvas.width, canvas.height);
 }
 
+/** What the kept base was drawn from; compared part by part each colour frame, without a whole-person string. */
 interface BaseKey {
-  readonly people: People;
-  readonly zoom: number;
-  readonly width: number;
-  readonly height: number;
-  /** The parts as stored (ids, places, zooms, colours, modes). */
-  readonly data: string;
-  /** The pictures drawn, which arrive after the parts are listed. */
-  readonly pictures: readonly unknown[];
+  people: People;
+  zoom: number;
+  width: number;
+  height: number;
+  /** Each part's draw signature (place, zoom, colour, mode, pictures), in order. */
+  readonly parts: string[];
 }
 
-function baseKeyOf(people: People, zoom: number, canvas: Surface): BaseKey {
-  const pictures = people.items.flatMap((part) => [part.img, part.imgBlack]);
-  return { people, zoom, width: canvas.width, height: canvas.height, data: people.getDataString(), pictures };
+function isSameBase(key: BaseKey | undefined, people: People, zoom: number, canvas: Surface): boolean {
+  if (!key || key.people !== people || key.zoom !== zoom || key.width !== canvas.width || key.height !== canvas.height) return false;
+  const { items } = people;
+  if (key.parts.length !== items.length) return false;
+  for (let i = 0; i < items.length; i++) if (key.parts[i] !== items[i].drawSignature()) return false;
+  return true;
 }
 
-function isSameBase(a: BaseKey | undefined, b: BaseKey): boolean {
-  return (
-    a !== undefined &&
-    a.people === b.people &&
-    a.zoom === b.zoom &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.data === b.data &&
-    a.pictures.length === b.pictures.length &&
-    a.pictures.every((picture, i) => picture === b.pictures[i])
-  );
+function noteBase(key: BaseKey | undefined, people: People, zoom: number, canvas: Surface): BaseKey {
+  const kept = key ?? { people, zoom, width: canvas.width, height: canvas.height, parts: [] };
+  kept.people = people;
+  kept.zoom = zoom;
+  kept.width = canvas.width;
+  kept.height = canvas.height;
+  kept.parts.length = 0;
+  for (const part of people.items) kept.parts.push(part.drawSignature());
+  return kept;
 }
 
 /**
@@ -54,19 +54,9 @@ export class PreviewPainter {
 
   constructor(private readonly hand: Hand) {}
 
-  private layer(current: Surface | undefined, target: Surface): Surface {
-    if (current && current.width === target.width && current.height === target.height) {
-      const context = contextOf(current);
-      context.globalCompositeOperation = 'source-over';
-      context.clearRect(0, 0, current.width, current.height);
-      return current;
-    }
-    return createSurface(target.width, target.height);
-  }
-
   /** Draws the frame onto `canvas`; answers whether the hand was placed. */
   paint(canvas: Surface, people: People, zoom: number, frame: PreviewFrame): boolean {
-    this.reveal = this.layer(this.reveal, canvas);
+    this.reveal = reuseSurface(this.reveal, canvas.width, canvas.height);
     const revealPen = people.drawPartial(this.reveal, zoom, frame.portionMs, true, frame.portion);
     // Past the end the figure is finished; the hand has gone.
     const pen = frame.isLast ? undefined : revealPen;
@@ -74,16 +64,15 @@ export class PreviewPainter {
     if (frame.portion === DRAW_COLOR_PORTION) {
       // The finished line art on the background is the same in every colour frame: drawn once,
       // then copied over the whole frame without blending.
-      const key = baseKeyOf(people, zoom, canvas);
-      if (!this.base || !isSameBase(this.baseKey, key)) {
-        this.base = this.layer(this.base, canvas);
+      if (!this.base || !isSameBase(this.baseKey, people, zoom, canvas)) {
+        this.base = reuseSurface(this.base, canvas.width, canvas.height);
         people.draw(this.base, zoom, true, DRAW_BW_PORTION);
         // Under the parts, as if they had been drawn onto the background.
         const baseContext = contextOf(this.base);
         baseContext.globalCompositeOperation = 'destination-over';
         baseContext.fillStyle = BACKGROUND_COLOR;
         baseContext.fillRect(0, 0, this.base.width, this.base.height);
-        this.baseKey = key;
+        this.baseKey = noteBase(this.baseKey, people, zoom, canvas);
       }
       context.globalCompositeOperation = 'copy';
       context.drawImage(this.base, 0, 0);

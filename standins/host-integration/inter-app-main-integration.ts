@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { AppClosingHandlers, InterAppMainIntegration, IntegrationWindow } from '../../host/outside-components';
 import type { IpcRouter } from '../../host/shell/ipc-router';
@@ -196,7 +196,7 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     const file = basename(download.path);
     await copyFile(download.path, join(folder, `${file}.tmp`));
     await rename(join(folder, `${file}.tmp`), join(folder, file));
-    const size = (await readFile(join(folder, file))).length;
+    const { size } = await stat(join(folder, file));
     const record: InstalledRecord & { installedAt: string } = { version: download.version, sha512: download.sha512, size, file, installedAt: new Date().toISOString() };
     await writeFile(`${this.installedRecord}.tmp`, JSON.stringify(record));
     await rename(`${this.installedRecord}.tmp`, this.installedRecord);

@@ -16,6 +16,7 @@ import { IpcRouter } from '../host/shell/ipc-router';
 import { HarbexBackendApi } from '../packages/crewkit/harbex-backend-api';
 import { startAppServer, type AppServer } from '../standins/app-server/server';
 import { startHubAppProcess, startSignOnProcess, type HubAppProcess, type SignOnProcess } from '../standins/hub-app/companion-standins';
+import { launchedHubApp } from '../standins/host-integration/hub-app-launcher';
 import { getOrInitInstance } from '../standins/host-integration/inter-app-main-integration';
 import { WINDOW_ORIGIN } from '../shared/window-origin';
 import { E2E_APP_VERSION, serveWindow, signInAt, test as base } from './fixtures';
@@ -116,16 +117,7 @@ export const test = base.extend<HubFixtures>({
         dataDir: join(dataDir, 'host'),
         harbexBackendApi: new HarbexBackendApi({ env: 'development', apiUrl: signOn.url }),
         commandServerUrl: hubAppUrl,
-        launchHubApp: async () => {
-          const started = await startHubApp();
-          return {
-            tell: (message) => started.tell(message),
-            get isRunning() {
-              return started.child.exitCode === null && started.child.signalCode === null;
-            },
-            stop: () => started.stop(),
-          };
-        },
+        launchHubApp: async () => launchedHubApp(await startHubApp()),
         externalTrustToken: options.externalTrustToken,
         pollIntervalMs: 500,
         log: (line) => hostLines.push(line),

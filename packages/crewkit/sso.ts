@@ -1,5 +1,6 @@
 import { humanizeAppName, normalizeEnv, type NormalizedEnv } from './crewkit-utils';
 import { eApp } from './e-app';
+import { HARBEX_CUSTOM_PROTOCOL } from './harbex-app-communication';
 
 export interface SsoAddresses {
   readonly host: string;
@@ -53,7 +54,7 @@ export const Sso = {
         return `${this.protocol}://${this.host}:${this.port}`;
       },
     },
-    customScheme: { protocol: 'tarnix-harbex' },
+    customScheme: { protocol: HARBEX_CUSTOM_PROTOCOL },
   },
   DNS: createSsoDns(DEFAULT_SIGN_ON_HOSTS),
 } as const;

@@ -4,8 +4,8 @@ import { appServerSettingsFromEnv } from '../standins/app-server/app-server-sett
 import { startAppServer } from '../standins/app-server/server';
 import { SEED_USERS } from '../standins/app-server/seed/seed-database';
 import { DEFAULT_FEED_PORT, startUpdateFeed } from '../standins/update-feed/server';
+import { HUB_APP_PORT } from '../packages/crewkit/sso';
 import { startSignOnProcess } from '../standins/hub-app/companion-standins';
-import { DEFAULT_HUB_APP_PORT } from '../standins/hub-app/hub-app-settings';
 import { portFromEnv } from '../standins/shared/window-origin-setting';
 import { DEFAULT_SIGN_ON_PORT } from '../standins/sign-on/sign-on-server';
 import { join } from 'node:path';
@@ -69,7 +69,7 @@ export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promi
   const feed = await startUpdateFeed({ port: feedPort, dataDir: join(server.dataDir, 'update-feed') });
   console.log(`update feed  ${feed.url}`);
   console.log(`sign-on      ${signOn.url}`);
-  const hubAppUrl = env.VANDREL_HUB_APP_URL || `http://127.0.0.1:${portFromEnv(env, 'VANDREL_HUB_APP_PORT', DEFAULT_HUB_APP_PORT)}`;
+  const hubAppUrl = env.VANDREL_HUB_APP_URL || `http://127.0.0.1:${portFromEnv(env, 'VANDREL_HUB_APP_PORT', HUB_APP_PORT)}`;
   const hubAppUser = env.VANDREL_HUB_APP_USER ?? SEED_USERS[0].email;
   console.log(`hub app      ${hubAppUrl}/ once Vandrel has installed and started it; approve sign-ins on that page`);
   console.log(`hub user     ${hubAppUser || '(nobody; sign in on the hub app page)'}${env.VANDREL_HUB_APP_AUTO_APPROVE === '1' ? ', sign-ins approved at once' : ''}`);

@@ -1,7 +1,7 @@
+import { HUB_APP_PORT } from '../../packages/crewkit/sso';
 import { hubAppKeyFromEnv } from '../shared/hub-app-key';
 import { portFromEnv, windowOriginFromEnv } from '../shared/window-origin-setting';
 
-export const DEFAULT_HUB_APP_PORT = 25123;
 export const DEFAULT_SIGN_ON_URL = 'http://127.0.0.1:8010';
 
 export interface HubAppSettings {
@@ -17,7 +17,7 @@ export interface HubAppSettings {
 
 export function hubAppSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): HubAppSettings {
   return {
-    port: portFromEnv(env, 'VANDREL_HUB_APP_PORT', DEFAULT_HUB_APP_PORT),
+    port: portFromEnv(env, 'VANDREL_HUB_APP_PORT', HUB_APP_PORT),
     signOnUrl: env.VANDREL_SIGNON_URL || DEFAULT_SIGN_ON_URL,
     hubAppKey: hubAppKeyFromEnv(env),
     windowOrigin: windowOriginFromEnv(env),

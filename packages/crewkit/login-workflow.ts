@@ -32,7 +32,6 @@ export interface LoginWorkflowOptions {
 
 export const APPROVAL_INTERVAL_MS = 2000;
 export const APPROVAL_LIMIT_MS = 60000;
-const STEP_COUNT = 4;
 
 /** A soft failure: the step's failure value, turned into the result's message. */
 class SoftFailure {
@@ -65,7 +64,7 @@ export class LoginWorkflow {
     for (let i = 0; i < steps.length; i++) {
       const outcome = await steps[i]();
       if (outcome instanceof SoftFailure) {
-        this.log('error', 'Failed at step', i + 1, 'of', STEP_COUNT);
+        this.log('error', 'Failed at step', i + 1, 'of', steps.length);
         return { status: 'error', message: failureMessage(outcome.value) };
       }
     }

@@ -1,10 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { HUB_APP_KEY_HEADER } from '../shared/hub-app-key';
-
-export interface RelayedCommand {
-  readonly id: string;
-  readonly command: string;
-}
+import type { RelayAnswer, RelayedCommand } from '../sign-on/command-relay';
 
 /** A refused or failed call to the sign-on service: its status and error code, never its body's tokens. */
 export class SignOnCallError extends Error {
@@ -64,7 +60,7 @@ export class SignOnLink {
   }
 
   /** Polls for relayed commands until stopped; a failed poll waits a little and tries again. */
-  startRelay(handle: (command: string) => Promise<{ status: number; body: unknown }>, log: (line: string) => void): void {
+  startRelay(handle: (command: string) => Promise<RelayAnswer>, log: (line: string) => void): void {
     if (this.isPolling) return;
     this.isPolling = true;
     const loop = async () => {

@@ -54,13 +54,9 @@ export class HubApp {
   /** Runs a command path ("status", "command/<app>/login/<token>/", ...). */
   async run(rawPath: string): Promise<CommandAnswer> {
     let url: URL;
-    try {
-      url = new URL(rawPath.replace(/^\/+/, ''), 'http://hub.invalid/');
-    } catch {
-      return answer(400, { error: 'bad_command' });
-    }
     let segments: string[];
     try {
+      url = new URL(rawPath.replace(/^\/+/, ''), 'http://hub.invalid/');
       segments = url.pathname.split('/').filter(Boolean).map(decodeURIComponent);
     } catch {
       return answer(400, { error: 'bad_command' });

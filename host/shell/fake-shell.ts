@@ -18,6 +18,15 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
+/** A button index, or a box the user never answers, or one that fails to show. */
+export type FakeBoxAnswer = number | 'never' | 'fail';
+
+async function answerBox(answer: FakeBoxAnswer): Promise<{ response: number }> {
+  if (answer === 'never') return new Promise(() => undefined);
+  if (answer === 'fail') throw new Error('the box could not be shown');
+  return { response: answer };
+}
+
 /** A window that records what the host does to it; tests answer its questions. */
 export class FakeWindow implements ShellWindow {
   readonly sent: { channel: string; payload: unknown }[] = [];
@@ -25,8 +34,7 @@ export class FakeWindow implements ShellWindow {
   menus: readonly ShellMenu[] = [];
   onMenuCommand: (id: string) => void = () => undefined;
   closeGuardAnswer = true;
-  /** A button index, or a box the user never answers, or one that fails to show. */
-  messageBoxAnswer: number | 'never' | 'fail' = 0;
+  messageBoxAnswer: FakeBoxAnswer = 0;
   readonly messageBoxes: MessageBoxOptions[] = [];
   saveDialogAnswer: SaveDialogResult = { canceled: true };
   url = '';
@@ -60,9 +68,7 @@ export class FakeWindow implements ShellWindow {
   }
   async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
     this.messageBoxes.push(options);
-    if (this.messageBoxAnswer === 'never') return new Promise(() => undefined);
-    if (this.messageBoxAnswer === 'fail') throw new Error('the box could not be shown');
-    return { response: this.messageBoxAnswer };
+    return answerBox(this.messageBoxAnswer);
   }
   async showSaveDialog(_options: SaveDialogOptions): Promise<SaveDialogResult> {
     if (!this.saveDialogAnswer.canceled) await this.shell.files.allow(this.saveDialogAnswer.filePath);
@@ -109,9 +115,9 @@ export class FakeShell implements Shell {
   readonly files: FileBridge;
   readonly created: FakeWindow[] = [];
   readonly opened: string[] = [];
-  /** Boxes of the host's own, and the answer each gets: a button index, never, or a failure. */
+  /** Boxes of the host's own, and the answer each gets. */
   readonly hostMessageBoxes: MessageBoxOptions[] = [];
-  hostMessageBoxAnswer: number | 'never' | 'fail' = 1;
+  hostMessageBoxAnswer: FakeBoxAnswer = 1;
   exitCode: number | undefined;
   isPackaged: boolean;
   /** Lets a test set a window's answers before the host gets to it. */
@@ -164,9 +170,7 @@ export class FakeShell implements Shell {
   }
   async showHostMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
     this.hostMessageBoxes.push(options);
-    if (this.hostMessageBoxAnswer === 'never') return new Promise(() => undefined);
-    if (this.hostMessageBoxAnswer === 'fail') throw new Error('the box could not be shown');
-    return { response: this.hostMessageBoxAnswer };
+    return answerBox(this.hostMessageBoxAnswer);
   }
   async exit(code = 0): Promise<void> {
     this.exitCode = code;

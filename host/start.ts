@@ -1,6 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { runHost } from './main';
 
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
 // Without a display the window runs in a virtual one, unless a headless run was asked for.
 function needsVirtualDisplay(): boolean {
   return process.env.VANDREL_HEADLESS !== '1' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.env.VANDREL_IN_XVFB !== '1';
@@ -19,7 +21,7 @@ if (needsVirtualDisplay()) {
     detached: true,
     env: { ...process.env, VANDREL_IN_XVFB: '1' },
   });
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  for (const signal of STOP_SIGNALS) {
     process.on(signal, () => {
       if (child.pid !== undefined) {
         try {
@@ -36,7 +38,7 @@ if (needsVirtualDisplay()) {
     ({ shell }) => {
       console.log('Vandrel window is open');
       // A stop signal shuts the browser down cleanly, so what the window stored last is kept.
-      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shell.exit(0));
+      for (const signal of STOP_SIGNALS) process.on(signal, () => void shell.exit(0));
     },
     (error: unknown) => {
       console.error((error as Error).message ?? error);

@@ -1,15 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { NOT_RESPONDING_BOX } from '../host/host-process';
-import { runHost, WINDOW_URL, type RunningHost } from '../host/main';
+import { readAppVersion, runHost, WINDOW_URL, type RunningHost } from '../host/main';
 import { windowTitle } from '../host/window-title';
-import { CUSTOMER, expect, REPO_ROOT, test, type StandIn } from './fixtures';
+import { CUSTOMER, expect, test, type StandIn } from './fixtures';
 import { hasVirtualDisplayTools, startVirtualDisplay, type VirtualDisplay, type VisibleWindow } from './virtual-display';
 
-const APP_VERSION = (JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+const APP_VERSION = readAppVersion();
 /** What an unpacked run (as npm start makes it) must carry as its X title, and nothing more. */
 const TITLE = windowTitle('production', APP_VERSION, false);
 const STORE_KEYS = ['token', 'tokenType', 'verifiedEmail', 'email', 'cache', 'appVersion', 'selRainbow'] as const;

@@ -103,19 +103,22 @@ test.describe('the application window on a display without a window manager', ()
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
+  /** The host on the virtual display, run as npm start runs it; outside production the developer tools would be a second window. */
+  const hostEnv = (standIn: StandIn, hostDataDir: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv => ({
+    ...process.env,
+    DISPLAY: display.name,
+    VANDREL_HEADLESS: '',
+    VANDREL_DATA_DIR: hostDataDir,
+    VANDREL_API_BASE: `${standIn.server.url}/api`,
+    VANDREL_MEDIA_BASE: standIn.server.mediaUrl,
+    NODE_ENV: 'production',
+    ...extra,
+  });
+
   test('is one app window without browser UI or prompts, and keeps the user signed in and the stores over a restart', async ({ standIn }) => {
     test.setTimeout(120_000);
     await standIn.hook('POST', '/__test/reset');
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      DISPLAY: display.name,
-      VANDREL_HEADLESS: '',
-      VANDREL_DATA_DIR: dataDir,
-      VANDREL_API_BASE: `${standIn.server.url}/api`,
-      VANDREL_MEDIA_BASE: standIn.server.mediaUrl,
-      // As npm start runs it; outside production the developer tools would be a second window.
-      NODE_ENV: 'production',
-    };
+    const env = hostEnv(standIn, dataDir);
 
     const first = await startHost(env);
     hosts.push(first);
@@ -163,16 +166,7 @@ test.describe('the application window on a display without a window manager', ()
 
   test('a window whose page hangs offers to quit anyway in a box of its own, and Quit ends the app', async ({ standIn }) => {
     test.setTimeout(120_000);
-    const started = await startHost({
-      ...process.env,
-      DISPLAY: display.name,
-      VANDREL_HEADLESS: '',
-      VANDREL_DATA_DIR: mkdtempSync(join(dataDir, 'hung-')),
-      VANDREL_API_BASE: `${standIn.server.url}/api`,
-      VANDREL_MEDIA_BASE: standIn.server.mediaUrl,
-      VANDREL_CLOSE_GUARD_TIMEOUT_MS: '800',
-      NODE_ENV: 'production',
-    });
+    const started = await startHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'hung-')), { VANDREL_CLOSE_GUARD_TIMEOUT_MS: '800' }));
     hosts.push(started);
     const { page, running } = started;
     await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();

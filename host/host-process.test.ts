@@ -1,7 +1,7 @@
 import { Channel } from '../shared/channels';
 import { createFakeModule, SAMPLE_UPDATE, type FakeModule } from './fake-integration-module';
 import { CACHE_STORE_KEY, HostProcess, NOT_RESPONDING_BOX, UPDATE_CHECK_INTERVAL_MS, type HostClock } from './host-process';
-import { FakeShell, type FakeWindow } from './shell/fake-shell';
+import { FakeShell, type FakeBoxAnswer, type FakeWindow } from './shell/fake-shell';
 import type { CredentialStore } from './credential-store';
 
 class FakeClock implements HostClock {
@@ -259,7 +259,7 @@ describe('a close the window does not answer', () => {
   const TIMEOUT_MS = 30;
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-  async function startHung(answer: number | 'never' | 'fail') {
+  async function startHung(answer: FakeBoxAnswer) {
     const started = await startHost({ closeGuardTimeoutMs: TIMEOUT_MS });
     started.window.askCloseGuard = () => new Promise(() => undefined);
     started.shell.hostMessageBoxAnswer = answer;

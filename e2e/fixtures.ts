@@ -40,6 +40,23 @@ export async function serveWindow(context: BrowserContext): Promise<void> {
   );
 }
 
+/**
+ * Loads the built window on its origin, with the host's globals and, on the first load only, the
+ * given local storage entries in place before any window code runs.
+ */
+export async function loadWindow(page: Page, settings: { readonly host: Readonly<Record<string, string>>; readonly storage: Readonly<Record<string, string>> }): Promise<void> {
+  await page.addInitScript((given) => {
+    (globalThis as { __vandrelHost?: unknown }).__vandrelHost = given.host;
+    // Only on the first load: a reload must see what the window stored itself.
+    if (!sessionStorage.getItem('__e2eSeeded')) {
+      for (const [key, value] of Object.entries(given.storage)) localStorage.setItem(key, value);
+      sessionStorage.setItem('__e2eSeeded', '1');
+    }
+  }, settings);
+  await serveWindow(page.context());
+  await page.goto(`${WINDOW_ORIGIN}/index.html`);
+}
+
 export interface StandIn {
   readonly server: AppServer;
   /** A test hook below /__test/ with a JSON body. */
@@ -150,18 +167,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           ...options.storage,
         },
       };
-      await page.addInitScript((given) => {
-        (globalThis as { __vandrelHost?: unknown }).__vandrelHost = given.host;
-        // Only on the first load: a reload must see what the window stored itself.
-        if (!sessionStorage.getItem('__e2eSeeded')) {
-          for (const [key, value] of Object.entries(given.storage)) localStorage.setItem(key, value);
-          sessionStorage.setItem('__e2eSeeded', '1');
-        }
-      }, settings);
       // The log then holds what the window itself asked for.
       await standIn.hook('DELETE', '/__test/requests');
-      await serveWindow(page.context());
-      await page.goto(`${WINDOW_ORIGIN}/index.html`);
+      await loadWindow(page, settings);
     });
     // An uncaught error in the window fails the test that caused it.
     expect(pageErrors, 'uncaught errors in the window').toEqual([]);

@@ -19,7 +19,7 @@ import { startHubAppProcess, startSignOnProcess, type HubAppProcess, type SignOn
 import { launchedHubApp } from '../standins/host-integration/hub-app-launcher';
 import { getOrInitInstance } from '../standins/host-integration/inter-app-main-integration';
 import { WINDOW_ORIGIN } from '../shared/window-origin';
-import { E2E_APP_VERSION, serveWindow, signInAt, test as base } from './fixtures';
+import { E2E_APP_VERSION, loadWindow, signInAt, test as base } from './fixtures';
 
 export interface HubWorldOptions {
   /** The hub app's own signed-in user ("" for nobody); it approves sign-ins without asking. */
@@ -151,28 +151,6 @@ export const test = base.extend<HubFixtures>({
           shownPage = page;
           page.on('console', (message) => consoleLines.push(message.text()));
           await page.exposeBinding(HOST_BINDING_NAME, (_source, envelope: unknown) => router.dispatch(envelope));
-          await page.addInitScript(
-            (given) => {
-              const target = globalThis as Record<string, unknown>;
-              target.__vandrelHost = given.host;
-              if (!sessionStorage.getItem('__e2eSeeded')) {
-                for (const [key, value] of Object.entries(given.storage)) localStorage.setItem(key, value);
-                sessionStorage.setItem('__e2eSeeded', '1');
-              }
-            },
-            {
-              // The terms of this version are taken as read, so no dialog covers the screens.
-              storage: { appVersion: E2E_APP_VERSION, ...storage },
-              host: {
-                app_env: 'development',
-                app_version: E2E_APP_VERSION,
-                api_base: `${appServer.url}/api`,
-                media_base: appServer.mediaUrl,
-                sign_on_url: signOn.url,
-                hub_app_url: hubAppUrl,
-              },
-            },
-          );
           const window: IntegrationWindow = {
             get isDestroyed() {
               return shownPage?.isClosed() ?? true;
@@ -181,8 +159,18 @@ export const test = base.extend<HubFixtures>({
             showMessageBox: async () => ({ response: 0 }),
           };
           integration.attachWindow(window);
-          await serveWindow(page.context());
-          await page.goto(`${WINDOW_ORIGIN}/index.html`);
+          await loadWindow(page, {
+            // The terms of this version are taken as read, so no dialog covers the screens.
+            storage: { appVersion: E2E_APP_VERSION, ...storage },
+            host: {
+              app_env: 'development',
+              app_version: E2E_APP_VERSION,
+              api_base: `${appServer.url}/api`,
+              media_base: appServer.mediaUrl,
+              sign_on_url: signOn.url,
+              hub_app_url: hubAppUrl,
+            },
+          });
         },
       };
     });

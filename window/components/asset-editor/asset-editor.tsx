@@ -56,6 +56,8 @@ const CURSORS: Readonly<Record<CanvasCursor, string>> = {
 
 type HostMessages = Pick<typeof hostBridge, 'on'>;
 
+const setsTextOf = (asset: Asset): string => JSON.stringify([asset.paths, asset.fills]);
+
 export interface AssetEditorProps {
   /** The list record chosen; the editor writes its change status into `requiresSave`. */
   readonly item: AssetRecord;
@@ -115,8 +117,8 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
 
   asset: Asset | undefined;
   editor: PathEditor | undefined;
-  private loadedPaths = '';
-  private loadedFills = '';
+  /** Both path sets as last loaded or saved, to tell whether the part has changed. */
+  private savedSets = '';
   private loadGeneration = 0;
   private isSaving = false;
   private isUnmounted = false;
@@ -212,8 +214,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     this.asset = asset;
     this.editor = editor;
     this.handFrame = undefined;
-    this.loadedPaths = JSON.stringify(asset.paths);
-    this.loadedFills = JSON.stringify(asset.fills);
+    this.savedSets = setsTextOf(asset);
     this.setState({ hasPart: true, mode: editor.mode, animationDurationMs: asset.animationDuration, revision: this.state.revision + 1 });
     const isLoaded = (await asset.preload()) && (await asset.preloadBlackImage());
     if (mine !== this.loadGeneration || !isLoaded) return;
@@ -318,7 +319,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   updateStatus(): void {
     const { asset, editor } = this;
     if (!asset || !editor) return;
-    const requiresSave = this.canSave() && (JSON.stringify(asset.paths) !== this.loadedPaths || JSON.stringify(asset.fills) !== this.loadedFills);
+    const requiresSave = this.canSave() && setsTextOf(asset) !== this.savedSets;
     const { item } = this.props;
     if (item.requiresSave !== requiresSave) {
       item.requiresSave = requiresSave;
@@ -628,8 +629,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     }
     // A save answered after another part was chosen leaves the shown part's status alone.
     if (this.asset !== asset) return;
-    this.loadedPaths = JSON.stringify(asset.paths);
-    this.loadedFills = JSON.stringify(asset.fills);
+    this.savedSets = setsTextOf(asset);
     this.refreshSidebar();
     this.updateStatus();
     this.toastRef.current?.show('Saved successfully', 2000);

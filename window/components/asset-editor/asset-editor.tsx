@@ -640,6 +640,8 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   private renderCanvasArea(): ReactNode {
     const { loading, initialCanvasWidth, initialCanvasHeight, zoom, canvasAlign, canvasCursor, mode, animationDurationMs, hasPart } = this.state;
     const shownUrl = this.asset ? (this.editor?.edited === 'fills' ? this.asset.rainbow_path : this.asset.path) : '';
+    const canvasWidth = Math.trunc(initialCanvasWidth * zoom);
+    const canvasHeight = Math.trunc(initialCanvasHeight * zoom);
     return (
       <div className="asset-editor-canvas-area">
         <div className="asset-editor-toolbar">
@@ -654,15 +656,15 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
         <div className="asset-editor-holder" ref={this.holderRef} onScroll={this.handleHolderScroll}>
           <div
             className={['asset-editor-stage', canvasAlign].filter(Boolean).join(' ')}
-            style={{ width: Math.trunc(initialCanvasWidth * zoom), height: Math.trunc(initialCanvasHeight * zoom) }}
+            style={{ width: canvasWidth, height: canvasHeight }}
           >
-            <canvas ref={this.canvasRef} className="asset-editor-canvas" width={Math.trunc(initialCanvasWidth * zoom)} height={Math.trunc(initialCanvasHeight * zoom)} />
+            <canvas ref={this.canvasRef} className="asset-editor-canvas" width={canvasWidth} height={canvasHeight} />
             <canvas
               ref={this.overlayRef}
               className="asset-editor-overlay"
               data-testid="asset-editor-canvas"
-              width={Math.trunc(initialCanvasWidth * zoom)}
-              height={Math.trunc(initialCanvasHeight * zoom)}
+              width={canvasWidth}
+              height={canvasHeight}
               style={{ cursor: CURSORS[canvasCursor] }}
               onMouseDown={this.handleCanvasMouseDown}
               onMouseMove={this.handleCanvasMouseMove}

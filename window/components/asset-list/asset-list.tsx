@@ -144,8 +144,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     } else {
       query.skin = searchSkin;
       // A person's parts are those of its preset (every preset's without one); a preset's, its own.
-      const isPerson = people !== undefined && 'preset_id' in people && people.preset_id !== undefined;
-      query.preset_id = isPerson ? (people.preset_id ?? 0) : people?.id;
+      query.preset_id = isPerson(people) ? (people.preset_id ?? 0) : people?.id;
       query.type = assetType;
     }
     query.per_page = this.assetLoadCount;
@@ -212,8 +211,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   /** The person editor highlights the person's own part on the first load, else the first record. */
   private highlightAfterLoad(items: readonly LibraryRecord[], isFirstAnswer: boolean): LibraryRecord[] {
     const { people, assetType } = this.props;
-    const isPerson = people !== undefined && 'preset_id' in people && people.preset_id !== undefined;
-    const own = isFirstAnswer && isPerson ? people.items?.find((part) => part.type === assetType) : undefined;
+    const own = isFirstAnswer && isPerson(people) ? people.items?.find((part) => part.type === assetType) : undefined;
     if (own) {
       const record = items.find((item) => item.id === own.id);
       return record ? [record] : [];
@@ -528,6 +526,11 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
       </div>
     );
   }
+}
+
+/** A person in the person editor (it carries its preset's id, maybe null), not a preset record. */
+function isPerson(figure: ListedFigure | undefined): figure is ListedFigure & { readonly preset_id: number | null } {
+  return figure !== undefined && 'preset_id' in figure && figure.preset_id !== undefined;
 }
 
 /** Keeps the first record of every id. */

@@ -396,11 +396,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     const before = this.state.items;
     this.setState((state) => ({ items: state.items.filter((item) => !ids.has(item.id)), selectedItem: [] }));
     this.toast?.show('Deleting ...');
-    const result = await http.request({
-      method: 'POST',
-      path: `/${this.props.scope}/multipleStatusUpdate`,
-      form: { ids: JSON.stringify([...ids]), status: 'inactive' },
-    });
+    const result = await this.sendStatus(ids, 'inactive');
     this.toast?.fadeOut();
     if (result.ok) {
       void this.loadData(true);
@@ -417,16 +413,17 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     );
   }
 
+  /** One status for several records: deleting is setting them inactive. */
+  private sendStatus(ids: ReadonlySet<number>, status: 'inactive' | 'published' | 'none') {
+    return http.request({ method: 'POST', path: `/${this.props.scope}/multipleStatusUpdate`, form: { ids: JSON.stringify([...ids]), status } });
+  }
+
   private async publish(record: LibraryRecord, status: 'published' | 'none'): Promise<void> {
     const targets = this.targetsOf(record);
     if (targets.length === 0) return;
     const ids = new Set(targets.map((target) => target.id));
     this.toast?.show(status === 'published' ? 'Publishing...' : 'Unpublishing...');
-    const result = await http.request({
-      method: 'POST',
-      path: `/${this.props.scope}/multipleStatusUpdate`,
-      form: { ids: JSON.stringify([...ids]), status },
-    });
+    const result = await this.sendStatus(ids, status);
     this.toast?.fadeOut();
     if (!result.ok) {
       if (result.failure.kind === 'aborted') return;

@@ -12,7 +12,7 @@ import { Modal } from '../common/modal';
 import { ToggleSwitch } from '../common/toggle-switch';
 import { StaffImageBox } from './staff-image-box';
 import { fileTypeProblem, partFormProblem, PART_IMAGE_MAX, PART_TOO_BIG_MESSAGE } from './staff-dialog-checks';
-import { StaffDialog, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
+import { StaffDialog, textOf, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
 
 export const PART_SAVE_FAILED_MESSAGE = 'The asset could not be saved. Please try again.';
 const PNG_HINT = 'Select a png file';
@@ -76,8 +76,6 @@ const EMPTY: Omit<AssetDetailsState, 'opening'> = {
   presetId: 0,
   isSaving: false,
 };
-
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The staff dialog that adds a part to a preset or edits one, with its pictures and thumbnails. */
 export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsState> {

@@ -7,7 +7,7 @@ import type { LibraryRecord } from '../asset-list/library-record';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
 import { Modal } from '../common/modal';
-import { StaffDialog, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
+import { StaffDialog, textOf, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
 import { StaffImageBox } from './staff-image-box';
 import { fileTypeProblem, presetFormProblem, PRESET_THUMBNAIL_MAX, PRESET_TOO_BIG_MESSAGE } from './staff-dialog-checks';
 
@@ -44,8 +44,6 @@ const EMPTY: PresetDetailsState = {
   gender: '',
   isSaving: false,
 };
-
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The staff dialog that adds or edits a preset: title, gender and its two thumbnails, sent as they are. */
 export class PresetDetails extends StaffDialog<PresetDetailsProps, PresetDetailsState> {

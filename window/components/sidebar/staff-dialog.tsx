@@ -20,6 +20,9 @@ export interface StaffDialogState {
   readonly isSaving: boolean;
 }
 
+/** A record's text field, or null when it is missing or empty. */
+export const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
 /** What the add and edit dialogs of the library share: the size checks of chosen pictures (largest width and height) and the one way a form is sent. */
 export abstract class StaffDialog<P extends StaffDialogProps, S extends StaffDialogState> extends Component<P, S> {
   protected readonly modalRef = createRef<Modal>();

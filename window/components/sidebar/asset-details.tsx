@@ -288,14 +288,7 @@ export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsSta
               </div>
             )}
           </div>
-          <div className="dialog-buttons">
-            <button type="button" className="dialog-btn dialog-btn-danger" onClick={this.abort}>
-              Cancel
-            </button>
-            <button type="button" className="dialog-btn dialog-btn-primary" disabled={s.isSaving} onClick={() => void this.save()}>
-              Save
-            </button>
-          </div>
+          {this.renderButtons()}
         </Modal>
         <CropperModal ref={this.cropperRef} aspectRatio={1} onCrop={this.handleCrop} />
       </>

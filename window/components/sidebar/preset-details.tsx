@@ -154,14 +154,7 @@ export class PresetDetails extends StaffDialog<PresetDetailsProps, PresetDetails
             testId="preset-thumb-rainbow"
           />
         </div>
-        <div className="dialog-buttons">
-          <button type="button" className="dialog-btn dialog-btn-danger" onClick={this.abort}>
-            Cancel
-          </button>
-          <button type="button" className="dialog-btn dialog-btn-primary" disabled={s.isSaving} onClick={() => void this.save()}>
-            Save
-          </button>
-        </div>
+        {this.renderButtons()}
       </Modal>
     );
   }

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import '../../css/staff-dialogs.css';
-import femaleIcon from '../../images/icon_female.svg';
-import maleIcon from '../../images/icon_male.svg';
 import { GENDER_FEMALE, GENDER_MALE } from '../../lib/constant';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
 import { Modal } from '../common/modal';
+import { GENDER_BUTTONS } from './presets';
 import { StaffDialog, textOf, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
 import { StaffImageBox } from './staff-image-box';
 import { fileTypeProblem, presetFormProblem, PRESET_THUMBNAIL_MAX, PRESET_TOO_BIG_MESSAGE } from './staff-dialog-checks';
@@ -124,10 +123,7 @@ export class PresetDetails extends StaffDialog<PresetDetailsProps, PresetDetails
         <input className="field staff-title" type="text" aria-label="Title" placeholder="Enter a title" value={s.title} onChange={(event) => this.setState({ title: event.target.value })} />
         <div className="staff-field staff-gender">
           <span className="staff-field-label">Gender:</span>
-          {[
-            { gender: GENDER_MALE, label: 'Male', icon: maleIcon },
-            { gender: GENDER_FEMALE, label: 'Female', icon: femaleIcon },
-          ].map(({ gender, label, icon }) => (
+          {GENDER_BUTTONS.map(({ gender, label, icon }) => (
             <CircleButton key={gender} className={`btn-white${s.gender === gender ? ' is-active' : ''}`} onClick={() => this.setState({ gender })}>
               <img src={icon} alt="" draggable={false} />
               <span>{label}</span>

@@ -18,7 +18,7 @@ import { assetRequestPath, isUndrawnPathList, parseAssetRecord, type AssetRecord
 import type { User } from '../../models/user';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
-import { confirm } from '../common/confirmation-modal';
+import { isConfirmed } from '../common/confirmation-modal';
 import { DurationControls } from '../common/duration-controls';
 import { Modal } from '../common/modal';
 import { Toast } from '../common/toast';
@@ -522,25 +522,17 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     this.refreshSidebar();
   };
 
-  private readonly handleDeletePath = (path: RevealPath): void => {
-    confirm(DELETE_PATH_QUESTION).then(
-      () => {
-        if (!this.editor || !this.editor.list.includes(path)) return;
-        this.applyOutcome(this.editor.deletePath(path));
-        this.refreshSidebar();
-      },
-      () => undefined,
-    );
+  private readonly handleDeletePath = async (path: RevealPath): Promise<void> => {
+    if (!(await isConfirmed(DELETE_PATH_QUESTION))) return;
+    if (!this.editor || !this.editor.list.includes(path)) return;
+    this.applyOutcome(this.editor.deletePath(path));
+    this.refreshSidebar();
   };
 
-  private readonly handleClearPaths = (): void => {
-    confirm(CLEAR_PATHS_QUESTION).then(
-      () => {
-        this.editor?.clearPaths();
-        this.refreshSidebar();
-      },
-      () => undefined,
-    );
+  private readonly handleClearPaths = async (): Promise<void> => {
+    if (!(await isConfirmed(CLEAR_PATHS_QUESTION))) return;
+    this.editor?.clearPaths();
+    this.refreshSidebar();
   };
 
   private readonly handleSelectAllPaths = (): void => {
@@ -581,25 +573,21 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     this.toastRef.current?.show('Copied all paths to clipboard', 1000);
   };
 
-  private readonly handlePasteAllPaths = (): void => {
+  private readonly handlePasteAllPaths = async (): Promise<void> => {
     if (!pathClipboard.read().ok) {
       void alert(CORRUPT_PATH_CLIPBOARD_MESSAGE);
       return;
     }
-    confirm(PASTE_PATHS_QUESTION).then(
-      () => {
-        const copied = pathClipboard.read();
-        if (!copied.ok) {
-          void alert(CORRUPT_PATH_CLIPBOARD_MESSAGE);
-          return;
-        }
-        if (!this.editor) return;
-        this.editor.pastePaths(copied.value);
-        this.toastRef.current?.show('Pasted all paths', 1500);
-        this.refreshSidebar();
-      },
-      () => undefined,
-    );
+    if (!(await isConfirmed(PASTE_PATHS_QUESTION))) return;
+    const copied = pathClipboard.read();
+    if (!copied.ok) {
+      void alert(CORRUPT_PATH_CLIPBOARD_MESSAGE);
+      return;
+    }
+    if (!this.editor) return;
+    this.editor.pastePaths(copied.value);
+    this.toastRef.current?.show('Pasted all paths', 1500);
+    this.refreshSidebar();
   };
 
   // Saving.
@@ -719,7 +707,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
             <img src={addIcon} alt="" draggable={false} />
             <span>Path</span>
           </CircleButton>
-          <CircleButton className="btn-white" onClick={this.handleClearPaths}>
+          <CircleButton className="btn-white" onClick={() => void this.handleClearPaths()}>
             <span>Clear all</span>
           </CircleButton>
           <CircleButton className={selectedAllPaths ? 'btn-filled' : 'btn-white'} onClick={this.handleSelectAllPaths}>
@@ -741,7 +729,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
           dropIndex={dropIndex}
           onSelect={this.handleSelectPath}
           onRename={this.handlePathNameChange}
-          onDelete={this.handleDeletePath}
+          onDelete={(path) => void this.handleDeletePath(path)}
           onDragStart={this.handlePathDragStart}
           onDragOver={this.handlePathDragOver}
           onDrop={this.handlePathDrop}
@@ -751,7 +739,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
           <CircleButton className="btn-white" onClick={this.handleCopyAllPaths}>
             <span>Copy all paths</span>
           </CircleButton>
-          <CircleButton className="btn-white" disabled={!hasCopiedPaths} onClick={this.handlePasteAllPaths}>
+          <CircleButton className="btn-white" disabled={!hasCopiedPaths} onClick={() => void this.handlePasteAllPaths()}>
             <span>Paste paths</span>
           </CircleButton>
         </div>

@@ -18,7 +18,7 @@ import { assetRequestPath, isUndrawnPathList, parseAssetRecord, type AssetRecord
 import type { User } from '../../models/user';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
-import { confirm } from '../common/confirmation-modal';
+import { isConfirmed } from '../common/confirmation-modal';
 import { DurationControls } from '../common/duration-controls';
 import { Modal } from '../common/modal';
 import { Toast } from '../common/toast';
@@ -55,6 +55,8 @@ const CURSORS: Readonly<Record<CanvasCursor, string>> = {
 };
 
 type HostMessages = Pick<typeof hostBridge, 'on'>;
+
+const setsTextOf = (asset: Asset): string => JSON.stringify([asset.paths, asset.fills]);
 
 export interface AssetEditorProps {
   /** The list record chosen; the editor writes its change status into `requiresSave`. */
@@ -115,8 +117,8 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
 
   asset: Asset | undefined;
   editor: PathEditor | undefined;
-  private loadedPaths = '';
-  private loadedFills = '';
+  /** Both path sets as last loaded or saved, to tell whether the part has changed. */
+  private savedSets = '';
   private loadGeneration = 0;
   private isSaving = false;
   private isUnmounted = false;
@@ -212,8 +214,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     this.asset = asset;
     this.editor = editor;
     this.handFrame = undefined;
-    this.loadedPaths = JSON.stringify(asset.paths);
-    this.loadedFills = JSON.stringify(asset.fills);
+    this.savedSets = setsTextOf(asset);
     this.setState({ hasPart: true, mode: editor.mode, animationDurationMs: asset.animationDuration, revision: this.state.revision + 1 });
     const isLoaded = (await asset.preload()) && (await asset.preloadBlackImage());
     if (mine !== this.loadGeneration || !isLoaded) return;
@@ -318,7 +319,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   updateStatus(): void {
     const { asset, editor } = this;
     if (!asset || !editor) return;
-    const requiresSave = this.canSave() && (JSON.stringify(asset.paths) !== this.loadedPaths || JSON.stringify(asset.fills) !== this.loadedFills);
+    const requiresSave = this.canSave() && setsTextOf(asset) !== this.savedSets;
     const { item } = this.props;
     if (item.requiresSave !== requiresSave) {
       item.requiresSave = requiresSave;
@@ -521,25 +522,17 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     this.refreshSidebar();
   };
 
-  private readonly handleDeletePath = (path: RevealPath): void => {
-    confirm(DELETE_PATH_QUESTION).then(
-      () => {
-        if (!this.editor || !this.editor.list.includes(path)) return;
-        this.applyOutcome(this.editor.deletePath(path));
-        this.refreshSidebar();
-      },
-      () => undefined,
-    );
+  private readonly handleDeletePath = async (path: RevealPath): Promise<void> => {
+    if (!(await isConfirmed(DELETE_PATH_QUESTION))) return;
+    if (!this.editor || !this.editor.list.includes(path)) return;
+    this.applyOutcome(this.editor.deletePath(path));
+    this.refreshSidebar();
   };
 
-  private readonly handleClearPaths = (): void => {
-    confirm(CLEAR_PATHS_QUESTION).then(
-      () => {
-        this.editor?.clearPaths();
-        this.refreshSidebar();
-      },
-      () => undefined,
-    );
+  private readonly handleClearPaths = async (): Promise<void> => {
+    if (!(await isConfirmed(CLEAR_PATHS_QUESTION))) return;
+    this.editor?.clearPaths();
+    this.refreshSidebar();
   };
 
   private readonly handleSelectAllPaths = (): void => {
@@ -580,25 +573,21 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     this.toastRef.current?.show('Copied all paths to clipboard', 1000);
   };
 
-  private readonly handlePasteAllPaths = (): void => {
+  private readonly handlePasteAllPaths = async (): Promise<void> => {
     if (!pathClipboard.read().ok) {
       void alert(CORRUPT_PATH_CLIPBOARD_MESSAGE);
       return;
     }
-    confirm(PASTE_PATHS_QUESTION).then(
-      () => {
-        const copied = pathClipboard.read();
-        if (!copied.ok) {
-          void alert(CORRUPT_PATH_CLIPBOARD_MESSAGE);
-          return;
-        }
-        if (!this.editor) return;
-        this.editor.pastePaths(copied.value);
-        this.toastRef.current?.show('Pasted all paths', 1500);
-        this.refreshSidebar();
-      },
-      () => undefined,
-    );
+    if (!(await isConfirmed(PASTE_PATHS_QUESTION))) return;
+    const copied = pathClipboard.read();
+    if (!copied.ok) {
+      void alert(CORRUPT_PATH_CLIPBOARD_MESSAGE);
+      return;
+    }
+    if (!this.editor) return;
+    this.editor.pastePaths(copied.value);
+    this.toastRef.current?.show('Pasted all paths', 1500);
+    this.refreshSidebar();
   };
 
   // Saving.
@@ -628,8 +617,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     }
     // A save answered after another part was chosen leaves the shown part's status alone.
     if (this.asset !== asset) return;
-    this.loadedPaths = JSON.stringify(asset.paths);
-    this.loadedFills = JSON.stringify(asset.fills);
+    this.savedSets = setsTextOf(asset);
     this.refreshSidebar();
     this.updateStatus();
     this.toastRef.current?.show('Saved successfully', 2000);
@@ -640,6 +628,8 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   private renderCanvasArea(): ReactNode {
     const { loading, initialCanvasWidth, initialCanvasHeight, zoom, canvasAlign, canvasCursor, mode, animationDurationMs, hasPart } = this.state;
     const shownUrl = this.asset ? (this.editor?.edited === 'fills' ? this.asset.rainbow_path : this.asset.path) : '';
+    const canvasWidth = Math.trunc(initialCanvasWidth * zoom);
+    const canvasHeight = Math.trunc(initialCanvasHeight * zoom);
     return (
       <div className="asset-editor-canvas-area">
         <div className="asset-editor-toolbar">
@@ -654,15 +644,15 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
         <div className="asset-editor-holder" ref={this.holderRef} onScroll={this.handleHolderScroll}>
           <div
             className={['asset-editor-stage', canvasAlign].filter(Boolean).join(' ')}
-            style={{ width: Math.trunc(initialCanvasWidth * zoom), height: Math.trunc(initialCanvasHeight * zoom) }}
+            style={{ width: canvasWidth, height: canvasHeight }}
           >
-            <canvas ref={this.canvasRef} className="asset-editor-canvas" width={Math.trunc(initialCanvasWidth * zoom)} height={Math.trunc(initialCanvasHeight * zoom)} />
+            <canvas ref={this.canvasRef} className="asset-editor-canvas" width={canvasWidth} height={canvasHeight} />
             <canvas
               ref={this.overlayRef}
               className="asset-editor-overlay"
               data-testid="asset-editor-canvas"
-              width={Math.trunc(initialCanvasWidth * zoom)}
-              height={Math.trunc(initialCanvasHeight * zoom)}
+              width={canvasWidth}
+              height={canvasHeight}
               style={{ cursor: CURSORS[canvasCursor] }}
               onMouseDown={this.handleCanvasMouseDown}
               onMouseMove={this.handleCanvasMouseMove}
@@ -717,7 +707,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
             <img src={addIcon} alt="" draggable={false} />
             <span>Path</span>
           </CircleButton>
-          <CircleButton className="btn-white" onClick={this.handleClearPaths}>
+          <CircleButton className="btn-white" onClick={() => void this.handleClearPaths()}>
             <span>Clear all</span>
           </CircleButton>
           <CircleButton className={selectedAllPaths ? 'btn-filled' : 'btn-white'} onClick={this.handleSelectAllPaths}>
@@ -739,7 +729,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
           dropIndex={dropIndex}
           onSelect={this.handleSelectPath}
           onRename={this.handlePathNameChange}
-          onDelete={this.handleDeletePath}
+          onDelete={(path) => void this.handleDeletePath(path)}
           onDragStart={this.handlePathDragStart}
           onDragOver={this.handlePathDragOver}
           onDrop={this.handlePathDrop}
@@ -749,7 +739,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
           <CircleButton className="btn-white" onClick={this.handleCopyAllPaths}>
             <span>Copy all paths</span>
           </CircleButton>
-          <CircleButton className="btn-white" disabled={!hasCopiedPaths} onClick={this.handlePasteAllPaths}>
+          <CircleButton className="btn-white" disabled={!hasCopiedPaths} onClick={() => void this.handlePasteAllPaths()}>
             <span>Paste paths</span>
           </CircleButton>
         </div>

@@ -15,6 +15,12 @@ export interface VisibleArea {
   readonly height: number;
 }
 
+export interface CanvasSize {
+  readonly width: number;
+  readonly height: number;
+  readonly zoom: number;
+}
+
 /** What the part offers the editor's canvas: its picture, drawn over the whole canvas. */
 export interface EditorPicture {
   draw(canvas: Surface, zoom: number, isPreview: boolean): void;
@@ -80,7 +86,7 @@ export function drawEditorCanvas(
   canvas: Surface,
   picture: EditorPicture | undefined,
   list: readonly RevealPath[],
-  size: { readonly width: number; readonly height: number; readonly zoom: number },
+  size: CanvasSize,
   background: EditorBackground | undefined,
   tile: CanvasPattern | null | undefined,
   visible?: VisibleArea,
@@ -100,12 +106,6 @@ function clipTo(context: DrawingContext, visible: VisibleArea | undefined): void
   context.beginPath();
   context.rect(visible.x, visible.y, visible.width, visible.height);
   context.clip();
-}
-
-export interface CanvasSize {
-  readonly width: number;
-  readonly height: number;
-  readonly zoom: number;
 }
 
 const sameArea = (a: VisibleArea | undefined, b: VisibleArea | undefined): boolean =>

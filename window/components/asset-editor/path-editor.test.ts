@@ -32,6 +32,14 @@ function editorOf(paths: RevealPath[], set: 'paths' | 'fills' = 'paths'): PathEd
   return editor;
 }
 
+/** With "Select all" on: a hover and press at (x, y), one move by (dx, dy) and the release. */
+function dragAllBy(editor: PathEditor, x: number, y: number, dx: number, dy: number) {
+  editor.move(x, y, 0, 0);
+  editor.press(x, y);
+  editor.move(x + dx, y + dy, dx, dy);
+  editor.release();
+}
+
 /** A hover, press, release and click at one spot, as a mouse click on the canvas gives. */
 function clickAt(editor: PathEditor, x: number, y: number, alt = false) {
   editor.move(x, y, 0, 0);
@@ -151,10 +159,7 @@ describe('point tools', () => {
     const list = [path([[0.1, 0.2]])];
     const editor = editorOf(list);
     editor.selectAllPaths(true);
-    editor.move(100, 200, 0, 0);
-    editor.press(100, 200);
-    editor.move(110, 200, 10, 0);
-    editor.release();
+    dragAllBy(editor, 100, 200, 10, 0);
     editor.selectAllPaths(false);
     editor.addPath();
     clickAt(editor, 500, 500);
@@ -170,10 +175,7 @@ describe('point tools', () => {
     const editor = editorOf(list);
     editor.selectAllPaths(true);
     for (let i = 0; i < 50; i++) {
-      editor.move(100, 200, 0, 0);
-      editor.press(100, 200);
-      editor.move(103, 201, 3, 1);
-      editor.release();
+      dragAllBy(editor, 100, 200, 3, 1);
     }
     expect(editor.history.list().every((entry) => entry.action === 'move_all_points' && !entry.originals)).toBe(true);
     for (let i = 0; i < 50; i++) editor.undo();
@@ -184,10 +186,7 @@ describe('point tools', () => {
     const list = Array.from({ length: 100 }, (_, i) => path(Array.from({ length: 50 }, (_, j) => [Math.round((((i + j) % 90) / 100 + 0.05) * 1000) / 1000, Math.round((j / 60 + 0.01) * 1000) / 1000])));
     const editor = editorOf(list);
     editor.selectAllPaths(true);
-    editor.move(50, 10, 0, 0);
-    editor.press(50, 10);
-    editor.move(52, 11, 2, 1);
-    editor.release();
+    dragAllBy(editor, 50, 10, 2, 1);
     const [entry] = editor.history.list();
     expect(entry.action === 'move_all_points' && entry.originals).toBeUndefined();
   });

@@ -73,9 +73,13 @@ export class PathEditor {
 
   /** Puts a new list in place of the edited set; undo steps on paths no longer shown go. */
   replaceList(list: RevealPath[]): void {
+    this.setList(list);
+    this.history.keepEntriesOf(list);
+  }
+
+  private setList(list: RevealPath[]): void {
     if (this.edited === 'fills') this.part.updateFills(list);
     else this.part.updatePaths(list);
-    this.history.keepEntriesOf(list);
   }
 
   activePath(): RevealPath {
@@ -282,9 +286,7 @@ export class PathEditor {
   }
 
   movePath(from: number, to: number): void {
-    const moved = moveBefore(this.list, from, to);
-    if (this.edited === 'fills') this.part.updateFills(moved);
-    else this.part.updatePaths(moved);
+    this.setList(moveBefore(this.list, from, to));
   }
 
   /** Every path inactive and "Select all" off, as a save stores them. */

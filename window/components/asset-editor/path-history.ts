@@ -1,5 +1,6 @@
 import { roundDecimal } from '../../lib/math.utils';
 import type { PathPoint, RevealPath } from '../../models/asset-record';
+import { totalPoints } from './path-geometry';
 
 /**
  * One undo step. Entries point at the very path and point objects they changed. A "move all"
@@ -26,9 +27,7 @@ export const MAX_STORED_COORDINATES = 2_000_000;
 
 /** The coordinates of every point of a set, x then y, for checking a "move all" at its release. */
 export function snapshotCoordinates(list: readonly RevealPath[]): Float64Array {
-  let count = 0;
-  for (const path of list) count += path.points.length;
-  const out = new Float64Array(count * 2);
+  const out = new Float64Array(totalPoints(list) * 2);
   let k = 0;
   for (const path of list) {
     for (const point of path.points) {
@@ -51,7 +50,7 @@ export function moveAllEntry(list: readonly RevealPath[], before: Float64Array, 
   const paths = list;
   const count = list.length;
   let k = 0;
-  let isExact = before.length === snapshotLength(list);
+  let isExact = before.length === totalPoints(list) * 2;
   for (const path of list) {
     if (!isExact) break;
     for (const point of path.points) {
@@ -63,12 +62,6 @@ export function moveAllEntry(list: readonly RevealPath[], before: Float64Array, 
     }
   }
   return isExact ? { action: 'move_all_points', paths, count, dx, dy } : { action: 'move_all_points', paths, count, dx, dy, originals: before };
-}
-
-function snapshotLength(list: readonly RevealPath[]): number {
-  let count = 0;
-  for (const path of list) count += path.points.length;
-  return count * 2;
 }
 
 /** The undo history: entries in order, bounded by the coordinates their fall-backs hold. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PreviewLoop, type PreviewClock } from './preview-loop';
+import type { PreviewScheduler } from '../people-editor/preview-clock';
+import { PreviewLoop } from './preview-loop';
 import { isUndoKey, SAME_PRESS_MS, UndoGate } from './undo-gate';
 
 /** A hand-driven clock: timers and animation frames run when time is moved on. */
@@ -7,12 +8,12 @@ function fakeClock() {
   let now = 0;
   let next = 1;
   const timers = new Map<number, { at: number; run: () => void }>();
-  const clock: PreviewClock = {
+  const clock: PreviewScheduler = {
     now: () => now,
     setTimeout: (run, ms) => (timers.set(next, { at: now + ms, run }), next++),
-    clearTimeout: (handle) => void timers.delete(handle),
-    requestFrame: (run) => (timers.set(next, { at: now + 16, run }), next++),
-    cancelFrame: (handle) => void timers.delete(handle),
+    clearTimeout: (handle) => void timers.delete(handle as number),
+    requestAnimationFrame: (run) => (timers.set(next, { at: now + 16, run }), next++),
+    cancelAnimationFrame: (handle) => void timers.delete(handle as number),
   };
   const advance = (ms: number) => {
     const end = now + ms;

@@ -1,31 +1,15 @@
-import { PEOPLE_PREVIEW_FPS } from '../../lib/constant';
+import { browserScheduler, PREVIEW_FRAME_DELAY_MS, type PreviewScheduler } from '../people-editor/preview-clock';
 
 export const PREVIEW_HOLD_MS = 3000;
 export const PREVIEW_START_DELAY_MS = 100;
-
-export interface PreviewClock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): number;
-  clearTimeout(handle: number): void;
-  requestFrame(run: () => void): number;
-  cancelFrame(handle: number): void;
-}
-
-export const windowClock: PreviewClock = {
-  now: () => performance.now(),
-  setTimeout: (run, ms) => window.setTimeout(run, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle),
-  requestFrame: (run) => window.requestAnimationFrame(run),
-  cancelFrame: (handle) => window.cancelAnimationFrame(handle),
-};
 
 /**
  * The looping reveal of the live preview: frames 1000 / 15 ms apart, each at the next animation
  * frame; a finished run stays 3000 ms, then the next begins. One frame or timer is pending at a time.
  */
 export class PreviewLoop {
-  private timer: number | undefined;
-  private frame: number | undefined;
+  private timer: unknown;
+  private frame: unknown;
   private startedAt = 0;
   isRunning = false;
 
@@ -33,7 +17,7 @@ export class PreviewLoop {
     /** Draws the reveal at `fraction` (0 to 1 or more). */
     private readonly drawFrame: (fraction: number) => void,
     private readonly durationMs: () => number,
-    private readonly clock: PreviewClock = windowClock,
+    private readonly clock: PreviewScheduler = browserScheduler,
   ) {}
 
   /** A new run from fraction 0; its first frame after `delayMs` (0: at once). */
@@ -49,7 +33,7 @@ export class PreviewLoop {
   restartAtNextFrame(): void {
     this.cancelPending();
     this.isRunning = true;
-    this.frame = this.clock.requestFrame(() => {
+    this.frame = this.clock.requestAnimationFrame(() => {
       this.frame = undefined;
       this.start(0);
     });
@@ -72,7 +56,7 @@ export class PreviewLoop {
 
   private cancelPending(): void {
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
-    if (this.frame !== undefined) this.clock.cancelFrame(this.frame);
+    if (this.frame !== undefined) this.clock.cancelAnimationFrame(this.frame);
     this.timer = undefined;
     this.frame = undefined;
   }
@@ -86,8 +70,8 @@ export class PreviewLoop {
     if (fraction < 1) {
       this.timer = this.clock.setTimeout(() => {
         this.timer = undefined;
-        this.frame = this.clock.requestFrame(() => this.draw());
-      }, 1000 / PEOPLE_PREVIEW_FPS);
+        this.frame = this.clock.requestAnimationFrame(() => this.draw());
+      }, PREVIEW_FRAME_DELAY_MS);
     } else {
       this.timer = this.clock.setTimeout(() => this.start(), PREVIEW_HOLD_MS);
     }

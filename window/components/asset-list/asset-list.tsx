@@ -144,8 +144,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     } else {
       query.skin = searchSkin;
       // A person's parts are those of its preset (every preset's without one); a preset's, its own.
-      const isPerson = people !== undefined && 'preset_id' in people && people.preset_id !== undefined;
-      query.preset_id = isPerson ? (people.preset_id ?? 0) : people?.id;
+      query.preset_id = isPerson(people) ? (people.preset_id ?? 0) : people?.id;
       query.type = assetType;
     }
     query.per_page = this.assetLoadCount;
@@ -212,8 +211,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   /** The person editor highlights the person's own part on the first load, else the first record. */
   private highlightAfterLoad(items: readonly LibraryRecord[], isFirstAnswer: boolean): LibraryRecord[] {
     const { people, assetType } = this.props;
-    const isPerson = people !== undefined && 'preset_id' in people && people.preset_id !== undefined;
-    const own = isFirstAnswer && isPerson ? people.items?.find((part) => part.type === assetType) : undefined;
+    const own = isFirstAnswer && isPerson(people) ? people.items?.find((part) => part.type === assetType) : undefined;
     if (own) {
       const record = items.find((item) => item.id === own.id);
       return record ? [record] : [];
@@ -398,11 +396,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     const before = this.state.items;
     this.setState((state) => ({ items: state.items.filter((item) => !ids.has(item.id)), selectedItem: [] }));
     this.toast?.show('Deleting ...');
-    const result = await http.request({
-      method: 'POST',
-      path: `/${this.props.scope}/multipleStatusUpdate`,
-      form: { ids: JSON.stringify([...ids]), status: 'inactive' },
-    });
+    const result = await this.sendStatus(ids, 'inactive');
     this.toast?.fadeOut();
     if (result.ok) {
       void this.loadData(true);
@@ -419,16 +413,17 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     );
   }
 
+  /** One status for several records: deleting is setting them inactive. */
+  private sendStatus(ids: ReadonlySet<number>, status: 'inactive' | 'published' | 'none') {
+    return http.request({ method: 'POST', path: `/${this.props.scope}/multipleStatusUpdate`, form: { ids: JSON.stringify([...ids]), status } });
+  }
+
   private async publish(record: LibraryRecord, status: 'published' | 'none'): Promise<void> {
     const targets = this.targetsOf(record);
     if (targets.length === 0) return;
     const ids = new Set(targets.map((target) => target.id));
     this.toast?.show(status === 'published' ? 'Publishing...' : 'Unpublishing...');
-    const result = await http.request({
-      method: 'POST',
-      path: `/${this.props.scope}/multipleStatusUpdate`,
-      form: { ids: JSON.stringify([...ids]), status },
-    });
+    const result = await this.sendStatus(ids, status);
     this.toast?.fadeOut();
     if (!result.ok) {
       if (result.failure.kind === 'aborted') return;
@@ -528,6 +523,11 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
       </div>
     );
   }
+}
+
+/** A person in the person editor (it carries its preset's id, maybe null), not a preset record. */
+function isPerson(figure: ListedFigure | undefined): figure is ListedFigure & { readonly preset_id: number | null } {
+  return figure !== undefined && 'preset_id' in figure && figure.preset_id !== undefined;
 }
 
 /** Keeps the first record of every id. */

@@ -1,7 +1,7 @@
 import { PART_TYPES, SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
 import { isPositiveInteger } from '../../models/asset-record';
 import { findHeldRecord } from './held-records';
-import type { LibraryRecord, LibraryScope } from './library-record';
+import { isObject, type LibraryRecord, type LibraryScope } from './library-record';
 
 /** The drag data key under which a list puts the dragged record's JSON text. */
 export const ITEM_DRAG_KEY = 'item';
@@ -9,9 +9,6 @@ export const ITEM_DRAG_KEY = 'item';
 export type ItemDrop =
   | { readonly kind: 'part'; readonly record: LibraryRecord }
   | { readonly kind: 'preset'; readonly record: LibraryRecord };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The text of the drag payload for a record the list holds. */
 export function itemPayloadOf(record: LibraryRecord): string {

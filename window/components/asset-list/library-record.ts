@@ -46,7 +46,7 @@ export interface LibraryPage {
   readonly total: number;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A record the list can show: a positive whole-number id, and texts where texts belong. */

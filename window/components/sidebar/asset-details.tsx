@@ -1,37 +1,21 @@
 import { createRef, type ReactNode } from 'react';
 import '../../css/staff-dialogs.css';
-import skinAsianIcon from '../../images/skin_asian.png';
-import skinDarkIcon from '../../images/skin_dark.png';
-import skinLightIcon from '../../images/skin_light.png';
-import { SKIN_ASIAN, SKIN_DARK, SKIN_LIGHT, TYPE_BODY, type Skin } from '../../lib/constant';
+import { SKINS, TYPE_BODY } from '../../lib/constant';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
 import { CropperModal, type CropResult } from '../common/cropper-modal';
 import { Modal } from '../common/modal';
 import { ToggleSwitch } from '../common/toggle-switch';
+import { PART_TABS, SKIN_ICONS } from './partial-assets';
 import { StaffImageBox } from './staff-image-box';
 import { fileTypeProblem, partFormProblem, PART_IMAGE_MAX, PART_TOO_BIG_MESSAGE } from './staff-dialog-checks';
-import { StaffDialog, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
+import { StaffDialog, textOf, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
 
 export const PART_SAVE_FAILED_MESSAGE = 'The asset could not be saved. Please try again.';
 const PNG_HINT = 'Select a png file';
 
 export type PartFileKind = 'src-bw' | 'src-rainbow' | 'thumb-bw' | 'thumb-rainbow';
-
-const TYPE_OPTIONS: readonly { readonly value: string; readonly label: string }[] = [
-  { value: 'head', label: 'Head' },
-  { value: 'face', label: 'Face' },
-  { value: 'body', label: 'Body' },
-  { value: 'hand', label: 'Arms' },
-  { value: 'foot', label: 'Legs' },
-];
-
-const SKIN_BUTTONS: readonly { readonly skin: Skin; readonly icon: string }[] = [
-  { skin: SKIN_LIGHT, icon: skinLightIcon },
-  { skin: SKIN_ASIAN, icon: skinAsianIcon },
-  { skin: SKIN_DARK, icon: skinDarkIcon },
-];
 
 export type AssetDetailsProps = StaffDialogProps;
 
@@ -76,8 +60,6 @@ const EMPTY: Omit<AssetDetailsState, 'opening'> = {
   presetId: 0,
   isSaving: false,
 };
-
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The staff dialog that adds a part to a preset or edits one, with its pictures and thumbnails. */
 export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsState> {
@@ -247,9 +229,9 @@ export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsSta
                   <option value="" disabled>
                     Select a type
                   </option>
-                  {TYPE_OPTIONS.map((option) => (
-                    <option key={option.value} value={option.value}>
-                      {option.label}
+                  {PART_TABS.map((tab) => (
+                    <option key={tab.type} value={tab.type}>
+                      {tab.name}
                     </option>
                   ))}
                 </select>
@@ -257,9 +239,9 @@ export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsSta
               <div className="staff-field">
                 <span className="staff-field-label">Skin tones:</span>
                 <div className="staff-skins" role="group" aria-label="Skin tones">
-                  {SKIN_BUTTONS.map(({ skin, icon }) => (
+                  {SKINS.map((skin) => (
                     <CircleButton key={skin} className={`btn-white icon-only${s.skin === skin ? ' is-active' : ''}`} title={skin} onClick={() => this.setState({ skin })}>
-                      <img src={icon} alt={skin} draggable={false} />
+                      <img src={SKIN_ICONS[skin]} alt={skin} draggable={false} />
                     </CircleButton>
                   ))}
                 </div>
@@ -290,14 +272,7 @@ export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsSta
               </div>
             )}
           </div>
-          <div className="dialog-buttons">
-            <button type="button" className="dialog-btn dialog-btn-danger" onClick={this.abort}>
-              Cancel
-            </button>
-            <button type="button" className="dialog-btn dialog-btn-primary" disabled={s.isSaving} onClick={() => void this.save()}>
-              Save
-            </button>
-          </div>
+          {this.renderButtons()}
         </Modal>
         <CropperModal ref={this.cropperRef} aspectRatio={1} onCrop={this.handleCrop} />
       </>

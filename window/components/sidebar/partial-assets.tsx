@@ -32,7 +32,7 @@ export const PART_TABS: readonly { readonly name: string; readonly type: PartTyp
   { name: 'Legs', type: 'foot', icon: footIcon },
 ];
 
-const SKIN_ICONS: Record<Skin, string> = { light: lightIcon, asian: asianIcon, dark: darkIcon };
+export const SKIN_ICONS: Readonly<Record<Skin, string>> = { light: lightIcon, asian: asianIcon, dark: darkIcon };
 
 interface PartialAssetsState {
   readonly selectedTab: number;

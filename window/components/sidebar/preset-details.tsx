@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import '../../css/staff-dialogs.css';
-import femaleIcon from '../../images/icon_female.svg';
-import maleIcon from '../../images/icon_male.svg';
 import { GENDER_FEMALE, GENDER_MALE } from '../../lib/constant';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
 import { Modal } from '../common/modal';
-import { StaffDialog, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
+import { GENDER_BUTTONS } from './presets';
+import { StaffDialog, textOf, type StaffDialogProps, type StaffDialogState } from './staff-dialog';
 import { StaffImageBox } from './staff-image-box';
 import { fileTypeProblem, presetFormProblem, PRESET_THUMBNAIL_MAX, PRESET_TOO_BIG_MESSAGE } from './staff-dialog-checks';
 
@@ -44,8 +43,6 @@ const EMPTY: PresetDetailsState = {
   gender: '',
   isSaving: false,
 };
-
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The staff dialog that adds or edits a preset: title, gender and its two thumbnails, sent as they are. */
 export class PresetDetails extends StaffDialog<PresetDetailsProps, PresetDetailsState> {
@@ -126,10 +123,7 @@ export class PresetDetails extends StaffDialog<PresetDetailsProps, PresetDetails
         <input className="field staff-title" type="text" aria-label="Title" placeholder="Enter a title" value={s.title} onChange={(event) => this.setState({ title: event.target.value })} />
         <div className="staff-field staff-gender">
           <span className="staff-field-label">Gender:</span>
-          {[
-            { gender: GENDER_MALE, label: 'Male', icon: maleIcon },
-            { gender: GENDER_FEMALE, label: 'Female', icon: femaleIcon },
-          ].map(({ gender, label, icon }) => (
+          {GENDER_BUTTONS.map(({ gender, label, icon }) => (
             <CircleButton key={gender} className={`btn-white${s.gender === gender ? ' is-active' : ''}`} onClick={() => this.setState({ gender })}>
               <img src={icon} alt="" draggable={false} />
               <span>{label}</span>
@@ -156,14 +150,7 @@ export class PresetDetails extends StaffDialog<PresetDetailsProps, PresetDetails
             testId="preset-thumb-rainbow"
           />
         </div>
-        <div className="dialog-buttons">
-          <button type="button" className="dialog-btn dialog-btn-danger" onClick={this.abort}>
-            Cancel
-          </button>
-          <button type="button" className="dialog-btn dialog-btn-primary" disabled={s.isSaving} onClick={() => void this.save()}>
-            Save
-          </button>
-        </div>
+        {this.renderButtons()}
       </Modal>
     );
   }

@@ -32,7 +32,7 @@ function rememberedRainbow(): boolean {
   }
 }
 
-const GENDER_BUTTONS = [
+export const GENDER_BUTTONS = [
   { gender: GENDER_MALE, label: 'Male', icon: maleIcon },
   { gender: GENDER_FEMALE, label: 'Female', icon: femaleIcon },
 ] as const;

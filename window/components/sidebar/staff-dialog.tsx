@@ -1,4 +1,4 @@
-import { Component, createRef, type RefObject } from 'react';
+import { Component, createRef, type ReactNode, type RefObject } from 'react';
 import type { AjaxFailHandler } from '../../app/sign-in-session';
 import { http } from '../../lib/http';
 import type { LibraryRecord } from '../asset-list/library-record';
@@ -20,6 +20,9 @@ export interface StaffDialogState {
   readonly isSaving: boolean;
 }
 
+/** A record's text field, or null when it is missing or empty. */
+export const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
 /** What the add and edit dialogs of the library share: the size checks of chosen pictures (largest width and height) and the one way a form is sent. */
 export abstract class StaffDialog<P extends StaffDialogProps, S extends StaffDialogState> extends Component<P, S> {
   protected readonly modalRef = createRef<Modal>();
@@ -37,6 +40,8 @@ export abstract class StaffDialog<P extends StaffDialogProps, S extends StaffDia
   /** What keeps the form from being sent, in the user's words; checked on the state without refused pictures. */
   protected abstract formProblem(): string | undefined;
   abstract buildForm(): FormData;
+  /** Closes the dialog without sending anything. */
+  abstract readonly abort: () => void;
 
   /** Starts an opening: call before setting the record's state. */
   protected beginOpening(onSaveCompleted: ((saved: LibraryRecord) => void) | undefined): void {
@@ -89,6 +94,20 @@ export abstract class StaffDialog<P extends StaffDialogProps, S extends StaffDia
     }
     await reportFailure(this.props.handleAjaxFail, result.failure, this.retrySave, this.saveFailedMessage);
   };
+
+  /** The dialog's Cancel and Save buttons. */
+  protected renderButtons(): ReactNode {
+    return (
+      <div className="dialog-buttons">
+        <button type="button" className="dialog-btn dialog-btn-danger" onClick={this.abort}>
+          Cancel
+        </button>
+        <button type="button" className="dialog-btn dialog-btn-primary" disabled={this.state.isSaving} onClick={() => void this.save()}>
+          Save
+        </button>
+      </div>
+    );
+  }
 
   /** One function for every repeat, so the failure handler can tell a repeat failing again. */
   private readonly retrySave = (): Promise<void> => this.save();

@@ -127,10 +127,6 @@ export function wholePixels(value: number): number {
 }
 
 /**
- * Image URLs the engine loads: web and inline pictures only, never local files. A relative
- * address counts only in a page, where it names the page's own server.
- */
-/**
  * An image address as a log line may show it: no query string or fragment (they can carry
  * signatures or tokens), and an inline picture by its type only.
  */
@@ -140,6 +136,10 @@ export function imageAddressForLog(url: string): string {
   return (end === -1 ? url : url.slice(0, end)).slice(0, 200);
 }
 
+/**
+ * Image URLs the engine loads: web and inline pictures only, never local files. A relative
+ * address counts only in a page, where it names the page's own server.
+ */
 export function isLoadableImageUrl(url: string): boolean {
   if (url.startsWith('data:image/')) return true;
   try {

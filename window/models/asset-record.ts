@@ -100,13 +100,9 @@ export function parseRevealPath(raw: unknown, where = 'path'): Outcome<RevealPat
 /** A whole path list, or the first fault: for input that must be taken entire or not at all (the path clipboard). */
 export function parseRevealPaths(raw: unknown, where: string): Outcome<RevealPath[]> {
   if (!Array.isArray(raw)) return fail(`${where} is not a list`);
-  const list: RevealPath[] = [];
-  for (let i = 0; i < raw.length; i++) {
-    const parsed = parseRevealPath(raw[i], `${where}[${i}]`);
-    if (!parsed.ok) return parsed;
-    list.push(parsed.value);
-  }
-  return ok(list);
+  const skipped: string[] = [];
+  const list = readRevealPaths(raw, where, skipped);
+  return list && skipped.length === 0 ? ok(list) : fail(skipped[0]);
 }
 
 /**

@@ -117,13 +117,13 @@ interface CacheKey {
   lineColor: string;
 }
 
-const isSameKey = (a: CacheKey | undefined, b: CacheKey): boolean =>
-  a !== undefined &&
-  a.zoom === b.zoom &&
-  a.scale === b.scale &&
-  a.img === b.img &&
-  a.imgBlack === b.imgBlack &&
-  a.lineColor === b.lineColor;
+/** What a cache pair was made from, whichever zoom asked for it. */
+type CacheSource = Omit<CacheKey, 'zoom'>;
+
+const isSameSource = (a: CacheSource | undefined, b: CacheSource): boolean =>
+  a !== undefined && a.scale === b.scale && a.img === b.img && a.imgBlack === b.imgBlack && a.lineColor === b.lineColor;
+
+const isSameKey = (a: CacheKey | undefined, b: CacheKey): boolean => a !== undefined && a.zoom === b.zoom && isSameSource(a, b);
 
 type LoadOutcome = (isLoaded: boolean) => void;
 
@@ -225,7 +225,7 @@ export class Asset {
 
   #mainKey: CacheKey | undefined;
   /** What the main cache pair was made from: a zoom needing the same pair keeps it. */
-  #mainBuiltFrom: Omit<CacheKey, 'zoom'> | undefined;
+  #mainBuiltFrom: CacheSource | undefined;
   /** The main caches were built at the picture's size rather than the zoom's larger one. */
   #isMainCapped = false;
   #previewKey: CacheKey | undefined;
@@ -456,16 +456,11 @@ export class Asset {
   #buildMainCache(zoom: number, isFullScale: boolean): void {
     const key = this.#keyFor(zoom)!;
     const isCapped = !isFullScale && key.scale > 1;
-    const from = { scale: isCapped ? 1 : key.scale, img: key.img, imgBlack: key.imgBlack, lineColor: key.lineColor };
-    const built = this.#mainBuiltFrom;
+    const from: CacheSource = { scale: isCapped ? 1 : key.scale, img: key.img, imgBlack: key.imgBlack, lineColor: key.lineColor };
     // Zooming between zooms past the picture's size needs the very same pictures: no rebuild.
     const isSamePair =
       this.cachedImg !== undefined &&
-      built !== undefined &&
-      built.scale === from.scale &&
-      built.img === from.img &&
-      built.imgBlack === from.imgBlack &&
-      built.lineColor === from.lineColor &&
+      isSameSource(this.#mainBuiltFrom, from) &&
       (!from.imgBlack || this.cachedImgBlack !== undefined);
     if (!isSamePair) {
       const pair = this.#buildPair({ ...key, scale: from.scale });
@@ -576,7 +571,7 @@ export class Asset {
     portion: DrawPortion | null = null,
   ): XY | undefined {
     let source = isPreview ? this.previewCache : this.cachedImg;
-    const black = isPreview ? this.previewCacheBlack : this.cachedImgBlack;
+    const black = this.#blackOf(isPreview);
     let list = this.paths;
     let isColourPhase = false;
     let share = progress;

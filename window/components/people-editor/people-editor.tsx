@@ -13,7 +13,7 @@ import {
   type Skin,
 } from '../../lib/constant';
 import type { FailedRequest } from '../../lib/http';
-import { contextOf, createSurface, type Surface } from '../../lib/surface';
+import { contextOf, reuseSurface, type Surface } from '../../lib/surface';
 import type { AssetRecord } from '../../models/asset-record';
 import { People } from '../../models/people';
 import type { PeopleRecord, PresetRecord } from '../../models/people-record';
@@ -368,13 +368,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     context.fillStyle = BACKGROUND_COLOR;
     context.fillRect(0, 0, canvas.width, canvas.height);
     if (people) {
-      if (!this.scratch || this.scratch.width !== canvas.width || this.scratch.height !== canvas.height) {
-        this.scratch = createSurface(canvas.width, canvas.height);
-      } else {
-        const scratchContext = contextOf(this.scratch);
-        scratchContext.globalCompositeOperation = 'source-over';
-        scratchContext.clearRect(0, 0, canvas.width, canvas.height);
-      }
+      this.scratch = reuseSurface(this.scratch, canvas.width, canvas.height);
       people.draw(this.scratch, this.state.zoom, false);
       context.globalCompositeOperation = 'source-over';
       context.drawImage(this.scratch, 0, 0);

@@ -21,7 +21,7 @@ import type { User } from '../../models/user';
 import { ITEM_DRAG_KEY, parseItemPayload } from '../asset-list/item-payload';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { serverErrorText } from '../auth/server-error-text';
-import { confirm } from '../common/confirmation-modal';
+import { isConfirmed } from '../common/confirmation-modal';
 import { DurationControls } from '../common/duration-controls';
 import { Modal } from '../common/modal';
 import { RainbowButton } from '../common/rainbow-button';
@@ -426,20 +426,17 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     if (this.isProcessing()) return;
     const drop = parseItemPayload(event.dataTransfer.getData(ITEM_DRAG_KEY));
     if (!drop) return;
-    if (drop.kind === 'part') {
-      this.replacePart(drop.record);
-      return;
-    }
-    const { item, inManager } = this.props;
-    if (inManager || ('preset_id' in item && item.preset_id === 0)) {
-      this.loadAssetsFromPreset(drop.record);
-      return;
-    }
-    confirm(PRESET_QUESTION).then(
-      () => this.loadAssetsFromPreset(drop.record),
-      () => undefined,
-    );
+    if (drop.kind === 'part') this.replacePart(drop.record);
+    else void this.choosePreset(drop.record);
   };
+
+  /** A preset the user picked: applied at once in the manager or to a new person, else after the question. */
+  async choosePreset(record: LibraryRecord): Promise<void> {
+    const { item, inManager } = this.props;
+    const isAsked = !inManager && !('preset_id' in item && item.preset_id === 0);
+    if (isAsked && !((await isConfirmed(PRESET_QUESTION)) && this.mounted)) return;
+    this.loadAssetsFromPreset(record);
+  }
 
   /** The parts panel's skin switch (it has asked the user already). */
   readonly handleSkin = (skin: Skin): void => {

@@ -5,7 +5,7 @@ import type { LibraryRecord } from '../asset-list/library-record';
 import { confirm } from '../common/confirmation-modal';
 import { HeaderBar } from '../common/header-bar';
 import { Toast } from '../common/toast';
-import { PeopleEditor, PRESET_QUESTION, type PeopleEditorState } from '../people-editor/people-editor';
+import { PeopleEditor, type PeopleEditorState } from '../people-editor/people-editor';
 import { LeftSidebar } from '../sidebar/left-sidebar';
 import '../../css/people-editor.css';
 
@@ -111,16 +111,7 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
 
   readonly handleSelectItem = (record?: LibraryRecord): void => {
     const editor = this.editorRef.current;
-    const { people } = this.state;
-    if (!record || !editor || !people) return;
-    if (people.preset_id === 0) {
-      editor.loadAssetsFromPreset(record);
-      return;
-    }
-    confirm(PRESET_QUESTION).then(
-      () => this.editorRef.current?.loadAssetsFromPreset(record),
-      () => undefined,
-    );
+    if (record && editor) void editor.choosePreset(record);
   };
 
   readonly handleUpdatedPeople = (requiresSave: boolean): void => {

@@ -22,9 +22,6 @@ export interface PeopleEditorPageState {
   readonly isShownSaveDialog: boolean;
 }
 
-/** Header actions the editor answers; every other one goes to the shell. */
-const EDITOR_ACTIONS = ['preview', 'export', 'save', 'save_as', 'change_title'];
-
 /** The person editor page: header, presets on the left and the editor, with the unsaved-changes prompt. */
 export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEditorPageState> implements PeopleEditorPageHandle {
   override state: PeopleEditorPageState = (this.props.savedState?.vandrelState as PeopleEditorPageState | undefined) ?? {
@@ -83,12 +80,6 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
     const key = actionKeyOf(action);
     const editor = this.editorRef.current;
     if (!editor) return;
-    if (!EDITOR_ACTIONS.includes(key)) {
-      // Signing out drops the page like "back" does, so it asks about unsaved changes first.
-      if (key === 'signout') this.promptSave(() => this.props.actionListener(key));
-      else this.props.actionListener(key);
-      return;
-    }
     switch (key) {
       case 'preview':
         editor.startPreview();
@@ -102,10 +93,17 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
       case 'save_as':
         editor.saveAs();
         return;
-      default: {
+      case 'change_title': {
         const data = typeof action === 'object' && 'data' in action ? action.data : undefined;
         editor.changedTitle(typeof data === 'string' ? data : '');
+        return;
       }
+      case 'signout':
+        // Signing out drops the page like "back" does, so it asks about unsaved changes first.
+        this.promptSave(() => this.props.actionListener(key));
+        return;
+      default:
+        this.props.actionListener(key);
     }
   };
 

@@ -175,8 +175,9 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     return this.state;
   }
 
-  isProcessing(state: PeopleEditorState = this.state): boolean {
-    return state.isExporting || state.isSaving || state.loading || state.replacing;
+  isProcessing(): boolean {
+    const { isExporting, isSaving, loading, replacing } = this.state;
+    return isExporting || isSaving || loading || replacing;
   }
 
   override componentDidMount(): void {
@@ -344,8 +345,9 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     return fitZoomOf({ width: holder.clientWidth, height: holder.clientHeight }, { width, height });
   }
 
-  private canvasSize(state: PeopleEditorState = this.state) {
-    return canvasSizeAt({ width: state.initialCanvasWidth, height: state.initialCanvasHeight }, state.zoom);
+  private canvasSize() {
+    const { initialCanvasWidth, initialCanvasHeight, zoom } = this.state;
+    return canvasSizeAt({ width: initialCanvasWidth, height: initialCanvasHeight }, zoom);
   }
 
   /** Coalesced: one redraw per animation frame. */

@@ -23,12 +23,11 @@ async function acceptTermsIfAsked(page: Page): Promise<void> {
   }
 }
 
-async function signIn(page: Page, standIn: StandIn, openWindow: OpenWindow): Promise<string> {
+async function signIn(page: Page, standIn: StandIn, openWindow: OpenWindow): Promise<void> {
   const token = await standIn.signIn(CUSTOMER);
   await openWindow(page, { signIn: { token, email: CUSTOMER } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
   await acceptTermsIfAsked(page);
-  return token;
 }
 
 async function waitUntilIdle(page: Page): Promise<void> {
@@ -106,7 +105,7 @@ function pngHeight(base64: string): number {
 }
 
 /** Reads the server's records with a sign-in of its own (the window renews and so ends the one it was given). */
-async function apiGet<T>(standIn: StandIn, _token: string, path: string): Promise<T> {
+async function apiGet<T>(standIn: StandIn, path: string): Promise<T> {
   const token = await standIn.signIn(CUSTOMER);
   const answer = await fetch(`${standIn.server.apiUrl}${path}`, { headers: { Authorization: token, Accept: 'application/json' } });
   expect(answer.ok, `GET ${path}`).toBe(true);
@@ -134,11 +133,12 @@ function otherPartTile(page: Page, currentId: number) {
   return page.locator(`.partial-assets .part-tab-page:not([hidden]) .asset-item:not([data-record-id="${currentId}"])`).first();
 }
 
-async function personIdOnPage(page: Page, standIn: StandIn, token: string, title: string): Promise<ServerPerson> {
-  const list = await apiGet<{ data: ServerPerson[] }>(standIn, token, `/peoples?per_page=100&search_for=${encodeURIComponent(title)}`);
+/** The server's record of the user's person with this title. */
+async function serverPerson(standIn: StandIn, title: string): Promise<ServerPerson> {
+  const list = await apiGet<{ data: ServerPerson[] }>(standIn, `/peoples?per_page=100&search_for=${encodeURIComponent(title)}`);
   const found = list.data.find((person) => person.title === title);
   expect(found, `person ${title}`).toBeDefined();
-  return apiGet<ServerPerson>(standIn, token, `/peoples/${found!.id}`);
+  return apiGet<ServerPerson>(standIn, `/peoples/${found!.id}`);
 }
 
 /** A second, published body in the person's preset: the test seed has one body per preset. */
@@ -174,9 +174,9 @@ test.describe('the person editor', () => {
   });
 
   test('applies a preset after the question to a person made from another, and at once to a new person', async ({ page, openWindow, standIn }) => {
-    const token = await signIn(page, standIn, openWindow);
+    await signIn(page, standIn, openWindow);
     await openPerson(page, 'Artist 6');
-    const before = await personIdOnPage(page, standIn, token, 'Artist 6');
+    const before = await serverPerson(standIn, 'Artist 6');
     const presets = page.locator('.left-sidebar .asset-item-box');
     await expect(presets).toHaveCount(2);
     // "Mia" is the other gender's preset: a different figure.
@@ -205,7 +205,7 @@ test.describe('the person editor', () => {
       await expect(page.locator('.toast')).toHaveText('Saved successfully!');
     });
     expect(puts).toHaveLength(1);
-    const after = await personIdOnPage(page, standIn, token, 'Artist 6');
+    const after = await serverPerson(standIn, 'Artist 6');
     expect(after.preset_id).not.toBe(before.preset_id);
     expect(Number(puts[0].fields.get('preset_id'))).toBe(after.preset_id);
 
@@ -229,8 +229,8 @@ test.describe('the person editor', () => {
   });
 
   test('swaps a head by click, a face and a body by drop; undo and redo step through the swaps', async ({ page, openWindow, standIn }) => {
-    const token = await signIn(page, standIn, openWindow);
-    const parts = partIdsOf(await personIdOnPage(page, standIn, token, 'Artist 6'));
+    await signIn(page, standIn, openWindow);
+    const parts = partIdsOf(await serverPerson(standIn, 'Artist 6'));
     const bodyCopyId = await addBody(standIn, parts.body);
     await openPerson(page, 'Artist 6');
     const original = await canvasStats(page, 'canvas.editor-canvas');
@@ -282,16 +282,16 @@ test.describe('the person editor', () => {
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.locator('.toast')).toHaveText('Saved successfully!');
-    const saved = partIdsOf(await personIdOnPage(page, standIn, token, 'Artist 6'));
+    const saved = partIdsOf(await serverPerson(standIn, 'Artist 6'));
     expect(saved.head).not.toBe(parts.head);
     expect(saved.face).toBe(newFaceId);
     expect(saved.body).toBe(bodyCopyId);
   });
 
   test('switches the colour mode and the skin tone', async ({ page, openWindow, standIn }) => {
-    const token = await signIn(page, standIn, openWindow);
+    await signIn(page, standIn, openWindow);
     await openPerson(page, 'Artist 6');
-    const lightParts = partIdsOf(await personIdOnPage(page, standIn, token, 'Artist 6'));
+    const lightParts = partIdsOf(await serverPerson(standIn, 'Artist 6'));
     expect((await canvasStats(page, 'canvas.editor-canvas')).coloured).toBe(0);
     await page.getByRole('button', { name: 'Color mode' }).click();
     await expect(page.getByRole('button', { name: 'Color mode' })).toHaveAttribute('aria-pressed', 'true');
@@ -317,14 +317,14 @@ test.describe('the person editor', () => {
     expect(puts).toHaveLength(1);
     expect(puts[0].fields.get('skin')).toBe('dark');
     expect(puts[0].fields.get('is_rainbow')).toBe('1');
-    const darkParts = partIdsOf(await personIdOnPage(page, standIn, token, 'Artist 6'));
+    const darkParts = partIdsOf(await serverPerson(standIn, 'Artist 6'));
     expect(darkParts.head).not.toBe(lightParts.head);
   });
 
   test('saves once with the right fields and a 240 pixel thumbnail; a second save sends nothing', async ({ page, openWindow, standIn }) => {
-    const token = await signIn(page, standIn, openWindow);
+    await signIn(page, standIn, openWindow);
     await openPerson(page, 'Artist 6');
-    const before = await personIdOnPage(page, standIn, token, 'Artist 6');
+    const before = await serverPerson(standIn, 'Artist 6');
     await page.getByRole('button', { name: 'Color mode' }).click();
     await waitUntilIdle(page);
     const puts = await putsDuring(page, async () => {
@@ -342,15 +342,15 @@ test.describe('the person editor', () => {
       (JSON.parse(before.data) as { items: { id: number }[] }).items.map((part) => part.id),
     );
     expect(pngHeight(fields.thumbnail_data)).toBe(240);
-    const after = await personIdOnPage(page, standIn, token, 'Artist 6');
+    const after = await serverPerson(standIn, 'Artist 6');
     expect(Boolean(after.is_rainbow)).toBe(true);
     await expect(page.locator('.header-editor-buttons .btn-filled')).toHaveCount(0);
   });
 
   test('a failed save is told as the server wrote it, keeps the changes and saves on the next try', async ({ page, openWindow, standIn }) => {
-    const token = await signIn(page, standIn, openWindow);
+    await signIn(page, standIn, openWindow);
     await openPerson(page, 'Artist 6');
-    const person = await personIdOnPage(page, standIn, token, 'Artist 6');
+    const person = await serverPerson(standIn, 'Artist 6');
     await standIn.hook('POST', '/__test/faults', { path: `/peoples/${person.id}`, method: 'PUT', status: 500, error: '<b>disk</b> full' });
     await page.getByRole('button', { name: 'Color mode' }).click();
     await waitUntilIdle(page);
@@ -361,13 +361,13 @@ test.describe('the person editor', () => {
     await expect(page.locator('.header-editor-buttons .btn-filled', { hasText: 'Save' })).toBeVisible();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.locator('.toast')).toHaveText('Saved successfully!');
-    expect(Boolean((await personIdOnPage(page, standIn, token, 'Artist 6')).is_rainbow)).toBe(true);
+    expect(Boolean((await serverPerson(standIn, 'Artist 6')).is_rainbow)).toBe(true);
   });
 
   test('save as makes a copy that is listed and that later saves go to', async ({ page, openWindow, standIn }) => {
-    const token = await signIn(page, standIn, openWindow);
+    await signIn(page, standIn, openWindow);
     await openPerson(page, 'Artist 6');
-    const original = await personIdOnPage(page, standIn, token, 'Artist 6');
+    const original = await serverPerson(standIn, 'Artist 6');
     await page.getByRole('button', { name: 'Save as...' }).click();
     const dialog = page.locator('.save-as-dialog');
     await expect(dialog.getByPlaceholder('Enter people title')).toHaveValue('Artist 6 (copy)');
@@ -381,7 +381,7 @@ test.describe('the person editor', () => {
       await expect(page.locator('.toast')).toHaveText('Saved successfully!');
     });
     expect(puts.map((put) => new URL(put.url).pathname)[0]).toBe(`/api/v1.0/peoples/${original.id}/duplicateNewTitle`);
-    const copy = await personIdOnPage(page, standIn, token, 'Artist Copy');
+    const copy = await serverPerson(standIn, 'Artist Copy');
     expect(copy.id).not.toBe(original.id);
     await expect(page.locator('.vandrel-page .header-title')).toHaveText('Artist Copy');
 
@@ -392,7 +392,7 @@ test.describe('the person editor', () => {
       await expect(page.locator('.toast')).toHaveText('Saved successfully!');
     });
     expect(later.map((put) => new URL(put.url).pathname)).toEqual([`/api/v1.0/peoples/${copy.id}`]);
-    expect(Boolean((await personIdOnPage(page, standIn, token, 'Artist 6')).is_rainbow)).toBe(false);
+    expect(Boolean((await serverPerson(standIn, 'Artist 6')).is_rainbow)).toBe(false);
 
     await page.locator('.header-bar .btn-back').click();
     await expect(tile(page, 'Artist Copy')).toBeVisible();
@@ -459,7 +459,7 @@ test.describe('the person editor', () => {
   });
 
   test('asks about unsaved changes on "back" and when the window closes', async ({ page, openWindow, standIn }) => {
-    const token = await signIn(page, standIn, openWindow);
+    await signIn(page, standIn, openWindow);
     await openPerson(page, 'Artist 6');
     // Without changes "back" leaves at once.
     await page.locator('.header-bar .btn-back').click();
@@ -476,7 +476,7 @@ test.describe('the person editor', () => {
     await page.locator('.header-bar .btn-back').click();
     await question(page, UNSAVED_QUESTION).getByRole('button', { name: 'Discard' }).click();
     await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-    expect(Boolean((await personIdOnPage(page, standIn, token, 'Artist 6')).is_rainbow)).toBe(false);
+    expect(Boolean((await serverPerson(standIn, 'Artist 6')).is_rainbow)).toBe(false);
 
     await openPerson(page, 'Artist 6');
     await page.getByRole('button', { name: 'Color mode' }).click();
@@ -485,6 +485,6 @@ test.describe('the person editor', () => {
     await page.close({ runBeforeUnload: true });
     await expect(question(page, UNSAVED_QUESTION)).toBeVisible();
     await question(page, UNSAVED_QUESTION).getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => Boolean((await personIdOnPage(page, standIn, token, 'Artist 6')).is_rainbow)).toBe(true);
+    await expect.poll(async () => Boolean((await serverPerson(standIn, 'Artist 6')).is_rainbow)).toBe(true);
   });
 });

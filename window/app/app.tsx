@@ -181,17 +181,21 @@ export class App extends Component<AppProps, AppState> {
     return actionKeyOf(navigation[navigation.length - 1]);
   }
 
+  /** Whether the signed-in page with this key is the one shown. */
+  private isPageShown(key: string): boolean {
+    return this.session.hasToken() && !this.state.loading && this.topKey() === key;
+  }
+
   /** The person editor page, while it is the page shown. */
   private shownEditor(): PeopleEditorPageHandle | null {
-    return this.session.hasToken() && !this.state.loading && this.topKey() === PAGE_VANDREL ? this.editorRef.current : null;
+    return this.isPageShown(PAGE_VANDREL) ? this.editorRef.current : null;
   }
 
   /** The page that may hold unsaved work, asked before the window closes or an update is applied. */
   private shownLeaveGuard(): LeaveGuard | null {
     const editor = this.shownEditor();
     if (editor) return { hasUnsavedChanges: () => editor.state.requiresSave === true, confirmLeave: (go) => editor.promptSave(go) };
-    const isManagerShown = this.session.hasToken() && !this.state.loading && this.topKey() === PAGE_ASSET_MANAGER;
-    return isManagerShown ? this.assetManagerRef.current : null;
+    return this.isPageShown(PAGE_ASSET_MANAGER) ? this.assetManagerRef.current : null;
   }
 
   private keepEditorState(): void {

@@ -95,18 +95,25 @@ describe('HeaderBar', () => {
     expect(image?.getAttribute('src')?.includes('user_placeholder') ?? false).toBe(placeholder);
   });
 
-  it('an avatar address that arrives after an upload is loaded once and shown, without a remount', async () => {
+  /** Pictures that load, or fail for addresses holding "broken"; answers the addresses asked for. */
+  const stubImages = (): string[] => {
     const loads: string[] = [];
     vi.stubGlobal(
       'Image',
       class {
         onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
         set src(url: string) {
           loads.push(url);
-          queueMicrotask(() => this.onload?.());
+          queueMicrotask(() => (url.includes('broken') ? this.onerror?.() : this.onload?.()));
         }
       },
     );
+    return loads;
+  };
+
+  it('an avatar address that arrives after an upload is loaded once and shown, without a remount', async () => {
+    const loads = stubImages();
     const user = userWith('customer', 'updating');
     const header = () => <HeaderBar user={user} title="T" actionListener={() => undefined} />;
     const { rerender } = render(header());
@@ -118,19 +125,6 @@ describe('HeaderBar', () => {
     rerender(header());
     expect(loads).toEqual([`${MEDIA}avatars/7.png`]);
   });
-
-  /** Pictures that load, or fail for addresses holding "broken". */
-  const stubImages = () =>
-    vi.stubGlobal(
-      'Image',
-      class {
-        onload: (() => void) | null = null;
-        onerror: (() => void) | null = null;
-        set src(url: string) {
-          queueMicrotask(() => (url.includes('broken') ? this.onerror?.() : this.onload?.()));
-        }
-      },
-    );
 
   it('every header shows the new avatar as soon as the upload ends, with no render of its page', async () => {
     stubImages();

@@ -1,7 +1,7 @@
 import '../../css/controls.css';
-import { useState } from 'react';
 import clearIcon from '../../images/icon_clear.svg';
 import searchIcon from '../../images/icon_search.svg';
+import { useOwnerValue } from './use-owner-value';
 
 export interface SearchBoxProps {
   readonly searchFor?: string;
@@ -14,12 +14,7 @@ export interface SearchBoxProps {
  */
 export function SearchBox(props: SearchBoxProps) {
   const { searchFor, onSearch } = props;
-  const [text, setText] = useState(searchFor ?? '');
-  const [seenProps, setSeenProps] = useState(props);
-  if (seenProps !== props) {
-    setSeenProps(props);
-    setText(searchFor ?? '');
-  }
+  const [text, setText] = useOwnerValue(props, searchFor ?? '');
   const change = (next: string): void => {
     setText(next);
     onSearch(next);

@@ -1,5 +1,6 @@
 import '../../css/controls.css';
-import { useState, type ChangeEvent } from 'react';
+import type { ChangeEvent } from 'react';
+import { useOwnerValue } from './use-owner-value';
 
 export interface ToggleSwitchProps {
   readonly id?: string;
@@ -15,12 +16,7 @@ export interface ToggleSwitchProps {
  */
 export function ToggleSwitch(props: ToggleSwitchProps) {
   const { id, checked = false, text, onChange } = props;
-  const [isChecked, setChecked] = useState(checked);
-  const [seenProps, setSeenProps] = useState(props);
-  if (seenProps !== props) {
-    setSeenProps(props);
-    setChecked(checked);
-  }
+  const [isChecked, setChecked] = useOwnerValue(props, checked);
   const [onText, offText] = text ?? ['On', 'Off'];
   const handleChange = (event: ChangeEvent<HTMLInputElement>): void => {
     setChecked(event.target.checked);

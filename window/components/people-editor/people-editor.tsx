@@ -13,7 +13,7 @@ import {
   type Skin,
 } from '../../lib/constant';
 import type { FailedRequest } from '../../lib/http';
-import { contextOf, createSurface, type Surface } from '../../lib/surface';
+import { contextOf, reuseSurface, type Surface } from '../../lib/surface';
 import type { AssetRecord } from '../../models/asset-record';
 import { People } from '../../models/people';
 import type { PeopleRecord, PresetRecord } from '../../models/people-record';
@@ -21,7 +21,7 @@ import type { User } from '../../models/user';
 import { ITEM_DRAG_KEY, parseItemPayload } from '../asset-list/item-payload';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { serverErrorText } from '../auth/server-error-text';
-import { confirm } from '../common/confirmation-modal';
+import { isConfirmed } from '../common/confirmation-modal';
 import { DurationControls } from '../common/duration-controls';
 import { Modal } from '../common/modal';
 import { RainbowButton } from '../common/rainbow-button';
@@ -175,8 +175,9 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     return this.state;
   }
 
-  isProcessing(state: PeopleEditorState = this.state): boolean {
-    return state.isExporting || state.isSaving || state.loading || state.replacing;
+  isProcessing(): boolean {
+    const { isExporting, isSaving, loading, replacing } = this.state;
+    return isExporting || isSaving || loading || replacing;
   }
 
   override componentDidMount(): void {
@@ -344,8 +345,9 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     return fitZoomOf({ width: holder.clientWidth, height: holder.clientHeight }, { width, height });
   }
 
-  private canvasSize(state: PeopleEditorState = this.state) {
-    return canvasSizeAt({ width: state.initialCanvasWidth, height: state.initialCanvasHeight }, state.zoom);
+  private canvasSize() {
+    const { initialCanvasWidth, initialCanvasHeight, zoom } = this.state;
+    return canvasSizeAt({ width: initialCanvasWidth, height: initialCanvasHeight }, zoom);
   }
 
   /** Coalesced: one redraw per animation frame. */
@@ -368,13 +370,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     context.fillStyle = BACKGROUND_COLOR;
     context.fillRect(0, 0, canvas.width, canvas.height);
     if (people) {
-      if (!this.scratch || this.scratch.width !== canvas.width || this.scratch.height !== canvas.height) {
-        this.scratch = createSurface(canvas.width, canvas.height);
-      } else {
-        const scratchContext = contextOf(this.scratch);
-        scratchContext.globalCompositeOperation = 'source-over';
-        scratchContext.clearRect(0, 0, canvas.width, canvas.height);
-      }
+      this.scratch = reuseSurface(this.scratch, canvas.width, canvas.height);
       people.draw(this.scratch, this.state.zoom, false);
       context.globalCompositeOperation = 'source-over';
       context.drawImage(this.scratch, 0, 0);
@@ -432,20 +428,17 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     if (this.isProcessing()) return;
     const drop = parseItemPayload(event.dataTransfer.getData(ITEM_DRAG_KEY));
     if (!drop) return;
-    if (drop.kind === 'part') {
-      this.replacePart(drop.record);
-      return;
-    }
-    const { item, inManager } = this.props;
-    if (inManager || ('preset_id' in item && item.preset_id === 0)) {
-      this.loadAssetsFromPreset(drop.record);
-      return;
-    }
-    confirm(PRESET_QUESTION).then(
-      () => this.loadAssetsFromPreset(drop.record),
-      () => undefined,
-    );
+    if (drop.kind === 'part') this.replacePart(drop.record);
+    else void this.choosePreset(drop.record);
   };
+
+  /** A preset the user picked: applied at once in the manager or to a new person, else after the question. */
+  async choosePreset(record: LibraryRecord): Promise<void> {
+    const { item, inManager } = this.props;
+    const isAsked = !inManager && !('preset_id' in item && item.preset_id === 0);
+    if (isAsked && !((await isConfirmed(PRESET_QUESTION)) && this.mounted)) return;
+    this.loadAssetsFromPreset(record);
+  }
 
   /** The parts panel's skin switch (it has asked the user already). */
   readonly handleSkin = (skin: Skin): void => {

@@ -36,12 +36,15 @@ async function colourPeople(): Promise<People> {
   return people;
 }
 
+/** A painter whose hand has no pictures, so frames hold only the person. */
+const stillPainter = () => new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] }));
+
 const pixels = (surface: Surface) => [...contextOf(surface).getImageData(0, 0, surface.width, surface.height).data];
 
 describe('PreviewPainter', () => {
   it('a colour frame is the background, the finished line art and the colour revealed so far', async () => {
     const people = await colourPeople();
-    const painter = new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] }));
+    const painter = stillPainter();
     const canvas = createSurface(80, 60);
     const frame = { elapsedMs: 1000, portionMs: 400, portion: DRAW_COLOR_PORTION, isLast: false } as const;
     painter.paint(canvas, people, 1, frame);
@@ -69,7 +72,7 @@ describe('PreviewPainter', () => {
 
   it('draws the line-art base once for the colour frames, and again when a part changes', async () => {
     const people = await colourPeople();
-    const painter = new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] }));
+    const painter = stillPainter();
     const canvas = createSurface(80, 60);
     const draw = vi.spyOn(people, 'draw');
     const bwDraws = () => draw.mock.calls.filter((call) => call[3] === DRAW_BW_PORTION).length;
@@ -89,20 +92,20 @@ describe('PreviewPainter', () => {
     { name: 'a part fewer', change: (people) => people.items.pop() },
   ])('draws the base again for $name', async ({ change }) => {
     const people = await colourPeople();
-    const painter = new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] }));
+    const painter = stillPainter();
     const frame = { elapsedMs: 1500, portionMs: 600, portion: DRAW_COLOR_PORTION, isLast: false } as const;
     painter.paint(createSurface(80, 60), people, 1, frame);
     change(people);
     const canvas = createSurface(80, 60);
     painter.paint(canvas, people, 1, frame);
     const fresh = createSurface(80, 60);
-    new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] })).paint(fresh, people, 1, frame);
+    stillPainter().paint(fresh, people, 1, frame);
     expect(pixels(canvas)).toEqual(pixels(fresh));
   });
 
   it('frames of a second run, after both portions, equal the same frames from a fresh painter and person', async () => {
     const people = await colourPeople();
-    const painter = new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] }));
+    const painter = stillPainter();
     const timing = { durationMs: people.animationDuration, isRainbow: true };
     const frameAt = (elapsedMs: number): PreviewFrame => {
       const portion = portionAfter(elapsedMs, timing);
@@ -114,7 +117,7 @@ describe('PreviewPainter', () => {
     for (const elapsedMs of times) {
       painter.paint(canvas, people, 1, frameAt(elapsedMs));
       const fresh = createSurface(80, 60);
-      new PreviewPainter(new Hand({ angleVariation: 0, angles: [], erasers: [] })).paint(fresh, await colourPeople(), 1, frameAt(elapsedMs));
+      stillPainter().paint(fresh, await colourPeople(), 1, frameAt(elapsedMs));
       expect(pixels(canvas), `at ${elapsedMs} ms`).toEqual(pixels(fresh));
     }
   });

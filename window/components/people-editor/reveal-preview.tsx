@@ -58,10 +58,6 @@ export class RevealPreview extends Component<RevealPreviewProps, RevealPreviewSt
     });
   }
 
-  get isRunning(): boolean {
-    return this.clock.running;
-  }
-
   /** Whether the dialog is up (running, paused, ended or waiting for pictures). */
   get isShown(): boolean {
     return this.isOpen;

@@ -12,7 +12,6 @@ export interface SaveAsDialogProps {
 
 interface SaveAsDialogState {
   readonly title: string;
-  readonly disableSaveAs: boolean;
 }
 
 /** Whether "Save" may be pressed for a typed title. */
@@ -23,12 +22,12 @@ export function canSaveAs(text: string, currentTitle: string): boolean {
 
 /** "Save as...": a new title for a copy of the person. */
 export class SaveAsDialog extends Component<SaveAsDialogProps, SaveAsDialogState> {
-  override state: SaveAsDialogState = { title: '', disableSaveAs: true };
+  override state: SaveAsDialogState = { title: '' };
   private readonly modalRef = createRef<Modal>();
   private readonly fieldRef = createRef<HTMLInputElement>();
 
   show(title: string): void {
-    this.setState({ title, disableSaveAs: false });
+    this.setState({ title });
     this.modalRef.current?.show();
     setTimeout(() => this.fieldRef.current?.select(), 0);
   }
@@ -43,18 +42,12 @@ export class SaveAsDialog extends Component<SaveAsDialogProps, SaveAsDialogState
   }
 
   private readonly handleChange = (event: ChangeEvent<HTMLInputElement>): void => {
-    const title = event.target.value;
-    this.setState({ title, disableSaveAs: !canSaveAs(title, this.props.currentTitle) });
+    this.setState({ title: event.target.value });
   };
 
   private readonly handleSubmit = (event?: FormEvent): void => {
     event?.preventDefault();
-    if (this.state.disableSaveAs) return;
-    if (this.state.title.trim() === '') {
-      this.fieldRef.current?.focus();
-      return;
-    }
-    this.props.onSave(this.state.title);
+    if (canSaveAs(this.state.title, this.props.currentTitle)) this.props.onSave(this.state.title);
   };
 
   private readonly handleCancel = (): void => {
@@ -81,7 +74,7 @@ export class SaveAsDialog extends Component<SaveAsDialogProps, SaveAsDialogState
             <button type="button" className="dialog-btn dialog-btn-secondary" onClick={this.handleCancel}>
               Cancel
             </button>
-            <button type="submit" className="dialog-btn dialog-btn-primary" disabled={this.state.disableSaveAs}>
+            <button type="submit" className="dialog-btn dialog-btn-primary" disabled={!canSaveAs(this.state.title, this.props.currentTitle)}>
               Save
             </button>
           </div>

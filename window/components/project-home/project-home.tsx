@@ -9,7 +9,7 @@ import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
 import { userErrorText } from '../auth/server-error-text';
 import { CircleButton } from '../common/circle-button';
-import { confirm } from '../common/confirmation-modal';
+import { isConfirmed } from '../common/confirmation-modal';
 import { HeaderBar } from '../common/header-bar';
 import { Modal } from '../common/modal';
 import { reportFailure } from '../common/report-failure';
@@ -297,20 +297,11 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     this.setState((state) => ({ peoples: rename(state.peoples), selectedPeoples: rename(state.selectedPeoples) }));
   }
 
-  private async askAbout(question: string): Promise<boolean> {
-    try {
-      await confirm(question);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   /** Asks about the selection, in the words for one person or for several; answers it when confirmed. */
   private async confirmedSelection(questionForOne: string, questionForMany: string): Promise<readonly PeopleListRecord[] | null> {
     const selection = this.state.selectedPeoples;
     if (selection.length === 0) return null;
-    return (await this.askAbout(selection.length >= 2 ? questionForMany : questionForOne)) ? selection : null;
+    return (await isConfirmed(selection.length >= 2 ? questionForMany : questionForOne)) ? selection : null;
   }
 
   /** Sends the selection's ids to one of the bulk routes; a failure is reported with the retry. */

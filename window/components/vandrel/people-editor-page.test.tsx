@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CUSTOMER } from '../../../standins/app-server/contract-client';
+import type { SavedPageState } from '../../app/page-action';
 import { http } from '../../lib/http';
 import type { PeopleRecord } from '../../models/people-record';
 import { installNapiSurface } from '../../test-support/canvas-fixtures';
@@ -28,7 +29,7 @@ async function firstPerson(): Promise<PeopleRecord> {
   return page.body!.data[0];
 }
 
-async function mountPage(record: PeopleRecord) {
+async function mountPage(record: PeopleRecord, savedState: SavedPageState | null = null) {
   installNapiSurface();
   const ref = createRef<PeopleEditorPage>();
   const actionListener = vi.fn();
@@ -36,7 +37,7 @@ async function mountPage(record: PeopleRecord) {
     <PeopleEditorPage
       ref={ref}
       userPeople={record}
-      savedState={null}
+      savedState={savedState}
       user={standIn.user}
       prevPage="My people"
       actionListener={actionListener}
@@ -156,24 +157,13 @@ describe('covered and shown again', () => {
     const saved = { vandrelState: page.getCurrentState(), editorState: page.getPeopleEditorState() };
     const person = saved.editorState!.people;
     unmount();
-    const ref = createRef<PeopleEditorPage>();
-    render(
-      <PeopleEditorPage
-        ref={ref}
-        userPeople={record}
-        savedState={saved}
-        user={standIn.user}
-        prevPage="My people"
-        actionListener={vi.fn()}
-        handleAjaxFail={vi.fn(async () => 'unhandled' as const)}
-      />,
-    );
-    await waitFor(() => expect(ref.current!.getPeopleEditorState()?.people).toBe(person));
-    expect(ref.current!.state.people).toBe(saved.vandrelState.people);
-    expect(ref.current!.state.requiresSave).toBe(true);
+    const { page: shown } = await mountPage(record, saved);
+    await waitFor(() => expect(shown.getPeopleEditorState()?.people).toBe(person));
+    expect(shown.state.people).toBe(saved.vandrelState.people);
+    expect(shown.state.requiresSave).toBe(true);
     expect(person!.title).toBe('Renamed here');
     const leave = vi.fn();
-    act(() => ref.current!.promptSave(leave));
+    act(() => shown.promptSave(leave));
     await questionDialog(UNSAVED_QUESTION);
     expect(leave).not.toHaveBeenCalled();
   });

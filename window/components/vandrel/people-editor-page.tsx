@@ -5,7 +5,7 @@ import type { LibraryRecord } from '../asset-list/library-record';
 import { confirm } from '../common/confirmation-modal';
 import { HeaderBar } from '../common/header-bar';
 import { Toast } from '../common/toast';
-import { PeopleEditor, PRESET_QUESTION, type PeopleEditorState } from '../people-editor/people-editor';
+import { PeopleEditor, type PeopleEditorState } from '../people-editor/people-editor';
 import { LeftSidebar } from '../sidebar/left-sidebar';
 import '../../css/people-editor.css';
 
@@ -21,9 +21,6 @@ export interface PeopleEditorPageState {
   readonly requiresSave: boolean;
   readonly isShownSaveDialog: boolean;
 }
-
-/** Header actions the editor answers; every other one goes to the shell. */
-const EDITOR_ACTIONS = ['preview', 'export', 'save', 'save_as', 'change_title'];
 
 /** The person editor page: header, presets on the left and the editor, with the unsaved-changes prompt. */
 export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEditorPageState> implements PeopleEditorPageHandle {
@@ -83,12 +80,6 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
     const key = actionKeyOf(action);
     const editor = this.editorRef.current;
     if (!editor) return;
-    if (!EDITOR_ACTIONS.includes(key)) {
-      // Signing out drops the page like "back" does, so it asks about unsaved changes first.
-      if (key === 'signout') this.promptSave(() => this.props.actionListener(key));
-      else this.props.actionListener(key);
-      return;
-    }
     switch (key) {
       case 'preview':
         editor.startPreview();
@@ -102,25 +93,23 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
       case 'save_as':
         editor.saveAs();
         return;
-      default: {
+      case 'change_title': {
         const data = typeof action === 'object' && 'data' in action ? action.data : undefined;
         editor.changedTitle(typeof data === 'string' ? data : '');
+        return;
       }
+      case 'signout':
+        // Signing out drops the page like "back" does, so it asks about unsaved changes first.
+        this.promptSave(() => this.props.actionListener(key));
+        return;
+      default:
+        this.props.actionListener(key);
     }
   };
 
   readonly handleSelectItem = (record?: LibraryRecord): void => {
     const editor = this.editorRef.current;
-    const { people } = this.state;
-    if (!record || !editor || !people) return;
-    if (people.preset_id === 0) {
-      editor.loadAssetsFromPreset(record);
-      return;
-    }
-    confirm(PRESET_QUESTION).then(
-      () => this.editorRef.current?.loadAssetsFromPreset(record),
-      () => undefined,
-    );
+    if (record && editor) void editor.choosePreset(record);
   };
 
   readonly handleUpdatedPeople = (requiresSave: boolean): void => {

@@ -3,16 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
-import { CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
+import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
 
 async function openSignedIn(page: Page, standIn: StandIn, openWindow: (page: Page, options?: object) => Promise<void>): Promise<void> {
   await openWindow(page, { signIn: { token: await standIn.signIn(CUSTOMER), email: CUSTOMER }, storage: { appVersion: E2E_APP_VERSION } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-  const agree = page.getByLabel('I agree');
-  if (await agree.isVisible().catch(() => false)) {
-    await agree.check();
-    await page.getByRole('button', { name: 'Agree' }).click();
-  }
+  await acceptTermsIfAsked(page);
   await expect(page.locator('.people-item')).toHaveCount(30);
 }
 

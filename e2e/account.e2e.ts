@@ -3,17 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
-import { CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
+import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
 
 const NEW_PASSWORD = 'a-fresh-password-9';
-
-async function acceptTermsIfAsked(page: Page): Promise<void> {
-  const agree = page.getByLabel('I agree');
-  if (await agree.isVisible().catch(() => false)) {
-    await agree.check();
-    await page.getByRole('button', { name: 'Agree' }).click();
-  }
-}
 
 async function closeAlert(page: Page, message: string): Promise<void> {
   const dialog = page.locator('.global-dialog .modal').filter({ hasText: message });

@@ -4,7 +4,7 @@
  * unsaved-changes prompt. Checked by pixels, by the requests sent and by the server's records.
  */
 import type { Page, Request } from '@playwright/test';
-import { ADMIN, CUSTOMER, expect, test, type StandIn } from './fixtures';
+import { acceptTermsIfAsked, ADMIN, CUSTOMER, expect, test, type StandIn } from './fixtures';
 
 type OpenWindow = (page: Page, options?: { signIn?: { token: string; email?: string } }) => Promise<void>;
 
@@ -14,14 +14,6 @@ const editorCanvas = (page: Page) => page.locator('canvas.editor-canvas');
 const question = (page: Page, text: string) => page.locator('.global-dialog .modal').filter({ hasText: text });
 const PRESET_QUESTION = 'If you select a new preset, all your customizations will be discarded.';
 const UNSAVED_QUESTION = 'It looks like there are some unsaved changes. Would you like to save now?';
-
-async function acceptTermsIfAsked(page: Page): Promise<void> {
-  const agree = page.getByLabel('I agree');
-  if (await agree.isVisible().catch(() => false)) {
-    await agree.check();
-    await page.getByRole('button', { name: 'Agree' }).click();
-  }
-}
 
 async function signIn(page: Page, standIn: StandIn, openWindow: OpenWindow): Promise<void> {
   const token = await standIn.signIn(CUSTOMER);

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
 import { HOST_BINDING_NAME } from '../host/shell/bridge-protocol';
 import { Channel } from '../shared/channels';
-import { CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
+import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
 
 const KVT_KEY = 'vandrel-e2e-kvt-key-0123456789ab';
 const KVT_IV = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
@@ -49,14 +49,6 @@ async function installFakeHost(page: Page): Promise<FakeFiles> {
     }
   });
   return fake;
-}
-
-async function acceptTermsIfAsked(page: Page): Promise<void> {
-  const agree = page.getByLabel('I agree');
-  if (await agree.isVisible().catch(() => false)) {
-    await agree.check();
-    await page.getByRole('button', { name: 'Agree' }).click();
-  }
 }
 
 type OpenWindow = (page: Page, options?: { signIn?: { token: string; email?: string }; hostGlobals?: Record<string, string> }) => Promise<void>;

@@ -69,6 +69,19 @@ export interface StandIn {
 }
 
 /** Signs a seeded user in at a stand-in application server; answers the stored-token text ("Bearer ..."). */
+/**
+ * Agrees to the terms when their dialog is up. `waitMs` is how long to wait for it to come; 0
+ * looks once, for pages where it would already show.
+ */
+export async function acceptTermsIfAsked(page: Page, waitMs = 0): Promise<void> {
+  const agree = page.getByLabel('I agree');
+  if (waitMs > 0) await agree.waitFor({ timeout: waitMs }).catch(() => undefined);
+  if (!(await agree.isVisible().catch(() => false))) return;
+  await agree.check();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await expect(agree).toBeHidden();
+}
+
 export async function signInAt(server: AppServer, email: string): Promise<string> {
   const answer = await fetch(`${server.apiUrl}/auth`, {
     method: 'POST',

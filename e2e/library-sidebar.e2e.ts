@@ -3,7 +3,7 @@
  * server: filters, the colour toggle, and a failed library request told to the user and retried.
  */
 import type { Page } from '@playwright/test';
-import { CUSTOMER, expect, test, type StandIn } from './fixtures';
+import { acceptTermsIfAsked, CUSTOMER, expect, test, type StandIn } from './fixtures';
 
 type OpenWindow = (page: Page, options?: { signIn?: { token: string; email?: string } }) => Promise<void>;
 
@@ -13,12 +13,7 @@ async function openFirstPerson(page: Page, standIn: StandIn, openWindow: OpenWin
   const token = await standIn.signIn(CUSTOMER);
   await openWindow(page, { signIn: { token, email: CUSTOMER } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-  const agree = page.getByLabel('I agree');
-  await agree.waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await agree.isVisible()) {
-    await agree.check();
-    await page.getByRole('button', { name: 'Agree' }).click();
-  }
+  await acceptTermsIfAsked(page, 3000);
   await page.locator('.people-item-picture').first().dblclick();
   await expect(presetTiles(page)).toHaveCount(2);
 }

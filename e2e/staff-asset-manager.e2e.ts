@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from '@playwright/test';
-import { CUSTOMER, E2E_APP_VERSION, expect, STAFF, test, type StandIn } from './fixtures';
+import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, STAFF, test, type StandIn } from './fixtures';
 
 interface StoredPath {
   points: { x: number; y: number }[];
@@ -16,22 +16,10 @@ function png(width: number, height: number, colour: string): Buffer {
 }
 
 /** The agreement shows once per user; it covers the page until agreed. */
-async function acceptTermsIfAsked(page: Page): Promise<void> {
-  const agree = page.getByLabel('I agree');
-  const isAsked = await agree.waitFor({ timeout: 2000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!isAsked) return;
-  await agree.check();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await expect(agree).toBeHidden();
-}
-
 async function openAsStaff(page: Page, openWindow: (page: Page, options?: object) => Promise<void>, standIn: StandIn): Promise<void> {
   await openWindow(page, { signIn: { token: await standIn.signIn(STAFF), email: STAFF }, storage: { appVersion: E2E_APP_VERSION } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-  await acceptTermsIfAsked(page);
+  await acceptTermsIfAsked(page, 2000);
   await page.getByRole('button', { name: 'User menu' }).click();
   await page.getByRole('menuitem', { name: 'Asset manager' }).click();
   await expect(page.getByRole('heading', { name: 'Asset manager' })).toBeVisible();
@@ -231,7 +219,7 @@ test.describe('staff asset manager', () => {
   test('a customer is never offered the asset manager', async ({ page, openWindow, standIn }) => {
     await openWindow(page, { signIn: { token: await standIn.signIn(CUSTOMER), email: CUSTOMER }, storage: { appVersion: E2E_APP_VERSION } });
     await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-    await acceptTermsIfAsked(page);
+    await acceptTermsIfAsked(page, 2000);
     await page.getByRole('button', { name: 'User menu' }).click();
     await expect(page.getByRole('menuitem', { name: 'User settings' })).toBeVisible();
     await expect(page.getByRole('menuitem', { name: 'Asset manager' })).toHaveCount(0);

@@ -2,6 +2,7 @@
  * Runs every bench/*.bench.ts. By default the cases run in headless Chromium (the app's own
  * canvas); `--node` runs them on @napi-rs/canvas instead. `--filter <text>` picks cases by name;
  * `--profile` also prints where Chromium's main thread spent its time (self time by function).
+ * `--window` runs the benchmarks of the real application window instead (bench/window/).
  */
 import { findChromium } from '../shared/chromium-path';
 import { existsSync, readdirSync } from 'node:fs';
@@ -16,6 +17,7 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const isNode = args.includes('--node');
 const isProfile = args.includes('--profile');
+const isWindow = args.includes('--window');
 const filterAt = args.indexOf('--filter');
 const filter = filterAt >= 0 ? args[filterAt + 1] : undefined;
 const benchFiles = readdirSync(benchDir)
@@ -84,6 +86,12 @@ async function runInChromium(): Promise<BenchResult[]> {
 }
 
 async function main(): Promise<void> {
+  if (isWindow) {
+    console.log('Benchmarks of the application window under Xvfb (1920 x 1080)');
+    const { runWindowBenches } = await import('./window/window-benches');
+    for (const line of await runWindowBenches(filter)) console.log(line);
+    return;
+  }
   const where = isNode ? 'Node (@napi-rs/canvas)' : 'Chromium (headless)';
   console.log(`Benchmarks in ${where}: ${benchFiles.join(', ')}`);
   const results = isNode ? await runInNode() : await runInChromium();
@@ -91,7 +99,11 @@ async function main(): Promise<void> {
   if (results.length === 0) console.log('No benchmark matched.');
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
-});
+main().then(
+  // The host's browser may keep handles open after it was closed.
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);

@@ -1,5 +1,6 @@
 import { PreviewPainter } from '../window/components/people-editor/preview-painter';
-import { bwEndMs, PREVIEW_FRAME_DELAY_MS, portionAfter, type PreviewFrame } from '../window/components/people-editor/preview-clock';
+import { PREVIEW_FRAME_DELAY_MS } from '../window/drawing/frame-pacer';
+import { bwEndMs, portionAfter, type PreviewFrame } from '../window/components/people-editor/preview-clock';
 import { previewCanvasSizeOf, previewZoomOf } from '../window/components/people-editor/canvas-fit';
 import { DRAW_COLOR_PORTION } from '../window/lib/constant';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';

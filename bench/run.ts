@@ -89,7 +89,7 @@ async function main(): Promise<void> {
   if (isWindow) {
     console.log('Benchmarks of the application window under Xvfb (1920 x 1080)');
     const { runWindowBenches } = await import('./window/window-benches');
-    for (const line of await runWindowBenches(filter)) console.log(line);
+    for (const line of await runWindowBenches(filter, isProfile)) console.log(line);
     return;
   }
   const where = isNode ? 'Node (@napi-rs/canvas)' : 'Chromium (headless)';

@@ -4,6 +4,7 @@
  * Each figure is printed beside its target.
  */
 import type { Page } from 'playwright-core';
+import { formatProfile } from '../profile-summary';
 import { formatWindowFigure, nextPresentedFrame, openBenchPerson, percentile, startWindowSession } from './window-driver';
 
 /** What one window benchmark adds to the run: lines of figures, each with its target. */
@@ -144,7 +145,7 @@ export const personBenches: { readonly name: string; readonly run: WindowBench }
   { name: 'preview', run: previewIntervalBench },
 ];
 
-export async function runWindowBenches(filter?: string): Promise<string[]> {
+export async function runWindowBenches(filter?: string, isProfile = false): Promise<string[]> {
   const session = await startWindowSession({ rebuild: true });
   const lines: string[] = [];
   try {
@@ -153,7 +154,17 @@ export async function runWindowBenches(filter?: string): Promise<string[]> {
     await openBenchPerson(session.page);
     for (const bench of personBenches) {
       if (filter && !bench.name.includes(filter)) continue;
+      if (!isProfile) {
+        lines.push(...(await bench.run(session.page)));
+        continue;
+      }
+      const cdp = await session.page.context().newCDPSession(session.page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
       lines.push(...(await bench.run(session.page)));
+      const { profile } = await cdp.send('Profiler.stop');
+      lines.push(formatProfile(profile));
     }
   } finally {
     await session.close();

@@ -27,6 +27,7 @@ export interface DrawingContext {
   lineJoin: CanvasLineJoin;
   save(): void;
   restore(): void;
+  translate(x: number, y: number): void;
   clearRect(x: number, y: number, width: number, height: number): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   beginPath(): void;

@@ -9,7 +9,8 @@ import {
   TYPE_HEAD,
   type DrawPortion,
 } from '../lib/constant';
-import { colorImage, resizeImage } from '../lib/image.utils';
+import type { SliceQueue } from '../drawing/slice-queue';
+import { colorImage, isFilteredScale, quickResizeImage, resizeImage, resizeImageSteps } from '../lib/image.utils';
 import { degreesOf, rotatedRectanglePoint, roundDecimal, type XY } from '../lib/math.utils';
 import {
   choosePaths,
@@ -422,6 +423,30 @@ export class Asset {
   }
 
   /**
+   * The main pair with the filtered pictures made in slices: the platform's scaling is shown at
+   * once, and each picture is replaced by the filtered one (the very one `#buildPair` makes) when
+   * it is ready, unless the cache has moved on meanwhile.
+   */
+  #buildMainPairInSlices(key: CacheKey, slices: SliceQueue): { image: Surface; black: Surface | undefined } {
+    const recoloured = key.imgBlack ? this.#recolouredLineArt(key.imgBlack, key.lineColor) : undefined;
+    const image = quickResizeImage(key.img, key.scale);
+    const black = recoloured ? quickResizeImage(recoloured, key.scale) : undefined;
+    slices.add(resizeImageSteps(key.img, key.scale), () => this.cachedImg === image, (filtered) => {
+      this.cachedImg = filtered;
+      this.#mainComposed = undefined;
+      this.#pruneLayer();
+    });
+    if (recoloured && black) {
+      slices.add(resizeImageSteps(recoloured, key.scale), () => this.cachedImgBlack === black, (filtered) => {
+        this.cachedImgBlack = filtered;
+        this.#mainComposed = undefined;
+        this.#pruneLayer();
+      });
+    }
+    return { image, black };
+  }
+
+  /**
    * The line art recoloured at its own size, kept across zooms: recolouring reads every pixel
    * back, so doing it once per picture and colour, then scaling, keeps zoom changes cheap.
    */
@@ -436,11 +461,12 @@ export class Asset {
   /**
    * Builds the caches for the zooms that are not 0. The main caches stop at the picture's own
    * size: a whole part is scaled up as it is drawn, so zooming in neither fills memory nor waits
-   * on pictures many times the size; a reveal on the main canvas asks for its full scale.
+   * on pictures many times the size; a reveal on the main canvas asks for its full scale. With
+   * `slices`, the filtering of the main caches is done there, after a quick picture is shown.
    */
-  createImageCache(mainZoom: number, previewZoom: number): void {
+  createImageCache(mainZoom: number, previewZoom: number, slices?: SliceQueue): void {
     if (!this.img) return;
-    if (mainZoom) this.#buildMainCache(mainZoom, false);
+    if (mainZoom) this.#buildMainCache(mainZoom, false, slices);
     if (previewZoom) {
       const key = this.#keyFor(previewZoom)!;
       const pair = this.#buildPair(key);
@@ -453,7 +479,7 @@ export class Asset {
     this.#pruneLayer();
   }
 
-  #buildMainCache(zoom: number, isFullScale: boolean): void {
+  #buildMainCache(zoom: number, isFullScale: boolean, slices?: SliceQueue): void {
     const key = this.#keyFor(zoom)!;
     const isCapped = !isFullScale && key.scale > 1;
     const from: CacheSource = { scale: isCapped ? 1 : key.scale, img: key.img, imgBlack: key.imgBlack, lineColor: key.lineColor };
@@ -463,7 +489,8 @@ export class Asset {
       isSameSource(this.#mainBuiltFrom, from) &&
       (!from.imgBlack || this.cachedImgBlack !== undefined);
     if (!isSamePair) {
-      const pair = this.#buildPair({ ...key, scale: from.scale });
+      const scaled = { ...key, scale: from.scale };
+      const pair = slices && isFilteredScale(from.scale) ? this.#buildMainPairInSlices(scaled, slices) : this.#buildPair(scaled);
       this.cachedImg = pair.image;
       this.cachedImgBlack = pair.black;
       this.#mainBuiltFrom = from;

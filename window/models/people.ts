@@ -15,6 +15,7 @@ import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } 
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
 import { createSurface, encode, reuseSurface, type Surface, type SurfaceOptions } from '../lib/surface';
+import type { SliceQueue } from '../drawing/slice-queue';
 import { Asset, type PenPoint } from './asset';
 import { parseAssetData, type AssetRecord } from './asset-record';
 import { completeExportableItem, exportUploadFields, type ExportableItem } from './exportable-item';
@@ -447,8 +448,9 @@ export class People {
     }
   }
 
-  updateImageCache(mainZoom: number, previewZoom: number): void {
-    for (const part of this.items) part.createImageCache(mainZoom, previewZoom);
+  /** With `slices`, the slow filtering of the main caches is done there rather than now. */
+  updateImageCache(mainZoom: number, previewZoom: number, slices?: SliceQueue): void {
+    for (const part of this.items) part.createImageCache(mainZoom, previewZoom, slices);
   }
 
   /**

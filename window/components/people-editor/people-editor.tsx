@@ -2,6 +2,8 @@ import { Component, createRef, type DragEvent, type ReactNode, type RefObject } 
 import { Channel } from '../../../shared/channels';
 import type { ActionListener, SavedPageState } from '../../app/page-action';
 import type { AjaxFailHandler } from '../../app/sign-in-session';
+import { CanvasCoverage, drawFigureInRect, visibleRectOf, type CanvasRect } from '../../drawing/person-view';
+import { SliceQueue } from '../../drawing/slice-queue';
 import { Hand } from '../../hands/hand';
 import * as hostBridge from '../../lib/host-bridge';
 import {
@@ -13,7 +15,7 @@ import {
   type Skin,
 } from '../../lib/constant';
 import type { FailedRequest } from '../../lib/http';
-import { contextOf, reuseSurface, type Surface } from '../../lib/surface';
+import { contextOf, type Surface } from '../../lib/surface';
 import type { AssetRecord } from '../../models/asset-record';
 import { People } from '../../models/people';
 import type { PeopleRecord, PresetRecord } from '../../models/people-record';
@@ -145,6 +147,15 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   private readonly releases: (() => void)[] = [];
   private canvasFrame: number | undefined;
   private scratch: Surface | undefined;
+  /** What of the canvas is drawn; a scroll to what is not draws again. */
+  private readonly coverage = new CanvasCoverage();
+  /** Each draw of the canvas; the squares of an earlier one are no longer drawn. */
+  private drawing = 0;
+  private tileLayer: Surface | undefined;
+  /** The filtering of the canvas's pictures after a zoom step, done between the page's tasks. */
+  private readonly slices = new SliceQueue();
+  /** The rest of the canvas after what the view shows, drawn between the page's tasks. */
+  private readonly tiles = new SliceQueue();
   /** The person the change reports belong to; an older person's late reports are dropped. */
   private current: People | undefined = this.state.people;
   /** The preset load under way (id and skin), so the same request is not sent twice. */
@@ -182,6 +193,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
 
   override componentDidMount(): void {
     this.mounted = true;
+    this.slices.onDrained = () => this.requestCanvasUpdate();
     this.hand.loadHand();
     const { host } = this;
     this.releases.push(
@@ -221,6 +233,8 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.slices.clear();
+    this.tiles.clear();
     if (this.current) this.current.onChangeCallback = undefined;
     if (this.canvasFrame !== undefined) cancelAnimationFrame(this.canvasFrame);
     for (const release of this.releases.splice(0)) release();
@@ -366,28 +380,63 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     const context = contextOf(canvas) as ReturnType<typeof contextOf> | null;
     // A page without 2D canvases (tests in a bare document) shows nothing.
     if (!context) return;
-    context.globalCompositeOperation = 'source-over';
-    context.fillStyle = BACKGROUND_COLOR;
-    context.fillRect(0, 0, canvas.width, canvas.height);
+    // What the scroll view shows is drawn in this frame, the rest after it: at a high zoom the
+    // canvas is many times the view.
+    const rect = this.visibleRect(canvas);
+    const drawing = ++this.drawing;
+    this.tiles.clear();
     if (people) {
-      this.scratch = reuseSurface(this.scratch, canvas.width, canvas.height);
-      people.draw(this.scratch, this.state.zoom, false);
+      const { zoom } = this.state;
+      this.scratch = drawFigureInRect(canvas, people, zoom, rect, this.scratch);
+      this.coverage.reset(canvas, rect);
+      const coverage = this.coverage;
+      const drawTiles = function* (this: PeopleEditor): Generator<void, void, void> {
+        for (const { index, rect: tile } of coverage.remaining()) {
+          this.tileLayer = drawFigureInRect(canvas, people, zoom, tile, this.tileLayer);
+          coverage.mark(index);
+          yield;
+        }
+      };
+      this.tiles.add(drawTiles.call(this), () => drawing === this.drawing && this.mounted, () => undefined);
+    } else {
       context.globalCompositeOperation = 'source-over';
-      context.drawImage(this.scratch, 0, 0);
+      context.fillStyle = BACKGROUND_COLOR;
+      context.fillRect(0, 0, canvas.width, canvas.height);
     }
     this.centerCanvas();
   }
 
+  private visibleRect(canvas: Surface): CanvasRect {
+    const holder = this.holderRef.current;
+    const element = this.canvasRef.current;
+    if (!holder || !element) return { x: 0, y: 0, width: canvas.width, height: canvas.height };
+    return visibleRectOf(canvas, {
+      left: holder.scrollLeft - element.offsetLeft,
+      top: holder.scrollTop - element.offsetTop,
+      width: holder.clientWidth,
+      height: holder.clientHeight,
+    });
+  }
+
+  /** Draws again when the view shows canvas that the last draw left out. */
+  private readonly drawUncoveredView = (): void => {
+    const canvas = this.canvasRef.current as unknown as Surface | null;
+    if (!canvas || !this.mounted || this.canvasFrame !== undefined) return;
+    if (!this.coverage.covers(this.visibleRect(canvas))) this.requestCanvasUpdate();
+  };
+
   readonly centerCanvas = (): void => {
     const holder = this.holderRef.current;
     if (!holder || !this.mounted) return;
+    this.drawUncoveredView();
     const align = canvasAlignOf(this.canvasSize(), { width: holder.clientWidth, height: holder.clientHeight });
     const { canvasAlign } = this.state;
     if (align.horizontal !== canvasAlign.horizontal || align.vertical !== canvasAlign.vertical) this.setState({ canvasAlign: align });
   };
 
   private applyZoom(zoom: number): void {
-    this.current?.updateImageCache(zoom, 0);
+    this.slices.clear();
+    this.current?.updateImageCache(zoom, 0, this.slices);
     this.setState({ zoom }, () => this.requestCanvasUpdate());
   }
 
@@ -621,7 +670,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
       .join(' ');
     const isSpinning = (!people && !loadProblem) || loading || replacing;
     return (
-      <div ref={this.holderRef} className={holderClass} onDragOver={this.handleDragOver} onDrop={this.handleDrop} data-testid="editor-canvas-holder">
+      <div ref={this.holderRef} className={holderClass} onScroll={this.drawUncoveredView} onDragOver={this.handleDragOver} onDrop={this.handleDrop} data-testid="editor-canvas-holder">
         <canvas ref={this.canvasRef} className="editor-canvas" width={Math.max(1, size.width)} height={Math.max(1, size.height)} aria-label="Person" />
         {isSpinning && (
           <div className="editor-spinner">

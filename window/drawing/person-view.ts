@@ -1,0 +1,110 @@
+import { BACKGROUND_COLOR } from '../lib/constant';
+import { contextOf, reuseSurface, type Surface } from '../lib/surface';
+
+/** A rectangle of a canvas, in whole canvas pixels. */
+export interface CanvasRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What draws a whole figure onto a canvas (a person, `draw` of the model). */
+export interface WholeFigure {
+  draw(canvas: Surface, zoom: number, isPreview: boolean): void;
+}
+
+/** The side of the squares in which the rest of the canvas is drawn after what is seen. */
+export const TILE_SIZE = 512;
+
+/** What of the canvas its scroll view shows, clamped to the canvas; the whole canvas while the view has no size (not laid out). */
+export function visibleRectOf(canvas: { width: number; height: number }, view: { left: number; top: number; width: number; height: number }): CanvasRect {
+  if (view.width <= 0 || view.height <= 0) return { x: 0, y: 0, width: canvas.width, height: canvas.height };
+  const x0 = Math.max(0, Math.floor(view.left));
+  const y0 = Math.max(0, Math.floor(view.top));
+  const x1 = Math.min(canvas.width, Math.ceil(view.left + view.width));
+  const y1 = Math.min(canvas.height, Math.ceil(view.top + view.height));
+  return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
+}
+
+const intersects = (a: CanvasRect, b: CanvasRect): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * What of a canvas is drawn: one rectangle drawn first (what the view shows), and the squares of
+ * the rest as they are drawn after it.
+ */
+export class CanvasCoverage {
+  private first: CanvasRect | undefined;
+  private tiles: CanvasRect[] = [];
+  private readonly done = new Set<number>();
+
+  /** Starts over for a canvas of which `first` has just been drawn. */
+  reset(canvas: { width: number; height: number }, first: CanvasRect): void {
+    this.first = first;
+    this.done.clear();
+    this.tiles = [];
+    for (let y = 0; y < canvas.height; y += TILE_SIZE) {
+      for (let x = 0; x < canvas.width; x += TILE_SIZE) {
+        this.tiles.push({ x, y, width: Math.min(TILE_SIZE, canvas.width - x), height: Math.min(TILE_SIZE, canvas.height - y) });
+      }
+    }
+  }
+
+  /** The squares not yet drawn and not wholly inside the first rectangle, nearest to it first. */
+  remaining(): { readonly index: number; readonly rect: CanvasRect }[] {
+    const first = this.first;
+    const centre = first ? { x: first.x + first.width / 2, y: first.y + first.height / 2 } : { x: 0, y: 0 };
+    const distance = (rect: CanvasRect) => Math.hypot(rect.x + rect.width / 2 - centre.x, rect.y + rect.height / 2 - centre.y);
+    return this.tiles
+      .map((rect, index) => ({ index, rect }))
+      .filter(({ index, rect }) => !this.done.has(index) && !containsRect(first, rect))
+      .sort((a, b) => distance(a.rect) - distance(b.rect));
+  }
+
+  mark(index: number): void {
+    this.done.add(index);
+  }
+
+  /** Whether everything of `rect` has been drawn. */
+  covers(rect: CanvasRect): boolean {
+    if (containsRect(this.first, rect)) return true;
+    if (!this.first) return false;
+    return this.tiles.every((tile, index) => !intersects(tile, rect) || this.done.has(index) || containsRect(this.first, tile));
+  }
+}
+
+export function containsRect(outer: CanvasRect | undefined, inner: CanvasRect): boolean {
+  return (
+    outer !== undefined &&
+    inner.x >= outer.x &&
+    inner.y >= outer.y &&
+    inner.x + inner.width <= outer.x + outer.width &&
+    inner.y + inner.height <= outer.y + outer.height
+  );
+}
+
+/**
+ * Draws the figure as the editor's canvas shows it (white, the whole figure composed on a
+ * transparent layer over it) within `rect` only: the layer is the size of the rectangle and is
+ * shifted by whole pixels, so every pixel drawn is the one a draw of the whole canvas gives, at
+ * a cost that follows what is seen rather than the zoom. Answers the layer, to be handed back.
+ */
+export function drawFigureInRect(canvas: Surface, figure: WholeFigure, zoom: number, rect: CanvasRect, layer: Surface | undefined): Surface | undefined {
+  const context = contextOf(canvas);
+  context.globalCompositeOperation = 'source-over';
+  context.fillStyle = BACKGROUND_COLOR;
+  context.fillRect(rect.x, rect.y, rect.width, rect.height);
+  if (rect.width <= 0 || rect.height <= 0) return layer;
+  const kept = reuseSurface(layer, rect.width, rect.height);
+  const layerContext = contextOf(kept);
+  layerContext.save();
+  layerContext.translate(-rect.x, -rect.y);
+  // The parts place themselves by the canvas's size; they draw through the shifted layer.
+  const placed: Surface = { width: canvas.width, height: canvas.height, getContext: () => layerContext };
+  figure.draw(placed, zoom, false);
+  layerContext.restore();
+  context.globalCompositeOperation = 'source-over';
+  context.drawImage(kept, rect.x, rect.y);
+  return kept;
+}

@@ -90,7 +90,7 @@ const PREVIEW_MEDIAN_TARGET_MS = 70;
 const PREVIEW_P95_TARGET_MS = 84;
 const PREVIEW_FPS_LIMIT = 15;
 
-/** Plays the preview and takes the times at which its canvas was drawn. */
+/** Plays the preview and takes the times of the animation frames in which its canvas was drawn. */
 async function previewFrameTimes(page: Page): Promise<number[]> {
   await page.evaluate(() => {
     const times: number[] = [];
@@ -101,7 +101,8 @@ async function previewFrameTimes(page: Page): Promise<number[]> {
     proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       if (!isNoted && this.canvas.classList?.contains('reveal-preview-canvas')) {
         isNoted = true;
-        times.push(performance.now());
+        // Inside an animation frame the timeline's time is that frame's time.
+        times.push(Number(document.timeline.currentTime ?? performance.now()));
         queueMicrotask(() => (isNoted = false));
       }
       return (original as (...a: unknown[]) => void).apply(this, args);
@@ -115,12 +116,12 @@ async function previewFrameTimes(page: Page): Promise<number[]> {
   return times;
 }
 
-/** The most frames within any one second. */
+/** The most frames within any one second (a millisecond allowed for the frames' clock). */
 export function mostFramesInASecond(times: readonly number[]): number {
   let most = 0;
   let first = 0;
   for (let last = 0; last < times.length; last++) {
-    while (times[last] - times[first] >= 1000) first++;
+    while (times[last] - times[first] >= 999) first++;
     most = Math.max(most, last - first + 1);
   }
   return most;

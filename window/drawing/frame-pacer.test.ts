@@ -53,6 +53,7 @@ describe('frames paced at 15 a second', () => {
     { name: 'quick frames', drawMs: () => 3 },
     { name: 'frames of 20 ms', drawMs: () => 20 },
     { name: 'every fifth frame 40 ms late in drawing', drawMs: (i: number) => (i % 5 === 0 ? 40 : 4) },
+    { name: 'one frame of 70 ms, so that the next is a page frame late', drawMs: (i: number) => (i === 3 ? 70 : 3) },
   ])('$name: one every 66.7 ms, lateness not carried over, never more than 15 a second', ({ drawMs }) => {
     const page = vsyncPage(drawMs);
     const pacer = new FramePacer(page.scheduler);

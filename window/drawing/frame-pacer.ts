@@ -40,27 +40,48 @@ const ON_TIME_SLACK_MS = 0.5;
  */
 export class FramePacer {
   private dueMs = 0;
+  /** When the last frames of a second's worth were drawn, oldest first. */
+  private readonly drawnAt: number[] = [];
+  private readonly perSecond: number;
   private timer: unknown;
   private frame: unknown;
 
   constructor(
     private readonly scheduler: PreviewScheduler = browserScheduler,
     private readonly periodMs = PREVIEW_FRAME_DELAY_MS,
-  ) {}
+  ) {
+    this.perSecond = Math.max(1, Math.floor(1000 / periodMs + 1e-9));
+  }
 
   /** Runs `draw` at the next animation frame; the following frames are due from then. */
   first(draw: () => void): void {
     this.cancel();
+    this.drawnAt.length = 0;
     this.frame = this.scheduler.requestAnimationFrame((frameTime) => {
       this.frame = undefined;
       this.dueMs = frameTime ?? this.scheduler.now();
+      this.note(this.dueMs);
       draw();
     });
   }
 
   /** Counts the following frames from now, for a frame drawn outside an animation frame. */
   startsNow(): void {
+    this.drawnAt.length = 0;
     this.dueMs = this.scheduler.now();
+    this.note(this.dueMs);
+  }
+
+  private note(time: number): void {
+    this.drawnAt.push(time);
+    if (this.drawnAt.length > this.perSecond) this.drawnAt.shift();
+  }
+
+  /** The earliest time at which another frame keeps to the rate within every second, a late frame among them included. */
+  private earliestMs(): number {
+    const due = this.dueMs - ON_TIME_SLACK_MS;
+    if (this.drawnAt.length < this.perSecond) return due;
+    return Math.max(due, this.drawnAt[0] + 1000 - ON_TIME_SLACK_MS);
   }
 
   /** Runs `draw` in the first animation frame at or after one period past when the last frame was due. */
@@ -86,7 +107,7 @@ export class FramePacer {
     this.frame = this.scheduler.requestAnimationFrame((frameTime) => {
       this.frame = undefined;
       const time = frameTime ?? this.scheduler.now();
-      if (time < this.dueMs - ON_TIME_SLACK_MS) {
+      if (time < this.earliestMs()) {
         this.waitForFrame(draw, mayDrop);
         return;
       }
@@ -98,6 +119,7 @@ export class FramePacer {
         this.waitForDue(draw, false);
         return;
       }
+      this.note(time);
       draw();
     });
   }

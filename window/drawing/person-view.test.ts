@@ -11,8 +11,10 @@ const WIDTH = 150;
 const HEIGHT = 250;
 
 /** Strokes and blocks at places that follow from the seed, so each part looks different. */
-function partUrl(seed: number, isColour: boolean): string {
+function partUrl(seed: number, isColour: boolean, area = { x: 0, y: 0, width: WIDTH, height: HEIGHT }): string {
   return pictureUrl(WIDTH, HEIGHT, (context) => {
+    context.translate(area.x, area.y);
+    (context as unknown as CanvasRenderingContext2D).scale(area.width / WIDTH, area.height / HEIGHT);
     let state = seed;
     const next = () => ((state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32);
     if (isColour) {
@@ -32,14 +34,17 @@ function partUrl(seed: number, isColour: boolean): string {
   });
 }
 
+/** Where the second part has anything: a hand, say, with much transparent room around it. */
+const CORNER = { x: 20, y: 150, width: 45, height: 60 };
+
 /** A colour person of four parts, a body (drawn behind) among them, one part off centre and zoomed. */
 async function colourPerson(): Promise<People> {
   const items = [0, 1, 2, 3].map((i) => ({
     id: i + 1,
     type: PART_TYPES[i % PART_TYPES.length],
-    path: partUrl(i * 7 + 1, false),
+    path: partUrl(i * 7 + 1, false, i === 1 ? CORNER : undefined),
     thumbnail_path: '',
-    rainbow_path: partUrl(i * 7 + 1, true),
+    rainbow_path: partUrl(i * 7 + 1, true, i === 1 ? CORNER : undefined),
     rainbow_thumbnail_path: '',
     draw_composite_type: '',
     is_rainbow: true,
@@ -72,7 +77,7 @@ const pixelsOf = (surface: Surface) => contextOf(surface).getImageData(0, 0, sur
 
 beforeAll(() => installNapiSurface());
 
-describe('drawing what the view shows, then the rest in squares', () => {
+describe('drawing what the view shows, then the rest in squares as it is uncovered', () => {
   it.each([0.3, 1, 2.35, 3])('gives the very pixels of a whole draw at zoom %d', async (zoom) => {
     const people = await colourPerson();
     const expected = pixelsOf(wholeCanvas(people, zoom));
@@ -98,15 +103,46 @@ describe('drawing what the view shows, then the rest in squares', () => {
     coverage.reset(canvas, view);
     const beyond = { x: 600, y: 0, width: 300, height: 300 };
     expect(coverage.covers(beyond)).toBe(false);
-    const square = coverage.remaining().find(({ rect }) => rect.x === TILE_SIZE && rect.y === 0)!;
-    coverage.mark(square.index);
+    const uncovered = coverage.remaining(beyond);
+    expect(uncovered.map(({ rect }) => [rect.x, rect.y])).toEqual([[TILE_SIZE, 0]]);
+    coverage.mark(uncovered[0].index);
     expect(coverage.covers(beyond)).toBe(true);
-    // The nearest squares come first.
-    expect(coverage.remaining()[0].rect).toMatchObject({ x: 0, y: 0 });
+    expect(coverage.remaining(beyond)).toEqual([]);
   });
 
   it('a view without a size stands for the whole canvas', () => {
     expect(visibleRectOf({ width: 80, height: 90 }, { left: 0, top: 0, width: 0, height: 0 })).toEqual({ x: 0, y: 0, width: 80, height: 90 });
+  });
+});
+
+describe('a part scaled up past its picture', () => {
+  it.each([
+    { zoom: 1.13, x: 0.5 },
+    { zoom: 2.35, x: 0.43 },
+    { zoom: 3, x: 0.517 },
+  ])('draws only where its picture is not transparent, with the very pixels of the whole picture scaled (zoom $zoom)', async ({ zoom, x }) => {
+    const people = await colourPerson();
+    // Drawn in a corner of a large transparent picture, off centre.
+    const part = people.items[1];
+    part.x = x;
+    const canvasOf = () => {
+      const canvas = createSurface(Math.trunc(WIDTH * zoom), Math.trunc(HEIGHT * zoom));
+      const context = contextOf(canvas);
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      return canvas;
+    };
+    const drawn = canvasOf();
+    part.draw(drawn, zoom, false);
+    const plain = canvasOf();
+    const whole = createSurface(part.cachedImg!.width, part.cachedImg!.height);
+    contextOf(whole).drawImage(part.cachedImgBlack!, 0, 0, whole.width, whole.height);
+    contextOf(whole).drawImage(part.cachedImg!, 0, 0);
+    const box = part.measure(plain, zoom)!;
+    contextOf(plain).drawImage(whole, box.left, box.top, box.width, box.height);
+    expect(Buffer.from(pixelsOf(drawn)).equals(Buffer.from(pixelsOf(plain)))).toBe(true);
+    const white = pixelsOf(canvasOf());
+    expect(Buffer.from(pixelsOf(drawn)).equals(Buffer.from(white))).toBe(false);
   });
 });
 

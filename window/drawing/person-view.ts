@@ -1,5 +1,5 @@
 import { BACKGROUND_COLOR } from '../lib/constant';
-import { contextOf, reuseSurface, type Surface } from '../lib/surface';
+import { contextOf, createSurface, type Surface } from '../lib/surface';
 
 /** A rectangle of a canvas, in whole canvas pixels. */
 export interface CanvasRect {
@@ -14,7 +14,7 @@ export interface WholeFigure {
   draw(canvas: Surface, zoom: number, isPreview: boolean): void;
 }
 
-/** The side of the squares in which the rest of the canvas is drawn after what is seen. */
+/** The side of the squares in which the rest of the canvas is drawn as a scroll uncovers it. */
 export const TILE_SIZE = 512;
 
 /** What of the canvas its scroll view shows, clamped to the canvas; the whole canvas while the view has no size (not laid out). */
@@ -32,7 +32,7 @@ const intersects = (a: CanvasRect, b: CanvasRect): boolean =>
 
 /**
  * What of a canvas is drawn: one rectangle drawn first (what the view shows), and the squares of
- * the rest as they are drawn after it.
+ * the rest as scrolls uncover them.
  */
 export class CanvasCoverage {
   private first: CanvasRect | undefined;
@@ -51,15 +51,12 @@ export class CanvasCoverage {
     }
   }
 
-  /** The squares not yet drawn and not wholly inside the first rectangle, nearest to it first. */
-  remaining(): { readonly index: number; readonly rect: CanvasRect }[] {
+  /** The squares not yet drawn and not wholly inside the first rectangle; only those meeting `within` when it is given. */
+  remaining(within?: CanvasRect): { readonly index: number; readonly rect: CanvasRect }[] {
     const first = this.first;
-    const centre = first ? { x: first.x + first.width / 2, y: first.y + first.height / 2 } : { x: 0, y: 0 };
-    const distance = (rect: CanvasRect) => Math.hypot(rect.x + rect.width / 2 - centre.x, rect.y + rect.height / 2 - centre.y);
     return this.tiles
       .map((rect, index) => ({ index, rect }))
-      .filter(({ index, rect }) => !this.done.has(index) && !containsRect(first, rect))
-      .sort((a, b) => distance(a.rect) - distance(b.rect));
+      .filter(({ index, rect }) => !this.done.has(index) && !containsRect(first, rect) && (!within || intersects(rect, within)));
   }
 
   mark(index: number): void {
@@ -86,9 +83,10 @@ export function containsRect(outer: CanvasRect | undefined, inner: CanvasRect): 
 
 /**
  * Draws the figure as the editor's canvas shows it (white, the whole figure composed on a
- * transparent layer over it) within `rect` only: the layer is the size of the rectangle and is
- * shifted by whole pixels, so every pixel drawn is the one a draw of the whole canvas gives, at
- * a cost that follows what is seen rather than the zoom. Answers the layer, to be handed back.
+ * transparent layer over it) within `rect` only: the layer is shifted by whole pixels, so every
+ * pixel drawn is the one a draw of the whole canvas gives, at a cost that follows what is seen
+ * rather than the zoom. Answers the layer, to be handed back next time: it only ever grows, so
+ * steps between zooms allocate nothing.
  */
 export function drawFigureInRect(canvas: Surface, figure: WholeFigure, zoom: number, rect: CanvasRect, layer: Surface | undefined): Surface | undefined {
   const context = contextOf(canvas);
@@ -96,15 +94,23 @@ export function drawFigureInRect(canvas: Surface, figure: WholeFigure, zoom: num
   context.fillStyle = BACKGROUND_COLOR;
   context.fillRect(rect.x, rect.y, rect.width, rect.height);
   if (rect.width <= 0 || rect.height <= 0) return layer;
-  const kept = reuseSurface(layer, rect.width, rect.height);
+  const kept =
+    layer && layer.width >= rect.width && layer.height >= rect.height
+      ? layer
+      : createSurface(Math.max(rect.width, layer?.width ?? 0), Math.max(rect.height, layer?.height ?? 0));
   const layerContext = contextOf(kept);
+  layerContext.globalCompositeOperation = 'source-over';
+  layerContext.clearRect(0, 0, rect.width, rect.height);
   layerContext.save();
+  layerContext.beginPath();
+  layerContext.rect(0, 0, rect.width, rect.height);
+  layerContext.clip();
   layerContext.translate(-rect.x, -rect.y);
   // The parts place themselves by the canvas's size; they draw through the shifted layer.
   const placed: Surface = { width: canvas.width, height: canvas.height, getContext: () => layerContext };
   figure.draw(placed, zoom, false);
   layerContext.restore();
   context.globalCompositeOperation = 'source-over';
-  context.drawImage(kept, rect.x, rect.y);
+  context.drawImage(kept, 0, 0, rect.width, rect.height, rect.x, rect.y, rect.width, rect.height);
   return kept;
 }

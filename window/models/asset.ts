@@ -9,6 +9,7 @@ import {
   TYPE_HEAD,
   type DrawPortion,
 } from '../lib/constant';
+import { opaqueBoundsOf, reachInBox } from '../drawing/opaque-bounds';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { colorImage, isFilteredScale, quickResizeImage, resizeImage, resizeImageSteps } from '../lib/image.utils';
 import { degreesOf, rotatedRectanglePoint, roundDecimal, type XY } from '../lib/math.utils';
@@ -580,7 +581,20 @@ export class Asset {
     // not rebuilt at every switch between the black-and-white and colour portions.
     const isBlackAlone = !hasColour && black !== undefined && black.width === source.width && black.height === source.height;
     const whole = !this.imgBlack ? source : isBlackAlone ? black : this.#composed(isPreview, source, black, hasColour);
-    // Capped caches are scaled up into the box as they are drawn.
+    // Capped caches are scaled up into the box as they are drawn; scaling up the transparent
+    // rest of a part's picture costs the most and changes nothing, so it is clipped away.
+    const box = this.measure(canvas, zoom)!;
+    if (box.width > whole.width || box.height > whole.height) {
+      const opaque = opaqueBoundsOf(whole);
+      if (!opaque) {
+        context.restore();
+        return;
+      }
+      const reach = reachInBox(opaque, whole, box);
+      context.beginPath();
+      context.rect(reach.x, reach.y, reach.width, reach.height);
+      context.clip();
+    }
     this.drawPartialCanvas(canvas, zoom, whole);
     context.restore();
   }

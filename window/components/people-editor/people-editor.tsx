@@ -149,13 +149,11 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   private scratch: Surface | undefined;
   /** What of the canvas is drawn; a scroll to what is not draws again. */
   private readonly coverage = new CanvasCoverage();
-  /** Each draw of the canvas; the squares of an earlier one are no longer drawn. */
-  private drawing = 0;
   private tileLayer: Surface | undefined;
+  /** A frame asked for to draw what a scroll uncovered. */
+  private viewFrame: number | undefined;
   /** The filtering of the canvas's pictures after a zoom step, done between the page's tasks. */
   private readonly slices = new SliceQueue();
-  /** The rest of the canvas after what the view shows, drawn between the page's tasks. */
-  private readonly tiles = new SliceQueue();
   /** The person the change reports belong to; an older person's late reports are dropped. */
   private current: People | undefined = this.state.people;
   /** The preset load under way (id and skin), so the same request is not sent twice. */
@@ -234,7 +232,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   override componentWillUnmount(): void {
     this.mounted = false;
     this.slices.clear();
-    this.tiles.clear();
+    if (this.viewFrame !== undefined) cancelAnimationFrame(this.viewFrame);
     if (this.current) this.current.onChangeCallback = undefined;
     if (this.canvasFrame !== undefined) cancelAnimationFrame(this.canvasFrame);
     for (const release of this.releases.splice(0)) release();
@@ -380,24 +378,12 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     const context = contextOf(canvas) as ReturnType<typeof contextOf> | null;
     // A page without 2D canvases (tests in a bare document) shows nothing.
     if (!context) return;
-    // What the scroll view shows is drawn in this frame, the rest after it: at a high zoom the
-    // canvas is many times the view.
+    // Only what the scroll view shows is drawn, the rest in squares as a scroll uncovers it: at a
+    // high zoom the canvas is many times the view.
     const rect = this.visibleRect(canvas);
-    const drawing = ++this.drawing;
-    this.tiles.clear();
+    this.coverage.reset(canvas, rect);
     if (people) {
-      const { zoom } = this.state;
-      this.scratch = drawFigureInRect(canvas, people, zoom, rect, this.scratch);
-      this.coverage.reset(canvas, rect);
-      const coverage = this.coverage;
-      const drawTiles = function* (this: PeopleEditor): Generator<void, void, void> {
-        for (const { index, rect: tile } of coverage.remaining()) {
-          this.tileLayer = drawFigureInRect(canvas, people, zoom, tile, this.tileLayer);
-          coverage.mark(index);
-          yield;
-        }
-      };
-      this.tiles.add(drawTiles.call(this), () => drawing === this.drawing && this.mounted, () => undefined);
+      this.scratch = drawFigureInRect(canvas, people, this.state.zoom, rect, this.scratch);
     } else {
       context.globalCompositeOperation = 'source-over';
       context.fillStyle = BACKGROUND_COLOR;
@@ -418,11 +404,20 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     });
   }
 
-  /** Draws again when the view shows canvas that the last draw left out. */
+  /** Draws, in the next frame, the squares of the canvas that the view shows and no draw has covered. */
   private readonly drawUncoveredView = (): void => {
     const canvas = this.canvasRef.current as unknown as Surface | null;
-    if (!canvas || !this.mounted || this.canvasFrame !== undefined) return;
-    if (!this.coverage.covers(this.visibleRect(canvas))) this.requestCanvasUpdate();
+    if (!canvas || !this.mounted || this.canvasFrame !== undefined || this.viewFrame !== undefined) return;
+    if (this.coverage.covers(this.visibleRect(canvas))) return;
+    this.viewFrame = requestAnimationFrame(() => {
+      this.viewFrame = undefined;
+      const people = this.current;
+      if (!people || !this.mounted || this.canvasFrame !== undefined) return;
+      for (const { index, rect } of this.coverage.remaining(this.visibleRect(canvas))) {
+        this.tileLayer = drawFigureInRect(canvas, people, this.state.zoom, rect, this.tileLayer);
+        this.coverage.mark(index);
+      }
+    });
   };
 
   readonly centerCanvas = (): void => {

@@ -83,7 +83,7 @@ describe('drawing what the view shows, then the rest in squares as it is uncover
     const expected = pixelsOf(wholeCanvas(people, zoom));
     const canvas = createSurface(Math.trunc(WIDTH * zoom), Math.trunc(HEIGHT * zoom));
     // An odd view first, then the squares of the rest, as the editor draws them.
-    const view = visibleRectOf(canvas, { left: 37, top: 61, width: 101, height: 77 });
+    const view = visibleRectOf(canvas, { offsetLeft: 0, offsetTop: 0, clientWidth: canvas.width, clientHeight: canvas.height }, { scrollLeft: 37, scrollTop: 61, clientWidth: 101, clientHeight: 77 });
     let layer = drawFigureInRect(canvas, people, zoom, view, undefined);
     const coverage = new CanvasCoverage();
     coverage.reset(canvas, view);
@@ -110,8 +110,34 @@ describe('drawing what the view shows, then the rest in squares as it is uncover
     expect(coverage.remaining(beyond)).toEqual([]);
   });
 
-  it('a view without a size stands for the whole canvas', () => {
-    expect(visibleRectOf({ width: 80, height: 90 }, { left: 0, top: 0, width: 0, height: 0 })).toEqual({ x: 0, y: 0, width: 80, height: 90 });
+  it.each([
+    {
+      name: 'a canvas shown at its own size, scrolled',
+      shown: { offsetLeft: 0, offsetTop: 0, clientWidth: 1800, clientHeight: 3000 },
+      view: { scrollLeft: 100, scrollTop: 1500, clientWidth: 1384, clientHeight: 926 },
+      rect: { x: 100, y: 1500, width: 1384, height: 926 },
+    },
+    {
+      name: 'a canvas the page narrowed to the view, scrolled to its end',
+      shown: { offsetLeft: 0, offsetTop: 0, clientWidth: 1384, clientHeight: 2306.65625 },
+      view: { scrollLeft: 0, scrollTop: 1380.65625, clientWidth: 1384, clientHeight: 926 },
+      rect: { x: 0, y: 1795, width: 1800, height: 1205 },
+    },
+    {
+      name: 'a small canvas centred in the view',
+      shown: { offsetLeft: 400, offsetTop: 150, clientWidth: 300, clientHeight: 500 },
+      view: { scrollLeft: 0, scrollTop: 0, clientWidth: 1100, clientHeight: 800 },
+      rect: { x: 0, y: 0, width: 300, height: 500 },
+    },
+    {
+      name: 'a view not laid out: the whole canvas',
+      shown: { offsetLeft: 0, offsetTop: 0, clientWidth: 0, clientHeight: 0 },
+      view: { scrollLeft: 0, scrollTop: 0, clientWidth: 0, clientHeight: 0 },
+      rect: { x: 0, y: 0, width: 1800, height: 3000 },
+    },
+  ])('sees in canvas pixels: $name', ({ shown, view, rect }) => {
+    const canvas = shown.clientWidth === 300 ? { width: 300, height: 500 } : { width: 1800, height: 3000 };
+    expect(visibleRectOf(canvas, shown, view)).toEqual(rect);
   });
 });
 

@@ -17,13 +17,38 @@ export interface WholeFigure {
 /** The side of the squares in which the rest of the canvas is drawn as a scroll uncovers it. */
 export const TILE_SIZE = 512;
 
-/** What of the canvas its scroll view shows, clamped to the canvas; the whole canvas while the view has no size (not laid out). */
-export function visibleRectOf(canvas: { width: number; height: number }, view: { left: number; top: number; width: number; height: number }): CanvasRect {
-  if (view.width <= 0 || view.height <= 0) return { x: 0, y: 0, width: canvas.width, height: canvas.height };
-  const x0 = Math.max(0, Math.floor(view.left));
-  const y0 = Math.max(0, Math.floor(view.top));
-  const x1 = Math.min(canvas.width, Math.ceil(view.left + view.width));
-  const y1 = Math.min(canvas.height, Math.ceil(view.top + view.height));
+/** Where the canvas element sits in its scroll view, in the page's pixels. */
+export interface ShownCanvas {
+  readonly offsetLeft: number;
+  readonly offsetTop: number;
+  /** Its size on the page, which may differ from its pixels (narrowed to the view). */
+  readonly clientWidth: number;
+  readonly clientHeight: number;
+}
+
+export interface ScrollView {
+  readonly scrollLeft: number;
+  readonly scrollTop: number;
+  readonly clientWidth: number;
+  readonly clientHeight: number;
+}
+
+/**
+ * What of the canvas its scroll view shows, in canvas pixels, clamped to the canvas; the whole
+ * canvas while either has no size (not laid out).
+ */
+export function visibleRectOf(canvas: { width: number; height: number }, shown: ShownCanvas, view: ScrollView): CanvasRect {
+  if (shown.clientWidth <= 0 || shown.clientHeight <= 0 || view.clientWidth <= 0 || view.clientHeight <= 0) {
+    return { x: 0, y: 0, width: canvas.width, height: canvas.height };
+  }
+  const scaleX = canvas.width / shown.clientWidth;
+  const scaleY = canvas.height / shown.clientHeight;
+  const left = (view.scrollLeft - shown.offsetLeft) * scaleX;
+  const top = (view.scrollTop - shown.offsetTop) * scaleY;
+  const x0 = Math.max(0, Math.floor(left));
+  const y0 = Math.max(0, Math.floor(top));
+  const x1 = Math.min(canvas.width, Math.ceil(left + view.clientWidth * scaleX));
+  const y1 = Math.min(canvas.height, Math.ceil(top + view.clientHeight * scaleY));
   return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
 }
 

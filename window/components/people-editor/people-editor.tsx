@@ -396,12 +396,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     const holder = this.holderRef.current;
     const element = this.canvasRef.current;
     if (!holder || !element) return { x: 0, y: 0, width: canvas.width, height: canvas.height };
-    return visibleRectOf(canvas, {
-      left: holder.scrollLeft - element.offsetLeft,
-      top: holder.scrollTop - element.offsetTop,
-      width: holder.clientWidth,
-      height: holder.clientHeight,
-    });
+    return visibleRectOf(canvas, element, holder);
   }
 
   /** Draws, in the next frame, the squares of the canvas that the view shows and no draw has covered. */

@@ -16,6 +16,8 @@ export interface BenchCase<State = unknown> {
   readonly reference?: { readonly label: string; readonly run: Work<State> };
   /** Target in ms at p95, printed next to the figure. */
   readonly targetMs?: number;
+  /** The most the median may be as a multiple of the floor's median, measured in the same run. */
+  readonly floorRatioTarget?: number;
   /**
    * Gathers its own samples in ms (intervals of a running animation, for one) in place of timing
    * `run`; `run` is then not called.
@@ -40,6 +42,7 @@ export interface BenchResult {
   readonly floor?: Figures;
   readonly reference?: Figures & { readonly label: string };
   readonly targetMs?: number;
+  readonly floorRatioTarget?: number;
   readonly note?: string;
 }
 
@@ -105,6 +108,7 @@ export async function runBenches(filter?: string, withBaselines = true): Promise
           ? { label: benchCase.reference.label, ...(await measure(benchCase.reference.run, state)) }
           : undefined,
       targetMs: benchCase.targetMs,
+      floorRatioTarget: benchCase.floorRatioTarget,
       note: benchCase.note ? await benchCase.note(state) : undefined,
     });
   }
@@ -115,10 +119,14 @@ const ms = (value: number): string => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
 
 /** `name: X ms (ratio vs baseline)`, with the p95 and the naive and floor ratios. */
 export function formatResult(result: BenchResult): string {
-  const { run, naive, floor, reference, targetMs } = result;
+  const { run, naive, floor, reference, targetMs, floorRatioTarget } = result;
   const ratios: string[] = [];
   if (naive) ratios.push(`${(run.medianMs / naive.medianMs).toFixed(2)}x vs naive ${ms(naive.medianMs)}`);
-  if (floor) ratios.push(`${(run.medianMs / floor.medianMs).toFixed(2)}x vs floor ${ms(floor.medianMs)}`);
+  if (floor) {
+    const ratio = run.medianMs / floor.medianMs;
+    const target = floorRatioTarget === undefined ? '' : ` (target <= ${floorRatioTarget}x: ${ratio <= floorRatioTarget ? 'met' : 'MISSED'})`;
+    ratios.push(`${ratio.toFixed(2)}x vs floor ${ms(floor.medianMs)}${target}`);
+  }
   if (reference) {
     ratios.push(
       `${(run.medianMs / reference.medianMs).toFixed(2)}x vs ${reference.label} ${ms(reference.medianMs)} median, ${ms(reference.p95Ms)} p95`,

@@ -40,9 +40,10 @@ export function opaqueBoundsOf(picture: Surface): CanvasRect | null {
 
 /**
  * Where a picture drawn scaled into `box` can change the canvas at all: its opaque rectangle
- * mapped into the box, two source pixels wider on each side (the reach of the smoothing filter)
- * and rounded out to whole canvas pixels. Outside it the picture only adds transparent pixels,
- * which change nothing, so a clip to it draws the very same pixels for less.
+ * mapped into the box, widened on each side by the reach of the smoothing filter (two source
+ * pixels, more where the picture is shrunk) and rounded out to whole canvas pixels. Outside it the
+ * picture only adds transparent pixels, which change nothing, so a clip to it draws the very same
+ * pixels for less.
  */
 export function reachInBox(
   opaque: CanvasRect,
@@ -51,9 +52,16 @@ export function reachInBox(
 ): CanvasRect {
   const sx = box.width / picture.width;
   const sy = box.height / picture.height;
-  const x0 = Math.floor(box.left + (opaque.x - 2) * sx);
-  const y0 = Math.floor(box.top + (opaque.y - 2) * sy);
-  const x1 = Math.ceil(box.left + (opaque.x + opaque.width + 2) * sx);
-  const y1 = Math.ceil(box.top + (opaque.y + opaque.height + 2) * sy);
+  const mx = Math.ceil(2 / Math.min(1, sx)) + 1;
+  const my = Math.ceil(2 / Math.min(1, sy)) + 1;
+  const x0 = Math.floor(box.left + (opaque.x - mx) * sx);
+  const y0 = Math.floor(box.top + (opaque.y - my) * sy);
+  const x1 = Math.ceil(box.left + (opaque.x + opaque.width + mx) * sx);
+  const y1 = Math.ceil(box.top + (opaque.y + opaque.height + my) * sy);
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/** Whether clipping to the opaque rectangle leaves out enough of the picture to be worth it. */
+export function isWorthClipping(opaque: CanvasRect, picture: { width: number; height: number }): boolean {
+  return opaque.width * opaque.height < 0.8 * picture.width * picture.height;
 }

@@ -9,7 +9,7 @@ import {
   TYPE_HEAD,
   type DrawPortion,
 } from '../lib/constant';
-import { opaqueBoundsOf, reachInBox } from '../drawing/opaque-bounds';
+import { isWorthClipping, opaqueBoundsOf, reachInBox } from '../drawing/opaque-bounds';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { colorImage, isFilteredScale, quickResizeImage, resizeImage, resizeImageSteps } from '../lib/image.utils';
 import { degreesOf, rotatedRectanglePoint, roundDecimal, type XY } from '../lib/math.utils';
@@ -546,6 +546,30 @@ export class Asset {
     contextOf(canvas).drawImage(picture, box.left, box.top, box.width, box.height);
   }
 
+  /**
+   * `drawPartialCanvas` for a picture that is transparent wherever `extent` is (itself, or a
+   * reveal of it): a part's picture is mostly transparent room, and drawing that costs the most
+   * and changes nothing, so the draw is clipped to where the picture can show.
+   */
+  #drawWithin(canvas: Surface, zoom: number, picture: Surface, extent: Surface): void {
+    const box = this.measure(canvas, zoom);
+    if (!box) return;
+    const opaque = opaqueBoundsOf(extent);
+    if (!opaque) return;
+    const context = contextOf(canvas);
+    if (!isWorthClipping(opaque, extent)) {
+      context.drawImage(picture, box.left, box.top, box.width, box.height);
+      return;
+    }
+    const reach = reachInBox(opaque, picture, box);
+    context.save();
+    context.beginPath();
+    context.rect(reach.x, reach.y, reach.width, reach.height);
+    context.clip();
+    context.drawImage(picture, box.left, box.top, box.width, box.height);
+    context.restore();
+  }
+
   /** The line art with, when wanted, the colour image over it, kept until the caches change. */
   #composed(isPreview: boolean, source: Surface, black: Surface | undefined, hasColour: boolean): Surface {
     let composed = isPreview ? this.#previewComposed : this.#mainComposed;
@@ -581,21 +605,8 @@ export class Asset {
     // not rebuilt at every switch between the black-and-white and colour portions.
     const isBlackAlone = !hasColour && black !== undefined && black.width === source.width && black.height === source.height;
     const whole = !this.imgBlack ? source : isBlackAlone ? black : this.#composed(isPreview, source, black, hasColour);
-    // Capped caches are scaled up into the box as they are drawn; scaling up the transparent
-    // rest of a part's picture costs the most and changes nothing, so it is clipped away.
-    const box = this.measure(canvas, zoom)!;
-    if (box.width > whole.width || box.height > whole.height) {
-      const opaque = opaqueBoundsOf(whole);
-      if (!opaque) {
-        context.restore();
-        return;
-      }
-      const reach = reachInBox(opaque, whole, box);
-      context.beginPath();
-      context.rect(reach.x, reach.y, reach.width, reach.height);
-      context.clip();
-    }
-    this.drawPartialCanvas(canvas, zoom, whole);
+    // Capped caches are scaled up into the box as they are drawn.
+    this.#drawWithin(canvas, zoom, whole, whole);
     context.restore();
   }
 
@@ -639,8 +650,8 @@ export class Asset {
     if (isUnderLineArt && !black) return undefined;
 
     const revealed = this.#reveal(source, plan, used, zoom);
-    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed);
-    else this.drawPartialCanvas(canvas, zoom, revealed);
+    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed, source);
+    else this.#drawWithin(canvas, zoom, revealed, source);
     return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
   }
 
@@ -654,13 +665,24 @@ export class Asset {
       copySplinePlan(plan, layer.plan);
     }
     const context = contextOf(layer.revealed);
+    // Where the source is transparent the result is too, whatever the strokes: only the rest is worked.
+    const opaque = opaqueBoundsOf(source);
+    context.save();
+    if (opaque) {
+      context.beginPath();
+      context.rect(opaque.x - 1, opaque.y - 1, opaque.width + 2, opaque.height + 2);
+      context.clip();
+    }
     context.globalCompositeOperation = 'source-over';
     context.clearRect(0, 0, source.width, source.height);
-    if (layer.donePaths > 0) context.drawImage(layer.finished, 0, 0);
-    this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
-    context.globalCompositeOperation = 'source-in';
-    context.drawImage(source, 0, 0);
-    context.globalCompositeOperation = 'source-over';
+    if (opaque) {
+      if (layer.donePaths > 0) context.drawImage(layer.finished, 0, 0);
+      this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
+      context.globalCompositeOperation = 'source-in';
+      context.drawImage(source, 0, 0);
+      context.globalCompositeOperation = 'source-over';
+    }
+    context.restore();
     return layer.revealed;
   }
 
@@ -676,17 +698,17 @@ export class Asset {
   }
 
   /** The whole line art with the colour revealed so far over it, as one picture in the part's box. */
-  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface): void {
+  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface, source: Surface): void {
     const operation = contextOf(canvas).globalCompositeOperation;
     // For these two the same picture results from drawing both layers straight into the box.
     if (operation === 'source-over') {
-      this.drawPartialCanvas(canvas, zoom, black);
-      this.drawPartialCanvas(canvas, zoom, revealed);
+      this.#drawWithin(canvas, zoom, black, black);
+      this.#drawWithin(canvas, zoom, revealed, source);
       return;
     }
     if (operation === 'destination-over') {
-      this.drawPartialCanvas(canvas, zoom, revealed);
-      this.drawPartialCanvas(canvas, zoom, black);
+      this.#drawWithin(canvas, zoom, revealed, source);
+      this.#drawWithin(canvas, zoom, black, black);
       return;
     }
     const layer = (this.#lineArtLayer = reuseSurface(this.#lineArtLayer, black.width, black.height));

@@ -203,3 +203,65 @@ describe('pictures filtered in slices after a zoom step', () => {
     expect(people.items.map((part) => part.cachedImg)).toEqual(atOne);
   });
 });
+
+describe('a reveal clipped to where the picture can show', () => {
+  /** Line art in one corner; with `isPadded`, two all-but-transparent pixels at the far corners stop any clipping. */
+  const cornerArt = (isPadded: boolean) =>
+    pictureUrl(WIDTH, HEIGHT, (context) => {
+      context.fillStyle = 'rgba(200, 60, 30, 0.6)';
+      context.fillRect(30, 140, 50, 60);
+      context.strokeStyle = '#111111';
+      context.lineWidth = 3;
+      context.beginPath();
+      context.moveTo(28, 150);
+      context.lineTo(85, 205);
+      context.stroke();
+      if (isPadded) {
+        context.fillStyle = 'rgba(0, 0, 0, 0.004)';
+        context.fillRect(0, 0, 1, 1);
+        context.fillRect(WIDTH - 1, HEIGHT - 1, 1, 1);
+      }
+    });
+
+  async function cornerPart(isPadded: boolean, x: number) {
+    const { Asset } = await import('../models/asset');
+    const part = new Asset({
+      id: 1,
+      type: 'hand',
+      path: cornerArt(isPadded),
+      thumbnail_path: '',
+      x,
+      y: 0.5,
+      zoom: 1,
+      paths: [{ points: [{ x: 0.1, y: 0.5 }, { x: 0.6, y: 0.62 }, { x: 0.3, y: 0.8 }], closed: false, active: false, stroke: 12, name: 'Path 1' }],
+    } as never);
+    await part.preload();
+    return part;
+  }
+
+  it.each([
+    { zoom: 1, x: 0.5, progress: 0.5 },
+    { zoom: 0.86, x: 0.47, progress: 0.8 },
+    { zoom: 0.6, x: 0.53, progress: 1 },
+  ])('gives the pixels an unclipped reveal gives (zoom $zoom, progress $progress)', async ({ zoom, x, progress }) => {
+    const clipped = await cornerPart(false, x);
+    const whole = await cornerPart(true, x);
+    const size = { width: Math.trunc(WIDTH * zoom) + 40, height: Math.trunc(HEIGHT * zoom) };
+    const a = createSurface(size.width, size.height);
+    const b = createSurface(size.width, size.height);
+    clipped.drawPartial(a, zoom, progress, true);
+    whole.drawPartial(b, zoom, progress, true);
+    const pa = pixelsOf(a);
+    const pb = pixelsOf(b);
+    let differing = 0;
+    for (let i = 0; i < pa.length; i += 4) {
+      const px = (i / 4) % size.width;
+      const py = Math.floor(i / 4 / size.width);
+      // The padding pixels themselves may show faintly in the unclipped one.
+      const isNearPadding = (px < 20 && py < 20) || (px > size.width - 40 && py > size.height - 20);
+      if (!isNearPadding && [0, 1, 2, 3].some((c) => pa[i + c] !== pb[i + c])) differing++;
+    }
+    expect(differing).toBe(0);
+    expect(pa.some((value, i) => i % 4 === 3 && value > 0)).toBe(true);
+  });
+});

@@ -665,24 +665,38 @@ export class Asset {
       copySplinePlan(plan, layer.plan);
     }
     const context = contextOf(layer.revealed);
-    // Where the source is transparent the result is too, whatever the strokes: only the rest is worked.
-    const opaque = opaqueBoundsOf(source);
-    context.save();
-    if (opaque) {
-      context.beginPath();
-      context.rect(opaque.x - 1, opaque.y - 1, opaque.width + 2, opaque.height + 2);
-      context.clip();
-    }
+    const { width, height } = source;
     context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, source.width, source.height);
-    if (opaque) {
-      if (layer.donePaths > 0) context.drawImage(layer.finished, 0, 0);
-      this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
+    context.clearRect(0, 0, width, height);
+    // Where the source is transparent the result is too, whatever the strokes: the copies are made
+    // only inside its opaque rectangle and the rest is cleared. Strokes are never clipped, so
+    // their edges come out as they always did.
+    const opaque = opaqueBoundsOf(source);
+    if (!opaque) return layer.revealed;
+    const x0 = Math.max(0, opaque.x - 1);
+    const y0 = Math.max(0, opaque.y - 1);
+    const x1 = Math.min(width, opaque.x + opaque.width + 1);
+    const y1 = Math.min(height, opaque.y + opaque.height + 1);
+    const within = (draw: () => void): void => {
+      context.save();
+      context.beginPath();
+      context.rect(x0, y0, x1 - x0, y1 - y0);
+      context.clip();
+      draw();
+      context.restore();
+    };
+    if (layer.donePaths > 0) within(() => context.drawImage(layer.finished, 0, 0));
+    this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
+    context.globalCompositeOperation = 'source-over';
+    context.clearRect(0, 0, width, y0);
+    context.clearRect(0, y1, width, height - y1);
+    context.clearRect(0, y0, x0, y1 - y0);
+    context.clearRect(x1, y0, width - x1, y1 - y0);
+    within(() => {
       context.globalCompositeOperation = 'source-in';
       context.drawImage(source, 0, 0);
-      context.globalCompositeOperation = 'source-over';
-    }
-    context.restore();
+    });
+    context.globalCompositeOperation = 'source-over';
     return layer.revealed;
   }
 

@@ -42,6 +42,9 @@ function chromiumPath(): string {
 async function runInChromium(): Promise<BenchResult[]> {
   const entry = [
     `import { runBenches } from './registry';`,
+    `import { installSurfacePlatform } from '../window/lib/surface';`,
+    `import { browserSurfacePlatform } from '../window/lib/surface-browser';`,
+    `installSurfacePlatform(browserSurfacePlatform);`,
     ...benchFiles.map((file) => `import './${file}';`),
     `globalThis.__vandrelBench = { run: (filter, withBaselines) => runBenches(filter, withBaselines) };`,
   ].join('\n');

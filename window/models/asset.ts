@@ -172,18 +172,6 @@ export class ContextStrokeSink implements StrokeSink {
 
 const strokeSink = new ContextStrokeSink();
 
-const pictureIds = new WeakMap<object, number>();
-let nextPictureId = 1;
-function pictureId(picture: object | undefined): number {
-  if (!picture) return 0;
-  let id = pictureIds.get(picture);
-  if (id === undefined) {
-    id = nextPictureId++;
-    pictureIds.set(picture, id);
-  }
-  return id;
-}
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -197,22 +185,97 @@ export class Asset {
   declare thumbnail_path: string;
   declare rainbow_path: string;
   declare rainbow_thumbnail_path: string;
-  declare draw_composite_type: CompositeOperation;
   declare animationDuration: number;
   /** Only present when the record names an owner. */
   declare user_id?: number;
-  declare paths: RevealPath[];
-  declare fills: RevealPath[];
-  declare is_rainbow: boolean;
-  declare x: number;
-  declare y: number;
-  declare zoom: number;
-  declare color: string | null;
 
+  /** Moves on with every change of what a draw shows: place, zoom, colour, mode, pictures and paths. */
+  #drawVersion = 0;
+  get drawVersion(): number {
+    return this.#drawVersion;
+  }
+  #draw_composite_type: CompositeOperation = 'source-over';
+  get draw_composite_type(): CompositeOperation {
+    return this.#draw_composite_type;
+  }
+  set draw_composite_type(value: CompositeOperation) {
+    this.#draw_composite_type = value;
+    this.#drawVersion++;
+  }
+  #paths: RevealPath[] = [];
+  get paths(): RevealPath[] {
+    return this.#paths;
+  }
+  set paths(value: RevealPath[]) {
+    this.#paths = value;
+    this.#drawVersion++;
+  }
+  #fills: RevealPath[] = [];
+  get fills(): RevealPath[] {
+    return this.#fills;
+  }
+  set fills(value: RevealPath[]) {
+    this.#fills = value;
+    this.#drawVersion++;
+  }
+  #is_rainbow: boolean = false;
+  get is_rainbow(): boolean {
+    return this.#is_rainbow;
+  }
+  set is_rainbow(value: boolean) {
+    this.#is_rainbow = value;
+    this.#drawVersion++;
+  }
+  #x: number = 0.5;
+  get x(): number {
+    return this.#x;
+  }
+  set x(value: number) {
+    this.#x = value;
+    this.#drawVersion++;
+  }
+  #y: number = 0.5;
+  get y(): number {
+    return this.#y;
+  }
+  set y(value: number) {
+    this.#y = value;
+    this.#drawVersion++;
+  }
+  #zoom: number = 1;
+  get zoom(): number {
+    return this.#zoom;
+  }
+  set zoom(value: number) {
+    this.#zoom = value;
+    this.#drawVersion++;
+  }
+  #color: string | null = null;
+  get color(): string | null {
+    return this.#color;
+  }
+  set color(value: string | null) {
+    this.#color = value;
+    this.#drawVersion++;
+  }
+  #img: Picture | undefined;
   /** The image drawn: the colour image of a colour part, else the line art. */
-  declare img?: Picture;
+  get img(): Picture | undefined {
+    return this.#img;
+  }
+  set img(value: Picture | undefined) {
+    this.#img = value;
+    this.#drawVersion++;
+  }
+  #imgBlack: Picture | undefined;
   /** A colour part's line art, once loaded. */
-  declare imgBlack?: Picture;
+  get imgBlack(): Picture | undefined {
+    return this.#imgBlack;
+  }
+  set imgBlack(value: Picture | undefined) {
+    this.#imgBlack = value;
+    this.#drawVersion++;
+  }
   declare cachedImg?: Surface;
   declare cachedImgBlack?: Surface;
   declare previewCache?: Surface;
@@ -532,11 +595,6 @@ export class Asset {
     const width = Math.round(this.img.width * this.zoom * zoom) || 1;
     const height = Math.round(this.img.height * this.zoom * zoom) || 1;
     return { x, y, width, height, left: x - width / 2, top: y - height / 2 };
-  }
-
-  /** Everything a whole draw of the part depends on besides the canvas, zoom, mode and portion. */
-  drawSignature(): string {
-    return `${this.instanceId}|${this.x}|${this.y}|${this.zoom}|${this.color}|${this.is_rainbow ? 1 : 0}|${this.draw_composite_type}|${pictureId(this.img)}|${pictureId(this.imgBlack)}`;
   }
 
   /** Draws a picture built at cache size into the part's box, with the canvas's compositing. */

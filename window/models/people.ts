@@ -15,6 +15,7 @@ import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } 
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
 import { createSurface, encode, reuseSurface, type Surface, type SurfaceOptions } from '../lib/surface';
+import { PartKeys } from '../drawing/part-keys';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { Asset, type PenPoint } from './asset';
 import { parseAssetData, type AssetRecord } from './asset-record';
@@ -94,7 +95,7 @@ export class People {
   /** Ids of parts whose reveal paths could not be fetched. */
   private readonly pathsMissing = new Set<number>();
   private readonly frame = createTimelineFrame();
-  private frameLayer?: { surface: Surface; base: string; parts: string[] };
+  private frameLayer?: { surface: Surface; base: string; readonly parts: PartKeys };
   /** Whether `drawPartial` takes finished parts from its kept layer. */
   isFrameLayerEnabled = true;
 
@@ -497,23 +498,23 @@ export class People {
     let layer = this.frameLayer;
     if (!layer || layer.base !== base) {
       // A switch of portion clears the kept surface rather than making another.
-      layer = { surface: reuseSurface(layer?.surface, canvas.width, canvas.height), base, parts: [] };
+      layer = { surface: reuseSurface(layer?.surface, canvas.width, canvas.height), base, parts: layer?.parts ?? new PartKeys() };
+      layer.parts.clear();
       this.frameLayer = layer;
     }
-    let valid = 0;
-    while (valid < layer.parts.length && valid < count && layer.parts[valid] === this.items[valid].drawSignature()) valid++;
+    let valid = layer.parts.validPrefix(this.items, count);
     const context = layer.surface.getContext('2d');
     if (valid < layer.parts.length) {
       context.globalCompositeOperation = 'source-over';
       context.clearRect(0, 0, layer.surface.width, layer.surface.height);
-      layer.parts.length = 0;
+      layer.parts.clear();
       valid = 0;
     }
     for (let i = valid; i < count; i++) {
       const part = this.items[i];
       context.globalCompositeOperation = part.draw_composite_type;
       part.draw(layer.surface, zoom, isPreview, portion);
-      layer.parts.push(part.drawSignature());
+      layer.parts.push(part);
     }
     return layer.surface;
   }

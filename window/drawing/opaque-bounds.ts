@@ -1,18 +1,24 @@
-import { contextOf, type Surface } from '../lib/surface';
+import { contextOf, createSurface, type Picture, type Surface } from '../lib/surface';
 import type { CanvasRect } from './person-view';
 
-const bounds = new WeakMap<Surface, CanvasRect | null>();
+const bounds = new WeakMap<object, CanvasRect | null>();
 
 /**
  * The smallest rectangle of the picture outside which every pixel is fully transparent; null for
- * a picture with nothing on it. Read once per picture (pictures are not drawn on after they are
- * made into caches).
+ * a picture with nothing on it. Read once per picture (a loaded picture never changes, and a
+ * surface is not drawn on once it serves as a cache).
  */
-export function opaqueBoundsOf(picture: Surface): CanvasRect | null {
+export function opaqueBoundsOf(picture: Surface | Picture): CanvasRect | null {
   const known = bounds.get(picture);
   if (known !== undefined) return known;
   const { width, height } = picture;
-  const { data } = contextOf(picture).getImageData(0, 0, width, height);
+  const isSurface = typeof (picture as Partial<Surface>).getContext === 'function';
+  let readable = picture as Surface;
+  if (!isSurface) {
+    readable = createSurface(width, height, { willReadFrequently: true });
+    contextOf(readable).drawImage(picture, 0, 0);
+  }
+  const { data } = contextOf(readable).getImageData(0, 0, width, height);
   let top = -1;
   let bottom = -1;
   let left = width;
@@ -59,6 +65,29 @@ export function reachInBox(
   const x1 = Math.ceil(box.left + (opaque.x + opaque.width + mx) * sx);
   const y1 = Math.ceil(box.top + (opaque.y + opaque.height + my) * sy);
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * The opaque rectangle of a picture carried over to a copy of it scaled to `to`, widened by
+ * `margin` pixels of the copy (how far scaling spreads a pixel) and kept inside the copy.
+ */
+export function scaledBounds(opaque: CanvasRect, from: { width: number; height: number }, to: { width: number; height: number }, margin: number): CanvasRect {
+  const sx = to.width / from.width;
+  const sy = to.height / from.height;
+  const x0 = Math.max(0, Math.floor(opaque.x * sx) - margin);
+  const y0 = Math.max(0, Math.floor(opaque.y * sy) - margin);
+  const x1 = Math.min(to.width, Math.ceil((opaque.x + opaque.width) * sx) + margin);
+  const y1 = Math.min(to.height, Math.ceil((opaque.y + opaque.height) * sy) + margin);
+  return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
+}
+
+/** The smallest rectangle holding both (either may be missing). */
+export function unionOf(a: CanvasRect | null, b: CanvasRect | null): CanvasRect | null {
+  if (!a) return b;
+  if (!b) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
 }
 
 /** Whether clipping to the opaque rectangle leaves out enough of the picture to be worth it. */

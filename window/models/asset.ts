@@ -9,7 +9,8 @@ import {
   TYPE_HEAD,
   type DrawPortion,
 } from '../lib/constant';
-import { isWorthClipping, opaqueBoundsOf, reachInBox } from '../drawing/opaque-bounds';
+import { isWorthClipping, opaqueBoundsOf, reachInBox, scaledBounds, unionOf } from '../drawing/opaque-bounds';
+import type { CanvasRect } from '../drawing/person-view';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { colorImage, isFilteredScale, quickResizeImage, resizeImage, resizeImageSteps } from '../lib/image.utils';
 import { degreesOf, rotatedRectanglePoint, roundDecimal, type XY } from '../lib/math.utils';
@@ -605,17 +606,17 @@ export class Asset {
   }
 
   /**
-   * `drawPartialCanvas` for a picture that is transparent wherever `extent` is (itself, or a
-   * reveal of it): a part's picture is mostly transparent room, and drawing that costs the most
-   * and changes nothing, so the draw is clipped to where the picture can show.
+   * `drawPartialCanvas` for one of the part's own pictures (a cache, or a reveal of one): a
+   * part's picture is mostly transparent room, and drawing that costs the most and changes
+   * nothing, so the draw is clipped to where the picture can show.
    */
-  #drawWithin(canvas: Surface, zoom: number, picture: Surface, extent: Surface): void {
+  #drawWithin(canvas: Surface, zoom: number, picture: Surface): void {
     const box = this.measure(canvas, zoom);
     if (!box) return;
-    const opaque = opaqueBoundsOf(extent);
+    const opaque = this.#opaqueIn(picture);
     if (!opaque) return;
     const context = contextOf(canvas);
-    if (!isWorthClipping(opaque, extent)) {
+    if (!isWorthClipping(opaque, picture)) {
       context.drawImage(picture, box.left, box.top, box.width, box.height);
       return;
     }
@@ -649,6 +650,20 @@ export class Asset {
     return composed;
   }
 
+  /**
+   * Where any picture made from this part's pictures at `picture`'s size can be other than
+   * transparent: the loaded pictures' opaque rectangles (read once each), scaled, with room for
+   * how far scaling spreads a pixel. Null when the pictures hold nothing.
+   */
+  #opaqueIn(picture: Surface): CanvasRect | null {
+    const img = this.img;
+    if (!img) return null;
+    const own = unionOf(opaqueBoundsOf(img), this.imgBlack ? opaqueBoundsOf(this.imgBlack) : null);
+    if (!own) return null;
+    const scale = picture.width / img.width;
+    return scaledBounds(own, img, picture, 2 + Math.ceil(scale));
+  }
+
   /** Draws the whole part into its box. */
   draw(canvas: Surface | null | undefined, zoom: number, isPreview: boolean, portion: DrawPortion | null = null): void {
     if (!canvas || !this.img) return;
@@ -664,7 +679,7 @@ export class Asset {
     const isBlackAlone = !hasColour && black !== undefined && black.width === source.width && black.height === source.height;
     const whole = !this.imgBlack ? source : isBlackAlone ? black : this.#composed(isPreview, source, black, hasColour);
     // Capped caches are scaled up into the box as they are drawn.
-    this.#drawWithin(canvas, zoom, whole, whole);
+    this.#drawWithin(canvas, zoom, whole);
     context.restore();
   }
 
@@ -708,8 +723,8 @@ export class Asset {
     if (isUnderLineArt && !black) return undefined;
 
     const revealed = this.#reveal(source, plan, used, zoom);
-    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed, source);
-    else this.#drawWithin(canvas, zoom, revealed, source);
+    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed);
+    else this.#drawWithin(canvas, zoom, revealed);
     return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
   }
 
@@ -729,12 +744,12 @@ export class Asset {
     // Where the source is transparent the result is too, whatever the strokes: the copies are made
     // only inside its opaque rectangle and the rest is cleared. Strokes are never clipped, so
     // their edges come out as they always did.
-    const opaque = opaqueBoundsOf(source);
+    const opaque = this.#opaqueIn(source);
     if (!opaque) return layer.revealed;
-    const x0 = Math.max(0, opaque.x - 1);
-    const y0 = Math.max(0, opaque.y - 1);
-    const x1 = Math.min(width, opaque.x + opaque.width + 1);
-    const y1 = Math.min(height, opaque.y + opaque.height + 1);
+    const x0 = opaque.x;
+    const y0 = opaque.y;
+    const x1 = opaque.x + opaque.width;
+    const y1 = opaque.y + opaque.height;
     const within = (draw: () => void): void => {
       context.save();
       context.beginPath();
@@ -770,17 +785,17 @@ export class Asset {
   }
 
   /** The whole line art with the colour revealed so far over it, as one picture in the part's box. */
-  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface, source: Surface): void {
+  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface): void {
     const operation = contextOf(canvas).globalCompositeOperation;
     // For these two the same picture results from drawing both layers straight into the box.
     if (operation === 'source-over') {
-      this.#drawWithin(canvas, zoom, black, black);
-      this.#drawWithin(canvas, zoom, revealed, source);
+      this.#drawWithin(canvas, zoom, black);
+      this.#drawWithin(canvas, zoom, revealed);
       return;
     }
     if (operation === 'destination-over') {
-      this.#drawWithin(canvas, zoom, revealed, source);
-      this.#drawWithin(canvas, zoom, black, black);
+      this.#drawWithin(canvas, zoom, revealed);
+      this.#drawWithin(canvas, zoom, black);
       return;
     }
     const layer = (this.#lineArtLayer = reuseSurface(this.#lineArtLayer, black.width, black.height));

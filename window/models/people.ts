@@ -16,6 +16,7 @@ import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
 import { createSurface, encode, reuseSurface, type Surface, type SurfaceOptions } from '../lib/surface';
 import { PartKeys } from '../drawing/part-keys';
+import { bulkPathsSpec, duplicateSpec, partSpec, recordSpec, saveSpec, sendOverHttp, uploadExportedSpec, type PeopleScope, type PeopleSender } from './people-requests';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { Asset, type PenPoint } from './asset';
 import { parseAssetData, type AssetRecord } from './asset-record';
@@ -89,7 +90,9 @@ export class People {
   requiresSave = false;
   onChangeCallback?: PeopleChangeCallback;
 
-  private readonly scope: typeof SCOPE_PEOPLE | typeof SCOPE_PRESETS;
+  private readonly scope: PeopleScope;
+  /** Sends the person's requests (the server's client unless another was handed in). */
+  private readonly send: PeopleSender;
   /** Bumped by every load; arrivals of an older one no longer count. */
   private generation = 0;
   /** Ids of parts whose reveal paths could not be fetched. */
@@ -99,7 +102,8 @@ export class People {
   /** Whether `drawPartial` takes finished parts from its kept layer. */
   isFrameLayerEnabled = true;
 
-  constructor(record: PeopleRecord | PresetRecord, onChange?: PeopleChangeCallback) {
+  constructor(record: PeopleRecord | PresetRecord, onChange?: PeopleChangeCallback, send: PeopleSender = sendOverHttp) {
+    this.send = send;
     this.id = checkedId(record.id, 'The people id');
     this.title = typeof record.title === 'string' ? record.title : '';
     this.scope = isPeopleRecord(record) ? SCOPE_PEOPLE : SCOPE_PRESETS;
@@ -135,17 +139,12 @@ export class People {
 
   load(presetId?: number): void {
     const generation = ++this.generation;
-    let spec: RequestSpec;
-    if (presetId !== undefined) {
-      checkedId(presetId, 'The preset id');
-      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(presetId)}`, query: { skin: checkedSkin(this.skin) } };
-    } else if (this.scope === SCOPE_PEOPLE) {
-      spec = { method: 'GET', path: `/${SCOPE_PEOPLE}/${encodeURIComponent(this.id)}` };
-    } else {
-      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(this.id)}`, query: { skin: checkedSkin(this.skin) } };
-    }
+    const spec =
+      presetId !== undefined
+        ? recordSpec(SCOPE_PRESETS, checkedId(presetId, 'The preset id'), checkedSkin(this.skin))
+        : recordSpec(this.scope, this.id, this.scope === SCOPE_PEOPLE ? this.skin : checkedSkin(this.skin));
     this.loading ??= 1;
-    void http.request(spec).then((result) => {
+    void this.send(spec).then((result) => {
       if (generation !== this.generation) return;
       if (!result.ok) return this.failLoad(result.failure);
       const body = result.body as { data?: unknown } | undefined;
@@ -221,7 +220,7 @@ export class People {
   private async fetchBulkPaths(parts: readonly Asset[]): Promise<boolean> {
     const ids = [...new Set(parts.map((part) => Number(part.id)).filter((id) => isPositiveId(id)))];
     if (ids.length === 0) return true;
-    const result = await http.request({ method: 'POST', path: '/assets/get_bulk', form: { ids: JSON.stringify(ids) } });
+    const result = await this.send(bulkPathsSpec(ids));
     const answer = result.ok ? parsePartPathsList(result.body) : undefined;
     if (!result.ok || !answer?.ok) {
       if (answer && !answer.ok) console.warn(`Part paths: ${answer.error}`);
@@ -244,7 +243,7 @@ export class People {
   private async fetchOnePath(part: Asset): Promise<boolean> {
     const id = Number(part.id);
     if (!isPositiveId(id)) return false;
-    const result = await http.request({ method: 'GET', path: `/assets/${encodeURIComponent(id)}` });
+    const result = await this.send(partSpec(id));
     const data = result.ok ? (result.body as { data?: unknown } | undefined)?.data : undefined;
     const hasArrived =
       result.ok && (data === undefined || data === null || data === '' || this.applyPathText(part, typeof data === 'string' ? data : JSON.stringify(data)));
@@ -333,7 +332,7 @@ export class People {
       // A preset stores one composition per skin; without the skin the server would file it under "light".
       if (this.scope === SCOPE_PRESETS) form.skin = this.skin;
     }
-    const result = await http.request({ method: 'PUT', path: `/${this.scope}/${encodeURIComponent(checkedId(this.id, 'The people id'))}`, form });
+    const result = await this.send(saveSpec(this.scope, checkedId(this.id, 'The people id'), form));
     if (!result.ok) {
       callback(result.failure);
       return;
@@ -346,12 +345,8 @@ export class People {
   }
 
   saveAs(callback: PeopleSaveCallback, title: string): void {
-    const spec: RequestSpec = {
-      method: 'PUT',
-      path: `/${this.scope}/${encodeURIComponent(checkedId(this.id, 'The people id'))}/duplicateNewTitle`,
-      form: { title },
-    };
-    void http.request(spec).then((result) => {
+    const spec = duplicateSpec(this.scope, checkedId(this.id, 'The people id'), title);
+    void this.send(spec).then((result) => {
       const copy = result.ok ? parseDuplicateAnswer(result.body) : undefined;
       if (!result.ok || !copy?.ok) {
         peopleDialogs.alert(SAVE_AS_FAILED_TEXT);
@@ -581,7 +576,7 @@ export class People {
           colorThumb: People.getImageData(this.getThumbnail(DRAW_COLOR_PORTION)),
         })
       : exportUploadFields(false, { bwImage, bwThumb: People.getImageData(this.getThumbnail(DRAW_BW_PORTION)) });
-    const result = await http.request({ method: 'POST', path: `/${SCOPE_PEOPLE}/uploadExported`, form: { ...fields } });
+    const result = await this.send(uploadExportedSpec(fields));
     if (!result.ok) {
       const { method, path, status, kind } = result.failure;
       console.error('upload error:', { method, path, status, kind, error: errorOf(result.failure) });

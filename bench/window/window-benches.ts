@@ -89,16 +89,32 @@ export const zoomBench: WindowBench = async (page) => {
 const PREVIEW_MEDIAN_TARGET_MS = 70;
 const PREVIEW_P95_TARGET_MS = 84;
 const PREVIEW_FPS_LIMIT = 15;
+const PREVIEW_WORK_TARGET_MS = 12;
 
-/** Plays the preview and takes the times of the animation frames in which its canvas was drawn. */
-async function previewFrameTimes(page: Page): Promise<number[]> {
+/**
+ * Plays the preview and takes the times of the animation frames in which its canvas was drawn,
+ * and how long each of those frames' work took.
+ */
+async function previewFrameTimes(page: Page): Promise<{ times: number[]; workMs: number[] }> {
   await page.evaluate(() => {
     const times: number[] = [];
+    const workMs: number[] = [];
     (globalThis as unknown as { __previewTimes: number[] }).__previewTimes = times;
+    (globalThis as unknown as { __previewWork: number[] }).__previewWork = workMs;
     let isNoted = false;
+    let drewPreview = false;
+    const requestFrame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (run) =>
+      requestFrame((time) => {
+        const started = performance.now();
+        drewPreview = false;
+        run(time);
+        if (drewPreview) workMs.push(performance.now() - started);
+      });
     const proto = CanvasRenderingContext2D.prototype;
     const original = proto.drawImage;
     proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (this.canvas.classList?.contains('reveal-preview-canvas')) drewPreview = true;
       if (!isNoted && this.canvas.classList?.contains('reveal-preview-canvas')) {
         isNoted = true;
         // Inside an animation frame the timeline's time is that frame's time.
@@ -112,8 +128,9 @@ async function previewFrameTimes(page: Page): Promise<number[]> {
   await page.locator('canvas.reveal-preview-canvas').waitFor();
   await page.waitForTimeout(6_000);
   const times = await page.evaluate(() => (globalThis as unknown as { __previewTimes: number[] }).__previewTimes.slice());
+  const workMs = await page.evaluate(() => (globalThis as unknown as { __previewWork: number[] }).__previewWork.slice());
   await page.keyboard.press('Escape');
-  return times;
+  return { times, workMs };
 }
 
 /** The most frames within any one second (a millisecond allowed for the frames' clock). */
@@ -128,7 +145,7 @@ export function mostFramesInASecond(times: readonly number[]): number {
 }
 
 export const previewIntervalBench: WindowBench = async (page) => {
-  const times = await previewFrameTimes(page);
+  const { times, workMs } = await previewFrameTimes(page);
   const intervals = times.slice(1).map((time, i) => time - times[i]);
   if (intervals.length < 10) return [`Window: preview intervals: only ${times.length} frames drawn (MISSED)`];
   const median = percentile(intervals, 0.5);
@@ -137,6 +154,7 @@ export const previewIntervalBench: WindowBench = async (page) => {
   return [
     formatWindowFigure('Window: preview frame interval', intervals, `median <= ${PREVIEW_MEDIAN_TARGET_MS} ms, p95 <= ${PREVIEW_P95_TARGET_MS} ms`, median <= PREVIEW_MEDIAN_TARGET_MS && p95 <= PREVIEW_P95_TARGET_MS),
     `Window: preview frames in the busiest second: ${most} (target <= ${PREVIEW_FPS_LIMIT}: ${most <= PREVIEW_FPS_LIMIT ? 'met' : 'MISSED'})`,
+    formatWindowFigure('Window: preview frame work (the animation frame that draws it)', workMs, `p95 <= ${PREVIEW_WORK_TARGET_MS} ms`, percentile(workMs, 0.95) <= PREVIEW_WORK_TARGET_MS),
   ];
 };
 

@@ -371,6 +371,8 @@ export class Asset {
       const isCurrent = generation === this.#imageGeneration;
       if (isCurrent && picture) {
         this.img = picture;
+        // Read as the picture arrives, not in the first frame that draws it.
+        opaqueBoundsOf(picture);
         if (isUndrawnPathList(this.paths) || (this.is_rainbow && isUndrawnPathList(this.fills))) {
           this.generateDiagonalScratchPath();
         }
@@ -394,6 +396,7 @@ export class Asset {
       const isLoaded = generation === this.#blackGeneration && picture !== undefined && this.is_rainbow;
       if (isLoaded) {
         this.imgBlack = picture;
+        opaqueBoundsOf(picture);
         // Recolouring reads every pixel back (some 15 ms for a large part): done as the picture
         // arrives, not in the first frame that reveals the part.
         this.#recolouredLineArt(picture, this.#lineColor());

@@ -13,7 +13,9 @@ const ENTRY = fileURLToPath(import.meta.url);
 export interface ServerProcess {
   readonly url: string;
   readonly apiUrl: string;
+  readonly mediaUrl: string;
   readonly port: number;
+  readonly seedPassword: string;
   /** Ends the process at once (SIGKILL): no answer under way is finished, nothing is flushed. */
   kill(): Promise<void>;
 }
@@ -36,7 +38,9 @@ export function startServerProcess(dataDir: string, port: number, seedPassword: 
       resolve({
         url,
         apiUrl: `${url}/api/v1.0`,
+        mediaUrl: `${url}/media/`,
         port: Number(new URL(url).port),
+        seedPassword,
         async kill() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
           await ended;

@@ -12,10 +12,16 @@
  * request time-out (given short through the host's setting, so the case takes seconds).
  */
 import { createCanvas } from '@napi-rs/canvas';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
 import { WINDOW_ORIGIN } from '../shared/window-origin';
+import type { Db } from '../standins/app-server/open-database';
+import { startServerProcess, type ServerProcess } from './app-server-process';
 import { installFakeHost } from './fake-host';
-import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, STAFF, test, type StandIn, type WindowOptions } from './fixtures';
+import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, loadWindow, signInAt, STAFF, test, windowSettings, type WindowOptions } from './fixtures';
 
 const FAULTS = ['slow', 'server error', 'dropped connection', 'time-out'] as const;
 type Fault = (typeof FAULTS)[number];
@@ -105,7 +111,10 @@ class FaultGate {
 /** What a driver works with. */
 interface Scene {
   readonly page: Page;
-  readonly standIn: StandIn;
+  /** The server's database, read directly. */
+  readonly db: Db;
+  /** Signs a seeded user in at the server; answers the stored-token text. */
+  signIn(email: string): Promise<string>;
   readonly fault: Fault;
   open(options: WindowOptions): Promise<void>;
   /** How many requests the window has sent to the operation's target since the fault was put on. */
@@ -176,10 +185,10 @@ interface PersonRow {
   readonly data: string;
 }
 
-const personRow = (standIn: StandIn, id: number): PersonRow =>
-  standIn.server.db.prepare('SELECT id, title, preset_id, is_rainbow, data FROM peoples WHERE id = ?').get(id) as PersonRow;
-const personByTitle = (standIn: StandIn, title: string): PersonRow[] =>
-  standIn.server.db.prepare('SELECT id, title, preset_id, is_rainbow, data FROM peoples WHERE title = ?').all(title) as PersonRow[];
+const personRow = (db: Db, id: number): PersonRow =>
+  db.prepare('SELECT id, title, preset_id, is_rainbow, data FROM peoples WHERE id = ?').get(id) as PersonRow;
+const personByTitle = (db: Db, title: string): PersonRow[] =>
+  db.prepare('SELECT id, title, preset_id, is_rainbow, data FROM peoples WHERE title = ?').all(title) as PersonRow[];
 
 /** The ids of a stored person's parts, in order. */
 const partIdsOf = (row: PersonRow): number[] => (JSON.parse(row.data) as { items: { id: number }[] }).items.map((part) => part.id);
@@ -209,8 +218,8 @@ function drawnPerson(page: Page): Promise<number> {
 
 /** Signs the customer in and opens the seeded person in the editor. */
 async function openPerson(scene: Scene, extra: Partial<WindowOptions> = {}): Promise<PersonRow> {
-  const { page, standIn } = scene;
-  await scene.open({ ...extra, signIn: { token: await standIn.signIn(CUSTOMER), email: CUSTOMER } });
+  const { page, db } = scene;
+  await scene.open({ ...extra, signIn: { token: await scene.signIn(CUSTOMER), email: CUSTOMER } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
   await acceptTermsIfAsked(page);
   await page
@@ -220,7 +229,7 @@ async function openPerson(scene: Scene, extra: Partial<WindowOptions> = {}): Pro
     .dblclick();
   await expect(headerTitle(page)).toHaveText(PERSON);
   await editorIdle(page);
-  return personByTitle(standIn, PERSON)[0];
+  return personByTitle(db, PERSON)[0];
 }
 
 /** The user's unsaved work: colour mode switched on. */
@@ -253,7 +262,7 @@ async function expectSaved(page: Page): Promise<void> {
 const personSave: Operation = {
   name: 'person save',
   async open(scene) {
-    const { page, standIn } = scene;
+    const { page, db } = scene;
     const person = await openPerson(scene);
     await switchColourOn(page);
     const renamed = `${PERSON} renamed`;
@@ -268,7 +277,7 @@ const personSave: Operation = {
       },
       async checkAfterSlow() {
         await expectSaved(page);
-        expect(personRow(standIn, person.id)).toMatchObject({ is_rainbow: 1, title: PERSON });
+        expect(personRow(db, person.id)).toMatchObject({ is_rainbow: 1, title: PERSON });
         // The title typed during the save was not in it: still on screen, still unsaved.
         await expect(headerTitle(page)).toHaveText(renamed);
         await expectUnsaved(page, true);
@@ -278,13 +287,13 @@ const personSave: Operation = {
       async checkWorkKept() {
         await expect(colourMode(page)).toHaveAttribute('aria-pressed', 'true');
         await expectUnsaved(page, true);
-        expect(personRow(standIn, person.id).is_rainbow).toBe(0);
+        expect(personRow(db, person.id).is_rainbow).toBe(0);
       },
       retry: () => saveFromHeader(page),
       async checkDone() {
         await expectSaved(page);
         await expectUnsaved(page, false);
-        const saved = personRow(standIn, person.id);
+        const saved = personRow(db, person.id);
         expect(saved).toMatchObject({ is_rainbow: 1, title: wasRenamed ? renamed : PERSON });
         expect(partIdsOf(saved)).toEqual(partIdsOf(person));
       },
@@ -295,62 +304,85 @@ const personSave: Operation = {
 
 const COPY_TITLE = `${PERSON} kept`;
 
-const saveAs: Operation = {
-  name: 'save as',
-  async open(scene) {
-    const { page, standIn } = scene;
-    const person = await openPerson(scene);
-    await switchColourOn(page);
-    const dialog = page.locator('.save-as-dialog');
-    const saveAsCopy = async (): Promise<void> => {
-      await page.getByRole('button', { name: 'Save as...' }).click();
-      await dialog.getByPlaceholder('Enter people title').fill(COPY_TITLE);
-      await dialog.getByRole('button', { name: 'Save' }).click();
-    };
-    return {
-      target: { method: 'PUT', path: `/peoples/${person.id}/duplicateNewTitle` },
-      told: /save the people with the new title|could not be saved/,
-      start: saveAsCopy,
-      async editWhileWaiting() {
-        // The editor is busy: a colour switch now may be refused, but never half-kept.
-        await colourMode(page).click();
-      },
-      async checkAfterSlow() {
-        await expectSaved(page);
-        await expect(headerTitle(page)).toHaveText(COPY_TITLE);
-        const copies = personByTitle(standIn, COPY_TITLE);
-        expect(copies).toHaveLength(1);
-        const isShownInColour = (await colourMode(page).getAttribute('aria-pressed')) === 'true';
-        // What the screen shows is what the copy holds, or it counts as unsaved.
-        await expectUnsaved(page, isShownInColour !== (copies[0].is_rainbow === 1));
-        expect(personRow(standIn, person.id)).toMatchObject({ is_rainbow: 0, title: PERSON });
-      },
-      async checkWorkKept() {
-        await expect(colourMode(page)).toHaveAttribute('aria-pressed', 'true');
-        await expectUnsaved(page, true);
-        // No copy was made; the header shows the record that Save writes.
-        expect(personByTitle(standIn, COPY_TITLE)).toHaveLength(0);
-        await expect(headerTitle(page)).toHaveText(PERSON);
-      },
-      retry: saveAsCopy,
-      async checkDone() {
-        await expectSaved(page);
-        await expect(headerTitle(page)).toHaveText(COPY_TITLE);
-        await expectUnsaved(page, false);
-        const copies = personByTitle(standIn, COPY_TITLE);
-        expect(copies).toHaveLength(1);
-        expect(copies[0].is_rainbow).toBe(1);
-        expect(partIdsOf(copies[0])).toEqual(partIdsOf(person));
-        expect(personRow(standIn, person.id)).toMatchObject({ is_rainbow: 0, title: PERSON });
-      },
-    };
-  },
-};
+/**
+ * "Save as...": the copy is made first, then the person's changes are written into it. With
+ * `isCopyFilled` the fault hits the second step: the copy exists, the changes are not in it yet.
+ */
+function saveAsOperation(name: string, isCopyFilled: boolean): Operation {
+  return {
+    name,
+    async open(scene) {
+      const { page, db } = scene;
+      const person = await openPerson(scene);
+      await switchColourOn(page);
+      const dialog = page.locator('.save-as-dialog');
+      const saveAsCopy = async (): Promise<void> => {
+        await page.getByRole('button', { name: 'Save as...' }).click();
+        await dialog.getByPlaceholder('Enter people title').fill(COPY_TITLE);
+        await dialog.getByRole('button', { name: 'Save' }).click();
+      };
+      const expectOriginalUntouched = (): void => {
+        expect(personRow(db, person.id)).toMatchObject({ is_rainbow: 0, title: PERSON });
+      };
+      return {
+        target: isCopyFilled
+          ? { method: 'PUT', path: new RegExp(`^/peoples/(?!${person.id}$)\\d+$`) }
+          : { method: 'PUT', path: `/peoples/${person.id}/duplicateNewTitle` },
+        // Half done, the user must learn that the copy exists without the changes.
+        told: isCopyFilled ? /cop(y|ied)/i : /save the people with the new title|could not be saved/,
+        start: saveAsCopy,
+        async editWhileWaiting() {
+          // The editor is busy: a colour switch now may be refused, but never half-kept.
+          await colourMode(page).click();
+        },
+        async checkAfterSlow() {
+          await expectSaved(page);
+          await expect(headerTitle(page)).toHaveText(COPY_TITLE);
+          const copies = personByTitle(db, COPY_TITLE);
+          expect(copies).toHaveLength(1);
+          const isShownInColour = (await colourMode(page).getAttribute('aria-pressed')) === 'true';
+          // What the screen shows is what the copy holds, or it counts as unsaved.
+          await expectUnsaved(page, isShownInColour !== (copies[0].is_rainbow === 1));
+          expectOriginalUntouched();
+        },
+        async checkWorkKept() {
+          await expect(colourMode(page)).toHaveAttribute('aria-pressed', 'true');
+          await expectUnsaved(page, true);
+          expectOriginalUntouched();
+          const copies = personByTitle(db, COPY_TITLE);
+          // The header shows the record that Save writes: the copy once it exists.
+          if (isCopyFilled) {
+            expect(copies).toHaveLength(1);
+            expect(copies[0].is_rainbow).toBe(0);
+            await expect(headerTitle(page)).toHaveText(COPY_TITLE);
+          } else {
+            expect(copies).toHaveLength(0);
+            await expect(headerTitle(page)).toHaveText(PERSON);
+          }
+        },
+        retry: isCopyFilled ? () => saveFromHeader(page) : saveAsCopy,
+        async checkDone() {
+          await expectSaved(page);
+          await expect(headerTitle(page)).toHaveText(COPY_TITLE);
+          await expectUnsaved(page, false);
+          const copies = personByTitle(db, COPY_TITLE);
+          expect(copies).toHaveLength(1);
+          expect(copies[0].is_rainbow).toBe(1);
+          expect(partIdsOf(copies[0])).toEqual(partIdsOf(person));
+          expectOriginalUntouched();
+        },
+      };
+    },
+  };
+}
+
+const saveAs = saveAsOperation('save as', false);
+const saveAsFill = saveAsOperation("save as, the copy's fill", true);
 
 const presetLoad: Operation = {
   name: 'preset load',
   async open(scene) {
-    const { page, standIn } = scene;
+    const { page, db } = scene;
     const person = await openPerson(scene);
     const other = page.locator(`.left-sidebar .asset-item:not([data-record-id="${person.preset_id}"])`).first();
     const otherId = Number(await other.getAttribute('data-record-id'));
@@ -373,7 +405,7 @@ const presetLoad: Operation = {
       await expectUnsaved(page, true);
       await saveFromHeader(page);
       await expectSaved(page);
-      expect(personRow(standIn, person.id)).toMatchObject({ preset_id: otherId, title: wasRenamed ? renamed : PERSON });
+      expect(personRow(db, person.id)).toMatchObject({ preset_id: otherId, title: wasRenamed ? renamed : PERSON });
     };
     return {
       target: { method: 'GET', path: `/presets/${otherId}` },
@@ -392,7 +424,7 @@ const presetLoad: Operation = {
         await expectUnsaved(page, false);
         expect(await drawnPerson(page)).toBe(drawnBefore);
         expect(await headIds()).toEqual(headsBefore);
-        expect(personRow(standIn, person.id).preset_id).toBe(person.preset_id);
+        expect(personRow(db, person.id).preset_id).toBe(person.preset_id);
       },
       async retry() {
         const again = page.getByRole('button', { name: 'Try again' });
@@ -407,7 +439,7 @@ const presetLoad: Operation = {
 const exportWrite: Operation = {
   name: 'export write',
   async open(scene) {
-    const { page, standIn } = scene;
+    const { page, db } = scene;
     const fake = await installFakeHost(page, PICTURES);
     const person = await openPerson(scene, { hostGlobals: KVT });
     await switchColourOn(page);
@@ -438,7 +470,7 @@ const exportWrite: Operation = {
         await expectUnsaved(page, true);
         await saveFromHeader(page);
         await expectSaved(page);
-        expect(personRow(standIn, person.id)).toMatchObject({ is_rainbow: 1, title: renamed });
+        expect(personRow(db, person.id)).toMatchObject({ is_rainbow: 1, title: renamed });
       },
       async checkWorkKept() {
         expect(fake.writes).toEqual([]);
@@ -461,8 +493,8 @@ interface PartRow {
   readonly data: string;
 }
 
-const storedPoints = (standIn: StandIn, id: number): number => {
-  const row = standIn.server.db.prepare('SELECT data FROM assets WHERE id = ?').get(id) as PartRow;
+const storedPoints = (db: Db, id: number): number => {
+  const row = db.prepare('SELECT data FROM assets WHERE id = ?').get(id) as PartRow;
   return (JSON.parse(row.data) as { paths: { points: unknown[] }[] }).paths.reduce((sum, path) => sum + path.points.length, 0);
 };
 
@@ -471,8 +503,8 @@ const totalPoints = (page: Page) => page.getByTestId('total-points');
 const pathSave = (page: Page) => page.locator('.asset-editor-paths').getByRole('button', { name: 'Save', exact: true });
 
 async function openManager(scene: Scene): Promise<void> {
-  const { page, standIn } = scene;
-  await scene.open({ signIn: { token: await standIn.signIn(STAFF), email: STAFF }, storage: { appVersion: E2E_APP_VERSION } });
+  const { page, db } = scene;
+  await scene.open({ signIn: { token: await scene.signIn(STAFF), email: STAFF }, storage: { appVersion: E2E_APP_VERSION } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
   await acceptTermsIfAsked(page, 2000);
   await page.getByRole('button', { name: 'User menu' }).click();
@@ -515,15 +547,15 @@ const partId = async (page: Page, title: string): Promise<number> => Number(awai
 const partLoad: Operation = {
   name: 'part load',
   async open(scene) {
-    const { page, standIn } = scene;
+    const { page, db } = scene;
     await openManager(scene);
     await editFirstPreset(page);
     await choosePart(page, 'Long head');
     const longId = await partId(page, 'Long head');
-    const longPoints = storedPoints(standIn, longId);
+    const longPoints = storedPoints(db, longId);
     await expectPartShown(page, longPoints);
     const roundId = await partId(page, 'Round head');
-    const roundPoints = storedPoints(standIn, roundId);
+    const roundPoints = storedPoints(db, roundId);
     const run: Run = {
       target: { method: 'GET', path: `/assets/${roundId}` },
       told: /could not be loaded/,
@@ -551,8 +583,8 @@ const partLoad: Operation = {
         await addPoints(page, 1);
         await pathSave(page).click();
         await expect(toast(page).filter({ hasText: 'Saved successfully' })).toBeVisible();
-        expect(storedPoints(standIn, roundId)).toBe(roundPoints + 1);
-        expect(storedPoints(standIn, longId)).toBe(longPoints);
+        expect(storedPoints(db, roundId)).toBe(roundPoints + 1);
+        expect(storedPoints(db, longId)).toBe(longPoints);
       },
     };
     return run;
@@ -562,12 +594,12 @@ const partLoad: Operation = {
 const pathSaveOperation: Operation = {
   name: 'path save',
   async open(scene) {
-    const { page, standIn } = scene;
+    const { page, db } = scene;
     await openManager(scene);
     await editFirstPreset(page);
     await choosePart(page, 'Long head');
     const id = await partId(page, 'Long head');
-    const stored = storedPoints(standIn, id);
+    const stored = storedPoints(db, id);
     await expectPartShown(page, stored);
     await readyToAddPoints(page);
     await addPoints(page, 1);
@@ -587,7 +619,7 @@ const pathSaveOperation: Operation = {
       },
       async checkAfterSlow() {
         await expectPathsSaved();
-        expect(storedPoints(standIn, id)).toBe(stored + 1);
+        expect(storedPoints(db, id)).toBe(stored + 1);
         // The two points added during the save were not in it.
         await expect(totalPoints(page)).toHaveText(String(shown));
         await expect(pathSave(page)).not.toHaveAttribute('aria-disabled', 'true');
@@ -597,13 +629,13 @@ const pathSaveOperation: Operation = {
       async checkWorkKept() {
         await expect(totalPoints(page)).toHaveText(String(shown));
         await expect(pathSave(page)).not.toHaveAttribute('aria-disabled', 'true');
-        expect(storedPoints(standIn, id)).toBe(stored);
+        expect(storedPoints(db, id)).toBe(stored);
       },
       retry: () => pathSave(page).click(),
       async checkDone() {
         await expectPathsSaved();
         await expect(pathSave(page)).toHaveAttribute('aria-disabled', 'true');
-        expect(storedPoints(standIn, id)).toBe(shown);
+        expect(storedPoints(db, id)).toBe(shown);
       },
     };
     return run;
@@ -760,6 +792,7 @@ const presetDialogSend = dialogSend({
 const OPERATIONS: readonly Operation[] = [
   personSave,
   saveAs,
+  saveAsFill,
   presetLoad,
   partLoad,
   libraryPage,
@@ -781,7 +814,8 @@ test.describe('the fault table', () => {
       let gate: FaultGate | undefined;
       const scene: Scene = {
         page,
-        standIn,
+        db: standIn.server.db,
+        signIn: (email) => standIn.signIn(email),
         fault,
         open: (options) =>
           openWindow(page, fault === 'time-out' ? { ...options, hostGlobals: { ...options.hostGlobals, request_timeout_ms: String(SHORT_TIMEOUT_MS) } } : options),
@@ -813,3 +847,68 @@ test.describe('the fault table', () => {
     });
   }
 });
+
+/**
+ * The server process killed outright while a save is under way, then started again on the same
+ * data folder and port: the user is told, keeps the work, and the next save stores it with
+ * everything that was stored before.
+ */
+test.describe('the server killed during a save', () => {
+  for (const operation of [personSave, pathSaveOperation]) {
+    test(`${operation.name}: killed and restarted`, async ({ page }) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-killed-'));
+      let server: ServerProcess = await startServerProcess(dataDir, 0, 'killed-password');
+      const db = new Database(join(dataDir, 'vandrel.sqlite'), { readonly: true });
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      try {
+        const scene: Scene = {
+          page,
+          db,
+          signIn: (email) => signInAt(server, email),
+          fault: 'dropped connection',
+          open: (options) => loadWindow(page, windowSettings(server, options)),
+          sentCount: () => 0,
+        };
+        const run = await operation.open(scene);
+        const rowsBefore = tableCounts(db);
+        const { method, path } = run.target;
+        if (typeof path !== 'string') throw new Error('a kill needs the save\'s own path');
+        // The request reaches the server and waits there, so the kill lands in the middle of it.
+        await hook(server, '/__test/faults', { path, method, delayMs: 60_000 });
+        const sent = page.waitForRequest((request) => request.method() === method && new URL(request.url()).pathname === API_PREFIX + path);
+        await run.start();
+        await sent;
+        await page.waitForTimeout(300);
+        await server.kill();
+
+        await expect(toldIn(page, run.told).first()).toBeVisible({ timeout: 15_000 });
+        await dismissAlerts(page);
+        await expectNotStuck(page);
+        await run.checkWorkKept();
+
+        server = await startServerProcess(dataDir, server.port, 'killed-password');
+        expect(tableCounts(db)).toEqual(rowsBefore);
+        await run.retry();
+        await run.checkDone();
+        await expectNotStuck(page);
+        expect(pageErrors, 'uncaught errors in the window').toEqual([]);
+      } finally {
+        db.close();
+        await server.kill();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+/** How many people, parts and presets the server holds. */
+function tableCounts(db: Db): Record<string, number> {
+  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return { peoples: count('peoples'), assets: count('assets'), presets: count('presets') };
+}
+
+async function hook(server: ServerProcess, path: string, json: unknown): Promise<void> {
+  const answer = await fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(json) });
+  expect(answer.ok, `POST ${path}`).toBe(true);
+}

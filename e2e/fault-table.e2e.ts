@@ -503,7 +503,7 @@ const totalPoints = (page: Page) => page.getByTestId('total-points');
 const pathSave = (page: Page) => page.locator('.asset-editor-paths').getByRole('button', { name: 'Save', exact: true });
 
 async function openManager(scene: Scene): Promise<void> {
-  const { page, db } = scene;
+  const { page } = scene;
   await scene.open({ signIn: { token: await scene.signIn(STAFF), email: STAFF }, storage: { appVersion: E2E_APP_VERSION } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
   await acceptTermsIfAsked(page, 2000);
@@ -544,16 +544,22 @@ async function addPoints(page: Page, count: number, from = 10): Promise<void> {
 
 const partId = async (page: Page, title: string): Promise<number> => Number(await partTile(page, title).getAttribute('data-record-id'));
 
+/** Opens the asset manager on the seeded "Long head" part; answers its id and its stored point count. */
+async function openLongHead(scene: Scene): Promise<{ id: number; stored: number }> {
+  await openManager(scene);
+  await editFirstPreset(scene.page);
+  await choosePart(scene.page, 'Long head');
+  const id = await partId(scene.page, 'Long head');
+  const stored = storedPoints(scene.db, id);
+  await expectPartShown(scene.page, stored);
+  return { id, stored };
+}
+
 const partLoad: Operation = {
   name: 'part load',
   async open(scene) {
     const { page, db } = scene;
-    await openManager(scene);
-    await editFirstPreset(page);
-    await choosePart(page, 'Long head');
-    const longId = await partId(page, 'Long head');
-    const longPoints = storedPoints(db, longId);
-    await expectPartShown(page, longPoints);
+    const { id: longId, stored: longPoints } = await openLongHead(scene);
     const roundId = await partId(page, 'Round head');
     const roundPoints = storedPoints(db, roundId);
     const run: Run = {
@@ -595,12 +601,7 @@ const pathSaveOperation: Operation = {
   name: 'path save',
   async open(scene) {
     const { page, db } = scene;
-    await openManager(scene);
-    await editFirstPreset(page);
-    await choosePart(page, 'Long head');
-    const id = await partId(page, 'Long head');
-    const stored = storedPoints(db, id);
-    await expectPartShown(page, stored);
+    const { id, stored } = await openLongHead(scene);
     await readyToAddPoints(page);
     await addPoints(page, 1);
     await expect(totalPoints(page)).toHaveText(String(stored + 1));

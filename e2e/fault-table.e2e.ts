@@ -684,6 +684,50 @@ const libraryPage: Operation = {
   },
 };
 
+const peopleTitles = (page: Page) => page.locator('.people-item .people-item-title');
+
+/** Every shown person's title holds the text, and some person is shown. */
+async function expectPeopleFound(page: Page, text: string): Promise<void> {
+  await expect(peopleTitles(page).first()).toBeVisible();
+  for (const title of await peopleTitles(page).allTextContents()) expect(title).toContain(text);
+}
+
+const peoplePage: Operation = {
+  name: 'people page',
+  async open(scene) {
+    const { page } = scene;
+    await scene.open({ signIn: { token: await scene.signIn(CUSTOMER), email: CUSTOMER } });
+    await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
+    await acceptTermsIfAsked(page);
+    await expect(page.locator('.people-item')).toHaveCount(30);
+    const search = page.getByPlaceholder('Search people...');
+    return {
+      target: { method: 'GET', path: '/peoples', queryKeys: ['search_for'] },
+      told: /list of people could not be loaded/,
+      start: () => search.fill('Chef'),
+      async editWhileWaiting() {
+        await search.fill('Pil');
+        await search.fill('Pilot');
+      },
+      async checkAfterSlow() {
+        await expect(search).toHaveValue('Pilot');
+        await expect(page.getByText('Loading...')).toHaveCount(0);
+        await expectPeopleFound(page, 'Pilot');
+      },
+      async checkWorkKept() {
+        await expect(search).toHaveValue('Chef');
+        await expect(page.getByRole('alert').getByText('Try again')).toBeVisible();
+      },
+      retry: () => page.getByRole('alert').getByText('Try again').click(),
+      async checkDone() {
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        await expect(search).toHaveValue('Chef');
+        await expectPeopleFound(page, 'Chef');
+      },
+    };
+  },
+};
+
 function png(width: number, height: number, colour: string): Buffer {
   const canvas = createCanvas(width, height);
   const context = canvas.getContext('2d');
@@ -797,6 +841,7 @@ const OPERATIONS: readonly Operation[] = [
   presetLoad,
   partLoad,
   libraryPage,
+  peoplePage,
   pathSaveOperation,
   partDialogSend,
   presetDialogSend,

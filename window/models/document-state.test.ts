@@ -50,6 +50,18 @@ describe('DocumentState', () => {
       isSaving: false,
     },
     {
+      name: 'an answer from before the same record was loaded again changes nothing of the new load',
+      run: (doc) => {
+        doc.change();
+        const ticket = doc.beginSave();
+        doc.open(1);
+        expect(doc.isSaving).toBe(false);
+        expect(doc.settle(ticket, true)).toBe(false);
+      },
+      isUnsaved: false,
+      isSaving: false,
+    },
+    {
       name: 'a failed save keeps the edits unsaved',
       run: (doc) => {
         doc.change();

@@ -850,7 +850,6 @@ const OPERATIONS: readonly Operation[] = [
 
 const HALF_SAVE_AS = 'the copy is made but its fill fails: Save then writes the copy while the header shows the original title, and the alert does not say a copy was made';
 const PRESET_PANEL = "a failed preset load still gives the person the preset's id: the parts panel lists the new preset's parts";
-const PART_LOAD = 'a failed part load tells nothing and offers no "Try again": the spinner stays over a blank canvas';
 
 /** Cases known to fail, with why; each is a fault that is still to be mended. */
 const KNOWN_FAULTS: Readonly<Record<string, string>> = {
@@ -860,11 +859,7 @@ const KNOWN_FAULTS: Readonly<Record<string, string>> = {
   'preset load / server error': 'the failed load shows the bare code "server_error" instead of words',
   'preset load / dropped connection': PRESET_PANEL,
   'preset load / time-out': PRESET_PANEL,
-  'part load / server error': PART_LOAD,
-  'part load / dropped connection': PART_LOAD,
-  'part load / time-out': PART_LOAD,
   'library page / server error': 'the failed page shows the bare code "server_error" instead of words',
-  'path save / slow': 'points added while the save is out count as saved: Save is disabled and they are lost on leaving',
 };
 
 const CASES = OPERATIONS.flatMap((operation) => FAULTS.map((fault) => ({ operation, fault, key: `${operation.name} / ${fault}` })));

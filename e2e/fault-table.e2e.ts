@@ -11,7 +11,6 @@
  * connection, an answer held until the user's edit is made, and one held past the window's
  * request time-out (given short through the host's setting, so the case takes seconds).
  */
-import { createCanvas } from '@napi-rs/canvas';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +20,8 @@ import { WINDOW_ORIGIN } from '../shared/window-origin';
 import type { Db } from '../standins/app-server/open-database';
 import { startServerProcess, type ServerProcess } from './app-server-process';
 import { installFakeHost } from './fake-host';
-import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, loadWindow, signInAt, STAFF, test, windowSettings, type WindowOptions } from './fixtures';
+import { editFirstPreset, fillNewPart, openAssetManager, png } from './staff-pages';
+import { acceptTermsIfAsked, CUSTOMER, expect, loadWindow, signInAt, STAFF, test, windowSettings, type WindowOptions } from './fixtures';
 
 const FAULTS = ['slow', 'server error', 'dropped connection', 'time-out'] as const;
 type Fault = (typeof FAULTS)[number];
@@ -503,20 +503,12 @@ const totalPoints = (page: Page) => page.getByTestId('total-points');
 const pathSave = (page: Page) => page.locator('.asset-editor-paths').getByRole('button', { name: 'Save', exact: true });
 
 async function openManager(scene: Scene): Promise<void> {
-  const { page } = scene;
-  await scene.open({ signIn: { token: await scene.signIn(STAFF), email: STAFF }, storage: { appVersion: E2E_APP_VERSION } });
-  await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-  await acceptTermsIfAsked(page, 2000);
-  await page.getByRole('button', { name: 'User menu' }).click();
-  await page.getByRole('menuitem', { name: 'Asset manager' }).click();
-  await expect(page.getByRole('heading', { name: 'Asset manager' })).toBeVisible();
+  await openAssetManager(scene.page, scene.open, await scene.signIn(STAFF));
 }
 
 /** Opens the parts panel of the first preset. */
-async function editFirstPreset(page: Page): Promise<void> {
-  const tile = page.locator('.asset-item.is-preset').first();
-  await tile.hover();
-  await tile.getByRole('button', { name: 'Edit' }).click();
+async function editPresetParts(page: Page): Promise<void> {
+  await editFirstPreset(page);
   await expect(partTile(page, 'Long head')).toBeVisible();
 }
 
@@ -547,7 +539,7 @@ const partId = async (page: Page, title: string): Promise<number> => Number(awai
 /** Opens the asset manager on the seeded "Long head" part; answers its id and its stored point count. */
 async function openLongHead(scene: Scene): Promise<{ id: number; stored: number }> {
   await openManager(scene);
-  await editFirstPreset(scene.page);
+  await editPresetParts(scene.page);
   await choosePart(scene.page, 'Long head');
   const id = await partId(scene.page, 'Long head');
   const stored = storedPoints(scene.db, id);
@@ -728,14 +720,6 @@ const peoplePage: Operation = {
   },
 };
 
-function png(width: number, height: number, colour: string): Buffer {
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d');
-  context.fillStyle = colour;
-  context.fillRect(width / 4, height / 4, width / 2, height / 2);
-  return canvas.toBuffer('image/png');
-}
-
 /** A staff dialog's send: the dialog keeps everything chosen on a failure and closes once saved. */
 interface DialogSend {
   readonly name: string;
@@ -799,22 +783,10 @@ const partDialogSend = dialogSend({
   target: { method: 'POST', path: '/assets' },
   told: /asset could not be saved/,
   async opens(page) {
-    await editFirstPreset(page);
+    await editPresetParts(page);
     await page.getByRole('button', { name: 'Add an asset' }).first().click();
   },
-  async fill(page, dialog) {
-    await dialog.getByTestId('asset-src-bw').setInputFiles({ name: 'Fault head.png', mimeType: 'image/png', buffer: png(600, 1000, '#222') });
-    await dialog.getByTestId('asset-src-rainbow').setInputFiles({ name: 'Fault head colour.png', mimeType: 'image/png', buffer: png(600, 1000, '#d62') });
-    for (const kind of ['bw', 'rainbow']) {
-      await dialog.getByTestId(`asset-thumb-${kind}`).setInputFiles({ name: `thumb-${kind}.png`, mimeType: 'image/png', buffer: png(300, 300, '#456') });
-      const cropper = page.locator('.cropper-modal');
-      await expect(cropper.locator('img')).toBeVisible();
-      await page.waitForTimeout(300);
-      await cropper.getByRole('button', { name: 'Done' }).click();
-      await expect(cropper).toBeHidden();
-    }
-    await expect(dialog.getByRole('img', { name: 'Black & White thumbnail:' })).toBeVisible();
-  },
+  fill: (page, dialog) => fillNewPart(page, dialog, 'Fault head'),
   made: (page) => page.locator('.asset-item.is-part').getByRole('button', { name: 'Fault head', exact: true }),
 });
 

@@ -115,7 +115,6 @@ interface Scene {
   readonly db: Db;
   /** Signs a seeded user in at the server; answers the stored-token text. */
   signIn(email: string): Promise<string>;
-  readonly fault: Fault;
   open(options: WindowOptions): Promise<void>;
   /** How many requests the window has sent to the operation's target since the fault was put on. */
   sentCount(): number;
@@ -845,7 +844,6 @@ test.describe('the fault table', () => {
         page,
         db: standIn.server.db,
         signIn: (email) => standIn.signIn(email),
-        fault,
         open: (options) =>
           openWindow(page, fault === 'time-out' ? { ...options, hostGlobals: { ...options.hostGlobals, request_timeout_ms: String(SHORT_TIMEOUT_MS) } } : options),
         sentCount: () => gate?.hits ?? 0,
@@ -895,7 +893,6 @@ test.describe('the server killed during a save', () => {
           page,
           db,
           signIn: (email) => signInAt(server, email),
-          fault: 'dropped connection',
           open: (options) => loadWindow(page, windowSettings(server, options)),
           sentCount: () => 0,
         };

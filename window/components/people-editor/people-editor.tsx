@@ -163,6 +163,8 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   private isSteppingHistory = false;
   /** The copy that a save-as made but could not fill; a retry saves it instead of copying again. */
   private pendingCopyId: number | undefined;
+  /** Ends the page's subscription to the current person's save state. */
+  private releaseDocument: (() => void) | undefined;
 
   private get toast(): Toast | null {
     return (this.props.toastRef ?? this.ownToastRef).current;
@@ -219,6 +221,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     }
     const adopted = this.state.people;
     if (adopted) {
+      this.watchDocument(adopted);
       // A load that ended while the page was covered is taken up now.
       adopted.onChangeCallback = this.changeReportFor(adopted);
       adopted.updateStatus();
@@ -235,6 +238,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   override componentWillUnmount(): void {
     this.mounted = false;
     if (this.current) this.current.onChangeCallback = undefined;
+    this.releaseDocument?.();
     if (this.canvasFrame !== undefined) cancelAnimationFrame(this.canvasFrame);
     for (const release of this.releases.splice(0)) release();
   }
@@ -263,6 +267,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     people.onChangeCallback = report;
     if (this.current && this.current !== people) this.current.onChangeCallback = undefined;
     this.current = people;
+    this.watchDocument(people);
     this.setState({
       people,
       loading: true,
@@ -273,6 +278,18 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
       skin: people.skin,
       presetRainbow: people.is_rainbow,
       peopleRainbow: people.is_rainbow,
+    });
+  }
+
+  /** Every change of the person's save state reaches the page at once: its Save button and prompts read that one answer. */
+  private watchDocument(people: People): void {
+    this.releaseDocument?.();
+    let reported = people.document.isUnsaved;
+    this.releaseDocument = people.document.subscribe(() => {
+      const { isUnsaved } = people.document;
+      if (isUnsaved === reported || !this.mounted || people !== this.current) return;
+      reported = isUnsaved;
+      this.props.onUpdatedPeople?.(isUnsaved);
     });
   }
 

@@ -49,15 +49,7 @@ describe('a preset that fails to load', () => {
     await swapFace(rig);
     const people = rig.editor.state.people!;
     const other = (await presets()).find((preset) => preset.id !== rig.record.preset_id)!;
-    const before = {
-      presetId: people.preset_id,
-      recordPresetId: rig.record.preset_id,
-      parts: people.items.map((part) => part.instanceId),
-      history: [people.history.length, people.historyIndex],
-      isRainbow: people.is_rainbow,
-      peopleRainbow: rig.editor.state.peopleRainbow,
-      requiresSave: rig.editor.state.people!.requiresSave,
-    };
+    /** Everything a failed preset load must leave as it was. */
     const now = () => ({
       presetId: people.preset_id,
       recordPresetId: rig.record.preset_id,
@@ -67,6 +59,7 @@ describe('a preset that fails to load', () => {
       peopleRainbow: rig.editor.state.peopleRainbow,
       requiresSave: rig.editor.state.people!.requiresSave,
     });
+    const before = now();
     await standIn.fault({ path: `/presets/${other.id}`, method: 'GET', status: 500, error: 'The preset store is asleep.', times: 1 });
     await standIn.clearRequests();
     act(() => rig.editor.loadAssetsFromPreset({ ...other, is_rainbow: !people.is_rainbow }));

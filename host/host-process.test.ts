@@ -462,7 +462,10 @@ describe('window requests and menu', () => {
     window.saveDialogAnswer = { canceled: false, filePath: '/nonexistent-vandrel/out/a.png' };
     expect(await shell.ipc.dispatch({ kind: 'invoke', channel: Channel.showSaveDialog, payload: { title: 'Export' } })).toEqual({ ok: true, value: window.saveDialogAnswer });
     // Allowed now, so the failure is the disk's, not a refusal.
-    expect(await write('/nonexistent-vandrel/out/b.png')).toMatchObject({ ok: false, error: { name: 'Error' } });
+    expect(await write('/nonexistent-vandrel/out/b.png')).toMatchObject({
+      ok: false,
+      error: { name: 'FileWriteFailure', message: 'The folder does not exist. (ENOENT)' },
+    });
   });
 
   it.each([

@@ -42,11 +42,20 @@ function watchOutbox(db: Db): () => void {
 }
 
 export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promise<RunningStandins> {
+  // Whatever this process and the host it starts write into the data folder is the user's alone.
+  process.umask(0o077);
+  const appSettings = appServerSettingsFromEnv(env);
+  // The sign-on stand-in keeps its keys in the same data folder, where the application server
+  // and the hub app find them.
   const signOn = await startSignOnProcess(
-    { VANDREL_SIGNON_PORT: String(portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT)), ...(env.VANDREL_WINDOW_ORIGIN ? { VANDREL_WINDOW_ORIGIN: env.VANDREL_WINDOW_ORIGIN } : {}) },
+    {
+      VANDREL_DATA_DIR: appSettings.dataDir,
+      VANDREL_SIGNON_PORT: String(portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT)),
+      ...(env.VANDREL_WINDOW_ORIGIN ? { VANDREL_WINDOW_ORIGIN: env.VANDREL_WINDOW_ORIGIN } : {}),
+    },
     (line) => console.log(line),
   );
-  const settings = { ...appServerSettingsFromEnv(env), signOnUrl: env.VANDREL_SIGNON_URL || signOn.url };
+  const settings = { ...appSettings, signOnUrl: env.VANDREL_SIGNON_URL || signOn.url };
   const server = await startAppServer(settings).catch(async (error: unknown) => {
     await signOn.stop();
     throw error;

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WINDOW_ORIGIN } from '../../shared/window-origin';
-import { startSignOnProcess } from '../hub-app/companion-standins';
+import { startHubAppProcess, startSignOnProcess } from '../hub-app/companion-standins';
 import { HUB_APP_KEY_HEADER } from '../shared/hub-app-key';
 import { FRAME_HEADERS } from '../shared/loopback-guard';
 import { BAD_SEGMENTS, BAD_TOKENS, rawRequest } from '../shared/raw-http';
@@ -128,6 +128,15 @@ describe('the sign-on stand-in as npm start runs it', () => {
       expect(await (await post('/ot-tokens/get-status', { otToken })).json()).toEqual({ status: 'pending' });
       expect((await post('/hub/ot-tokens/approve', { otToken, email: 'admin@vandrel.test' }, { [HUB_APP_KEY_HEADER]: hubKey })).status).toBe(200);
       expect(process.logLines.join('\n')).not.toContain(hubKey);
+
+      // The hub app finds the same key in the same data folder: its trust token is registered.
+      const hub = await startHubAppProcess(process.url, { VANDREL_DATA_DIR: dataDir, VANDREL_HUB_APP_COMMAND_SERVER: 'off' });
+      try {
+        hub.tell({ link: 'tarnix-harbex://command/_/sendWsExternalTrustToken/?token=SharedKeyToken-1' });
+        await expect.poll(async () => (await post('/harbex-app/check-ws-external-trust-token-is-ready', { token: 'SharedKeyToken-1' })).status, { timeout: 5000 }).toBe(200);
+      } finally {
+        await hub.stop();
+      }
     } finally {
       await process.stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -42,8 +42,6 @@ function watchOutbox(db: Db): () => void {
 }
 
 export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promise<RunningStandins> {
-  // Whatever this process and the host it starts write into the data folder is the user's alone.
-  process.umask(0o077);
   const appSettings = appServerSettingsFromEnv(env);
   // The sign-on stand-in keeps its keys in the same data folder, where the application server
   // and the hub app find them.

@@ -5,12 +5,8 @@ import { startCommandServer, type CommandServer } from './command-server';
 import { HubApp } from './hub-app';
 import type { SignOnLink } from './sign-on-link';
 
-const signOn = {
-  approve: vi.fn(async () => ({})),
-  deny: vi.fn(async () => ({})),
-  redeem: vi.fn(async () => 'staff@vandrel.test'),
-  registerTrustToken: vi.fn(async () => ({})),
-} as unknown as SignOnLink;
+// Nothing here reaches the sign-on service: every request is refused or answered locally.
+const signOn = {} as SignOnLink;
 
 let server: CommandServer;
 beforeAll(async () => {

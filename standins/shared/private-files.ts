@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, linkSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, type Dirent, linkSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -27,19 +27,30 @@ export function ensurePrivateFile(file: string): void {
 
 /**
  * Closes a folder tree that earlier starts may have left open: folders 0700, files 0600.
- * Links are left alone, so nothing outside the tree is changed.
+ * Links are left alone, so nothing outside the tree is changed; an entry that vanished
+ * meanwhile or belongs to someone else is passed over rather than failing the start.
  */
 export function tightenTree(dir: string): void {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      tightenTree(path);
-      chmodSync(path, PRIVATE_DIR_MODE);
-    } else if (entry.isFile() && (lstatSync(path).mode & 0o777) !== PRIVATE_FILE_MODE) {
-      chmodSync(path, PRIVATE_FILE_MODE);
-    }
+  let entries: Dirent[] = [];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    entries = [];
   }
-  chmodSync(dir, PRIVATE_DIR_MODE);
+  for (const entry of entries) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) tightenTree(path);
+    else if (entry.isFile()) chmodQuietly(path, PRIVATE_FILE_MODE);
+  }
+  chmodQuietly(dir, PRIVATE_DIR_MODE);
+}
+
+function chmodQuietly(path: string, mode: number): void {
+  try {
+    if ((lstatSync(path).mode & 0o777) !== mode) chmodSync(path, mode);
+  } catch {
+    // Gone, or not ours to change.
+  }
 }
 
 export const KEY_BYTES = 32;

@@ -6,6 +6,7 @@ import { SEED_USERS } from '../standins/app-server/seed/seed-database';
 import { DEFAULT_FEED_PORT, startUpdateFeed } from '../standins/update-feed/server';
 import { HUB_APP_PORT } from '../packages/crewkit/sso';
 import { startSignOnProcess } from '../standins/hub-app/companion-standins';
+import { tightenTree } from '../standins/shared/private-files';
 import { portFromEnv } from '../standins/shared/window-origin-setting';
 import { DEFAULT_SIGN_ON_PORT } from '../standins/sign-on/sign-on-server';
 import { join } from 'node:path';
@@ -94,6 +95,9 @@ export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promi
       await feed.close();
       await server.close();
       await signOn.stop();
+      // The host writes into the closed data folder with the user's own file modes; those files
+      // are closed too before the next run (the application server's start closes them again).
+      tightenTree(server.dataDir);
     },
   };
 }

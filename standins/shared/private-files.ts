@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, type Dirent, linkSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 // The data folder holds password hashes, reset PINs and keys: only the user who runs the
 // application may read it.
@@ -10,7 +10,8 @@ export const PRIVATE_FILE_MODE = 0o600;
 
 /** The data folder of every stand-in: VANDREL_DATA_DIR, else `vandrel` in the user's data home. */
 export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
-  return env.VANDREL_DATA_DIR || join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'vandrel');
+  // Absolute, so that the stand-ins started from other folders find the same one.
+  return resolve(env.VANDREL_DATA_DIR || join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'vandrel'));
 }
 
 /** Makes the folder (and its parents) and closes it to everyone but its owner. */

@@ -95,8 +95,8 @@ export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promi
       await feed.close();
       await server.close();
       await signOn.stop();
-      // The host writes into the closed data folder with the user's own file modes; those files
-      // are closed too before the next run (the application server's start closes them again).
+      // The host writes its files into the data folder with the user's usual modes; they become
+      // the owner's alone when the stand-ins stop, as at every start.
       tightenTree(server.dataDir);
     },
   };

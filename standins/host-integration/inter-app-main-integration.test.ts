@@ -203,6 +203,17 @@ describe('host-side integration stand-in', () => {
     integration.destroy();
   });
 
+  it('refuses and removes a download that was changed before it was installed', async () => {
+    const { integration, invoke } = make();
+    const { downloadId } = (await invoke(Channel.downloadHarbexApp)) as { downloadId: string };
+    const [name] = await readdir(join(dir, 'host', 'downloads', downloadId));
+    await writeFile(join(dir, 'host', 'downloads', downloadId, name), 'changed');
+    await expect(invoke(Channel.installHarbexApp, { downloadId })).rejects.toThrow('the installer was not used');
+    expect(existsSync(join(dir, 'host', 'downloads', downloadId))).toBe(false);
+    expect(existsSync(join(dir, 'host', 'harbex-app'))).toBe(false);
+    integration.destroy();
+  });
+
   it('installs only a download it made itself', async () => {
     const { integration, invoke } = make();
     await expect(invoke(Channel.installHarbexApp, { downloadId: '/tmp/evil.sh' })).rejects.toThrow('no verified download');

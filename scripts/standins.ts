@@ -6,6 +6,7 @@ import { SEED_USERS } from '../standins/app-server/seed/seed-database';
 import { DEFAULT_FEED_PORT, startUpdateFeed } from '../standins/update-feed/server';
 import { HUB_APP_PORT } from '../packages/crewkit/sso';
 import { startSignOnProcess } from '../standins/hub-app/companion-standins';
+import { tightenTree } from '../standins/shared/private-files';
 import { portFromEnv } from '../standins/shared/window-origin-setting';
 import { DEFAULT_SIGN_ON_PORT } from '../standins/sign-on/sign-on-server';
 import { join } from 'node:path';
@@ -42,11 +43,18 @@ function watchOutbox(db: Db): () => void {
 }
 
 export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promise<RunningStandins> {
+  const appSettings = appServerSettingsFromEnv(env);
+  // The sign-on stand-in keeps its keys in the same data folder, where the application server
+  // and the hub app find them.
   const signOn = await startSignOnProcess(
-    { VANDREL_SIGNON_PORT: String(portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT)), ...(env.VANDREL_WINDOW_ORIGIN ? { VANDREL_WINDOW_ORIGIN: env.VANDREL_WINDOW_ORIGIN } : {}) },
+    {
+      VANDREL_DATA_DIR: appSettings.dataDir,
+      VANDREL_SIGNON_PORT: String(portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT)),
+      ...(env.VANDREL_WINDOW_ORIGIN ? { VANDREL_WINDOW_ORIGIN: env.VANDREL_WINDOW_ORIGIN } : {}),
+    },
     (line) => console.log(line),
   );
-  const settings = { ...appServerSettingsFromEnv(env), signOnUrl: env.VANDREL_SIGNON_URL || signOn.url };
+  const settings = { ...appSettings, signOnUrl: env.VANDREL_SIGNON_URL || signOn.url };
   const server = await startAppServer(settings).catch(async (error: unknown) => {
     await signOn.stop();
     throw error;
@@ -87,6 +95,9 @@ export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promi
       await feed.close();
       await server.close();
       await signOn.stop();
+      // The host writes its files into the data folder with the user's usual modes; they become
+      // the owner's alone when the stand-ins stop, as at every start.
+      tightenTree(server.dataDir);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from '../../standins/app-server/contract-client';
 import { startCompanionStandins, type CompanionStandins } from '../../standins/hub-app/companion-standins';
+import { TEST_SIGNON_KEY } from '../../standins/shared/test-keys';
 import { buildCommandPath, type CommandOptions } from './command-options';
 import { CustomProtocolHarbexAppCommunication } from './custom-protocol-harbex-app-communication';
 import { ExternalTrustTokenHolder } from './external-trust-token-holder';
@@ -26,7 +27,7 @@ async function startAll(options: Parameters<typeof startCompanionStandins>[0]): 
   for (const level of ['log', 'warn', 'error', 'info'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void appServerLog.push(args.map(String).join(' ')));
   }
-  const appServer = await startTestServer({ signOnUrl: standins.signOn.url });
+  const appServer = await startTestServer({ signOnKey: TEST_SIGNON_KEY, signOnUrl: standins.signOn.url });
   return { standins, appServer, windowLog: [], appServerLog };
 }
 

@@ -187,6 +187,7 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     progress(0);
     if ((await fileSha512(download.path)) !== download.sha512) {
       this.verified.delete(downloadId as string);
+      await rm(join(this.options.dataDir, 'downloads', downloadId as string), { recursive: true, force: true });
       progress(0, 'unknown');
       throw new ChecksumMismatch('sha512 checksum mismatch: the installer was not used');
     }

@@ -4,13 +4,14 @@ import { existsSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HARBEX_CUSTOM_PROTOCOL } from '../../packages/crewkit/harbex-app-communication';
 import { Channel, type SaveDialogOptions, type SaveDialogResult } from '../../shared/channels';
-import { HOST_BINDING_NAME, HOST_GLOBALS_NAME, MENU_BAR_HEIGHT_PX, WINDOW_DISPATCH_NAME } from './bridge-protocol';
-import type { HostToWindowEnvelope } from './bridge-protocol';
+import { HOST_BINDING_NAME, HOST_GLOBALS_NAME, MENU_BAR_HEIGHT_PX, WINDOW_DISPATCH_NAME } from '../../shared/bridge-protocol';
+import type { HostToWindowEnvelope } from '../../shared/bridge-protocol';
 import { acceleratorLabel, parseAccelerator } from './accelerator';
 import { launchAppWindow } from './app-window-launch';
 import { FileBridge } from './file-bridge';
 import { HostMessageBox } from './host-message-box';
 import { IpcRouter } from './ipc-router';
+import { drawMessageBox, MESSAGE_BOX_CSS } from './message-box-view';
 import { JsonFileStore, type KeyValueStore } from './key-value-store';
 import { openExternal } from './open-external';
 import { installPageChrome, SHELL_BINDING_NAME, SHELL_PAGE_API_NAME } from './page-chrome';
@@ -229,10 +230,11 @@ class ChromiumWindow implements ShellWindow {
       pageApiName: SHELL_PAGE_API_NAME,
       menuBarHeightPx: MENU_BAR_HEIGHT_PX,
       isReloadAllowed: !this.shell.isPackaged,
+      messageBoxCss: MESSAGE_BOX_CSS,
     };
     // The source is sent as text; the helper stub covers names a transpiler may add.
     await this.context.addInitScript({
-      content: `(() => { var __name = (f) => f; (${installPageChrome.toString()})(${JSON.stringify(config)}); })();`,
+      content: `(() => { var __name = (f) => f; (${installPageChrome.toString()})(${JSON.stringify(config)}, ${drawMessageBox.toString()}); })();`,
     });
     await this.context.exposeBinding(HOST_BINDING_NAME, (source, envelope: unknown) => {
       if (!this.isFromWindow(source.page, source.frame.url(), source.frame === source.page.mainFrame())) {
@@ -447,6 +449,7 @@ class ChromiumWindow implements ShellWindow {
               id: item.id,
               label: item.label,
               role: item.role,
+              textEdit: item.textEdit,
               acceleratorLabel: item.accelerator ? acceleratorLabel(item.accelerator) : undefined,
               // Editing roles keep the browser's own keys; binding them too would act twice.
               chord: item.accelerator && !isEditingRole(item.role) ? parseAccelerator(item.accelerator) : undefined,

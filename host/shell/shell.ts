@@ -8,7 +8,15 @@ export type MenuRole = 'cut' | 'copy' | 'paste' | 'selectAll' | 'togglefullscree
 
 export type ShellMenuItem =
   | { readonly type: 'separator' }
-  | { readonly type: 'item'; readonly id: string; readonly label: string; readonly accelerator?: string; readonly role?: MenuRole };
+  | {
+      readonly type: 'item';
+      readonly id: string;
+      readonly label: string;
+      readonly accelerator?: string;
+      readonly role?: MenuRole;
+      /** Undo or redo of the window: in a text field the field's own undo or redo runs instead. */
+      readonly textEdit?: 'undo' | 'redo';
+    };
 
 export interface ShellMenu {
   readonly label: string;

@@ -448,14 +448,17 @@ class ChromiumWindow implements ShellWindow {
 
   /**
    * One question at a time to the page's own thread: when it stays unanswered past the limit the
-   * page is reported as not responding, and as responding again once the answer comes.
+   * page is reported as not responding, again after every further such stretch (a close the
+   * browser holds for a hung page is never heard), and as responding once the answer comes.
    */
   private startHeartbeat(): void {
     if (this.heartbeat) return;
     let askedAt: number | undefined;
     let isResponsive = true;
+    let reportedAt = 0;
     const report = (value: boolean) => {
       isResponsive = value;
+      reportedAt = Date.now();
       for (const handler of [...this.responsivenessHandlers]) handler(value);
     };
     this.heartbeat = setInterval(() => {
@@ -472,7 +475,7 @@ class ChromiumWindow implements ShellWindow {
             askedAt = undefined;
           },
         );
-      } else if (isResponsive && Date.now() - askedAt >= this.shell.unresponsiveAfterMs) {
+      } else if (Date.now() - (isResponsive ? askedAt : reportedAt) >= this.shell.unresponsiveAfterMs) {
         report(false);
       }
     }, HEARTBEAT_MS);

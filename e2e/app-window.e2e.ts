@@ -115,6 +115,21 @@ test.describe('the application window on a display without a window manager', ()
     ...extra,
   });
 
+  /** The host up on its sign-in screen, then its page's one thread never comes back: neither its menu nor its close guard can answer. */
+  const startHungHost = async (env: NodeJS.ProcessEnv): Promise<StartedHost> => {
+    const started = await startHost(env);
+    hosts.push(started);
+    await expect(started.page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
+    void started.page
+      .evaluate(() => {
+        for (;;) {
+          // hung
+        }
+      })
+      .catch(() => undefined);
+    return started;
+  };
+
   test('is one app window without browser UI or prompts, and keeps the user signed in and the stores over a restart', async ({ standIn }) => {
     test.setTimeout(120_000);
     await standIn.hook('POST', '/__test/reset');
@@ -224,15 +239,8 @@ test.describe('the application window on a display without a window manager', ()
 
   test('a page that hangs is noticed without any close: a window manager\'s close gets the same box, and Quit ends the app', async ({ standIn }) => {
     test.setTimeout(120_000);
-    const started = await startHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'hung-wm-'))));
-    hosts.push(started);
-    const { page, running } = started;
-    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
-    void page.evaluate(() => {
-      for (;;) {
-        // hung
-      }
-    }).catch(() => undefined);
+    const started = await startHungHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'hung-wm-'))));
+    const { running } = started;
     const [appWindow] = await display.visibleWindows();
     // The user clicks the window's close button: the browser holds that close for the hung page.
     await display.askToClose(appWindow.id);
@@ -248,16 +256,8 @@ test.describe('the application window on a display without a window manager', ()
 
   test('a window whose page hangs offers to quit anyway in a box of its own, and Quit ends the app', async ({ standIn }) => {
     test.setTimeout(120_000);
-    const started = await startHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'hung-')), { VANDREL_CLOSE_GUARD_TIMEOUT_MS: '800' }));
-    hosts.push(started);
-    const { page, running } = started;
-    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
-    // The page's one thread never comes back: neither its menu nor its close guard can answer.
-    void page.evaluate(() => {
-      for (;;) {
-        // hung
-      }
-    }).catch(() => undefined);
+    const started = await startHungHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'hung-')), { VANDREL_CLOSE_GUARD_TIMEOUT_MS: '800' }));
+    const { running } = started;
     running.host.runMenuItem('file-quit');
     await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title).sort(), { timeout: 20_000 }).toEqual(['Vandrel', TITLE].sort());
     const box = [...running.shell.messageBoxes][0].page as unknown as Page;

@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HOST_BINDING_NAME, WINDOW_DISPATCH_NAME } from '../host/shell/bridge-protocol';
+import { HOST_BINDING_NAME, WINDOW_DISPATCH_NAME } from '../shared/bridge-protocol';
 import type { IntegrationWindow } from '../host/outside-components';
 import { IpcRouter } from '../host/shell/ipc-router';
 import { HarbexBackendApi } from '../packages/crewkit/harbex-backend-api';

@@ -23,6 +23,7 @@ export function renderApprovalPage(hub: HubApp): string {
     : `<form method="post" action="/page/sign-in" class="row" style="display:flex">
          <input name="email" type="email" required placeholder="E-mail address" aria-label="E-mail address">
          <button type="submit">Sign in</button></form>`;
+  hub.dropExpired();
   const pending = [...hub.pending.values()];
   const approvals = pending.length
     ? pending

@@ -44,6 +44,8 @@ export interface HubAppOptions {
   readonly pageUrl?: () => string | undefined;
   /** Told the number of waiting sign-ins whenever it changes (the approval window follows it). */
   readonly onPendingChange?: (count: number) => void;
+  /** "focus": the hub app comes to the front. */
+  readonly onFocus?: () => void;
   readonly now?: () => number;
 }
 
@@ -93,6 +95,7 @@ export class HubApp {
     this.options.log(`command ${redactCommandPath(segments.join('/'))}`);
     if (segments.length === 1 && first === 'focus') {
       this.focusCount++;
+      this.options.onFocus?.();
       return answer(200, { focused: true });
     }
     if (first !== 'command' || !app || !name) return answer(404, { error: 'unknown_command' });

@@ -1,12 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { runHost, type RunningHost } from '../host/main';
 import { windowTitle } from '../host/window-title';
 import { readAppVersion } from '../host/main';
+import { freePort } from './hub-app-fixtures';
 import { startAppServer, type AppServer } from '../standins/app-server/server';
 import { startHubAppProcess, startSignOnProcess, type HubAppProcess, type SignOnProcess } from '../standins/hub-app/companion-standins';
 import { APPROVAL_WINDOW_SIZE } from '../standins/hub-app/approval-window';
@@ -15,14 +14,6 @@ import { hasVirtualDisplayTools, startVirtualDisplay, type VirtualDisplay } from
 
 const APP_TITLE = windowTitle('production', readAppVersion(), false);
 const HUB_TITLE = 'Tarnix Cloud';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
 
 /** Answers the approval page's form as its button posts it: from the page's own origin. */
 async function answerOnThePage(hubUrl: string, decision: 'approve' | 'deny'): Promise<void> {

@@ -107,6 +107,12 @@ describe('the hub app\'s command server', () => {
     });
   });
 
+  it.each(BAD_SEGMENTS)('refuses $name as the one-time token its launcher hands it', async ({ value }) => {
+    vi.clearAllMocks();
+    expect(await hub.signInWithOneTimeToken(value)).toEqual({ status: 400, body: { error: 'bad_token' } });
+    expect(signOn.redeem).not.toHaveBeenCalled();
+  });
+
   it('takes the decoded query value as the trust token, and logs command paths without tokens', async () => {
     await send('POST', '/command/_/sendWsExternalTrustToken/?token=TT%2D1');
     expect(signOn.registerTrustToken).toHaveBeenCalledWith('TT-1');

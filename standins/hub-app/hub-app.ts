@@ -200,7 +200,12 @@ export class HubApp {
     }
   }
 
+  /** Also what its launcher hands it on stdin, so the token is checked here and not only in a command path. */
   async signInWithOneTimeToken(token: string): Promise<CommandAnswer> {
+    if (!isSafeToken(token)) {
+      this.options.log('sign-in by one-time token refused: the token holds characters that are not allowed');
+      return answer(400, { error: 'bad_token' });
+    }
     try {
       this.userEmail = await this.options.signOn.redeem(token);
       this.options.log('signed in by one-time token');

@@ -88,7 +88,7 @@ test.describe('signing in through the hub app in the real window, with the hub a
       { timeout: 10_000 },
     );
     await expect(banner.locator('strong, b').first()).toHaveText(CUSTOMER);
-    expect((await display.visibleWindows()).map((window) => window.title)).toEqual([APP_TITLE]);
+    await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title)).toEqual([APP_TITLE]);
     await page.screenshot({ path: test.info().outputPath('signed-in-as-at-launch.png') });
 
     await page.getByRole('button', { name: 'Login Via Tarnix Cloud' }).click();

@@ -68,7 +68,8 @@ function installHubApp(hostDir: string): void {
   writeFileSync(join(folder, 'installed.json'), JSON.stringify(record));
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port that was free a moment ago. */
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;

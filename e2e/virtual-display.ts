@@ -63,7 +63,11 @@ export async function startVirtualDisplay(): Promise<VirtualDisplay> {
       const ids = [...stdout.matchAll(/^\s+(0x[0-9a-f]+)/gm)].map((match) => match[1]);
       const windows: VisibleWindow[] = [];
       for (const id of ids) {
-        const info = (await run('xwininfo', ['-display', name, '-id', id])).stdout;
+        // A window may go between the listing and its query (a browser's short-lived helpers do).
+        const info = await run('xwininfo', ['-display', name, '-id', id]).then(
+          (result) => result.stdout,
+          () => '',
+        );
         if (!/Map State:\s+IsViewable/.test(info)) continue;
         windows.push({
           id,

@@ -95,9 +95,9 @@ describe('start-up', () => {
     expect(host.appReady).toBe(true);
   });
 
-  it('publishes app_env unnormalised, the version and the base overrides', async () => {
+  it('publishes app_env unnormalised, the version, the base overrides and the sign-on address of the environment', async () => {
     const { window } = await startHost({ nodeEnv: 'prod' });
-    expect(window.options.globals).toEqual({ app_env: 'prod', app_version: '1.3.8-main.prod', api_base: 'http://127.0.0.1:8000/api' });
+    expect(window.options.globals).toEqual({ app_env: 'prod', app_version: '1.3.8-main.prod', api_base: 'http://127.0.0.1:8000/api', sign_on_url: 'https://api.production.example.test' });
   });
 
   it.each([

@@ -102,7 +102,8 @@ export class HostProcess {
     this.trace.push('updater-log');
     // Step 5: the page chrome shows the browser's context menu only over editable fields.
     this.trace.push('context-menu');
-    this.globals = { ...this.options.extraGlobals, app_env: this.appEnv, app_version: version };
+    // The window asks the sign-on service the host asks: one address, decided by the integration.
+    this.globals = { sign_on_url: module.environments.byEnv(this.appEnv).apiUrl, ...this.options.extraGlobals, app_env: this.appEnv, app_version: version };
     this.trace.push('globals');
     this.adapter = new AppHarbexAdapter(this.appEnv, {
       updaterConfiguration: this.singletons.updaterConfiguration,

@@ -108,7 +108,7 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
     await opened.set({ windowState: 'normal' });
     expect((await bounds()).reply).toMatchObject({ width: 1200, height: 800, windowState: 'normal' });
     await host.mainWindow?.maximize();
-    expect(await page().evaluate(() => (window as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'development', app_version: '1.0.0' });
+    expect(await page().evaluate(() => (window as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'development', app_version: '1.0.0', sign_on_url: 'https://api.dev.example.test' });
     await expect.poll(() => page().getByText('File', { exact: true }).count(), POLL).toBe(1);
     expect(await page().title()).toBe('Vandrel(development) v1.0.0');
   });

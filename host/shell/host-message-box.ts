@@ -29,14 +29,15 @@ function drawBox(options: MessageBoxOptions, css: string, draw: typeof drawMessa
   return new Promise((resolve) => draw(box, { ...options, title: undefined }, resolve));
 }
 
-async function centreOnScreen(context: BrowserContext, page: Page): Promise<void> {
+/** Places a small window of its own in the middle of the screen, a little above centre. */
+export async function centreOnScreen(context: BrowserContext, page: Page, size = { width: BOX_WIDTH, height: BOX_HEIGHT }): Promise<void> {
   try {
     const cdp = await context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     const screen = await page.evaluate(() => ({ width: window.screen.availWidth, height: window.screen.availHeight }));
-    const left = Math.max(0, Math.round((screen.width - BOX_WIDTH) / 2));
-    const top = Math.max(0, Math.round((screen.height - BOX_HEIGHT) / 3));
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width: BOX_WIDTH, height: BOX_HEIGHT } });
+    const left = Math.max(0, Math.round((screen.width - size.width) / 2));
+    const top = Math.max(0, Math.round((screen.height - size.height) / 3));
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width: size.width, height: size.height } });
   } catch (error) {
     console.warn('shell: the message box could not be placed', error);
   }

@@ -11,6 +11,7 @@ import { Channel } from '../../shared/channels';
 import { startSignOnProcess, type SignOnProcess } from '../hub-app/companion-standins';
 import { signHs256 } from '../shared/hs256-jwt';
 import { TEST_KEY_ENV, TEST_SIGNON_KEY } from '../shared/test-keys';
+import { BAD_SEGMENTS } from '../../packages/crewkit/bad-segment-table';
 import { hubAppLauncher } from './hub-app-launcher';
 import { getInstance, getOrInitInstance, StandInInterAppMainIntegration, type LaunchedHubApp } from './inter-app-main-integration';
 
@@ -307,7 +308,9 @@ describe('host-side integration stand-in', () => {
     try {
       expect(await invoke(Channel.runHarbexApp, { oneTimeToken: otToken })).toBe(true);
       expect(launched?.isRunning).toBe(true);
-      await vi.waitFor(async () => expect(await invoke(Channel.getHarbexAppState)).toEqual({ status: 'started', isAuthed: true }), { timeout: 5000 });
+      // The hub app reports whom it was signed in as: the user of the one-time token.
+      const signedIn = { status: 'started', isAuthed: true, loginAs: { identifier: 'staff@vandrel.test' } };
+      await vi.waitFor(async () => expect(await invoke(Channel.getHarbexAppState)).toEqual(signedIn), { timeout: 5000 });
       expect(window.of(Channel.harbexAppState).map((s) => s.status)).toContain('started');
       const commandLines = await processCommandLines();
       expect(commandLines.some((line) => line.includes('hub-app/main.ts'))).toBe(true);
@@ -320,4 +323,38 @@ describe('host-side integration stand-in', () => {
       await vi.waitFor(() => expect(launched?.isRunning).toBe(false), { timeout: 5000 });
     }
   }, 30000);
+
+  it('pushes the current state to a window that attaches after it settled, unchanged or not', async () => {
+    await startHub();
+    hubAnswer = { isAuthed: true, loginAs: { identifier: 'customer@vandrel.test' } };
+    const { integration, invoke } = make();
+    const state = { status: 'started', isAuthed: true, loginAs: { identifier: 'customer@vandrel.test' } };
+    expect(await invoke(Channel.getHarbexAppState)).toEqual(state);
+    const late = new RecordingWindow();
+    integration.attachWindow(late);
+    await vi.waitFor(() => expect(late.of(Channel.harbexAppState)).toEqual([state]));
+    integration.destroy();
+  });
+
+  describe('an installer whose file name is not one plain file name', () => {
+    const names = [...BAD_SEGMENTS.map(({ name, value }) => ({ name, value })), { name: 'a climb out of the data folder', value: '../../../escaped-file.bin' }, { name: 'a hidden file', value: '.bashrc' }];
+    it.each(names)('$name is refused before any download, and nothing is written', async ({ value }) => {
+      const links = { status: 200, data: { app: 'harbexapp', channel: 'stable', version: '2.0.0', files: [{ name: value, url: `${signOn.url}/apps/harbexapp/download`, size: 10, sha512: 'x' }] } };
+      const integration = new StandInInterAppMainIntegration({
+        ipc: new IpcRouter(),
+        dataDir: join(dir, 'host'),
+        harbexBackendApi: { getAppDownloadLinks: async () => links } as never,
+        commandServerUrl: hubUrl,
+        launchHubApp: new FakeLauncher().launch,
+        log: (line) => logLines.push(line),
+      });
+      const fetches = vi.spyOn(globalThis, 'fetch');
+      await expect(integration.downloadHarbexApp()).rejects.toThrow('no usable download link');
+      expect(fetches.mock.calls.filter(([url]) => !String(url).endsWith('/status'))).toEqual([]);
+      expect(existsSync(join(dir, 'host'))).toBe(false);
+      expect(existsSync(join(dir, 'escaped-file.bin'))).toBe(false);
+      vi.restoreAllMocks();
+      integration.destroy();
+    });
+  });
 });

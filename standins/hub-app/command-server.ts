@@ -75,7 +75,8 @@ export async function startCommandServer(options: CommandServerOptions): Promise
   });
 
   app.post('/*', async (request, reply) => {
-    const answer = await hub.run(request.url);
+    // The hook above let an Origin through only when it is the window's; without one, the sender is no page of the app.
+    const answer = await hub.run(request.url, { mayAskApproval: request.headers.origin !== undefined });
     return reply.code(answer.status).send(answer.body);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));

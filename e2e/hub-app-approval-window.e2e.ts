@@ -9,6 +9,7 @@ import { freePort } from './hub-app-fixtures';
 import { startAppServer, type AppServer } from '../standins/app-server/server';
 import { startHubAppProcess, startSignOnProcess, type HubAppProcess, type SignOnProcess } from '../standins/hub-app/companion-standins';
 import { APPROVAL_WINDOW_SIZE } from '../standins/hub-app/approval-window';
+import { TEST_KEY_ENV, TEST_SIGNON_KEY } from '../standins/shared/test-keys';
 import { acceptTermsIfAsked, CUSTOMER, expect, test } from './fixtures';
 import { hasVirtualDisplayTools, startVirtualDisplay, type VirtualDisplay } from './virtual-display';
 
@@ -54,15 +55,16 @@ test.describe('signing in through the hub app in the real window, with the hub a
 
   test('the hub app already signed in shows the signed-in-as banner at launch; a sign-in waits in its window until approved there', async () => {
     test.setTimeout(120_000);
-    signOn = await startSignOnProcess();
+    signOn = await startSignOnProcess({ ...TEST_KEY_ENV });
     const hubUrl = `http://127.0.0.1:${await freePort()}`;
     hubApp = await startHubAppProcess(signOn.url, {
+      ...TEST_KEY_ENV,
       VANDREL_HUB_APP_PORT: new URL(hubUrl).port,
       VANDREL_HUB_APP_USER: CUSTOMER,
       VANDREL_HUB_APP_AUTO_APPROVE: '0',
       DISPLAY: display.name,
     });
-    appServer = await startAppServer({ dataDir: join(dataDir, 'app-server'), port: 0, testMode: true, seed: 'minimal', signOnUrl: signOn.url });
+    appServer = await startAppServer({ dataDir: join(dataDir, 'app-server'), port: 0, testMode: true, seed: 'minimal', signOnKey: TEST_SIGNON_KEY, signOnUrl: signOn.url });
     let end: (code: number) => void = () => undefined;
     const ended = new Promise<number>((resolve) => (end = resolve));
     host = await runHost(

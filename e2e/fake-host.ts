@@ -1,6 +1,6 @@
 /** The host's side of the files and the save dialog, answered from the test in memory. */
 import type { Page } from '@playwright/test';
-import { HOST_BINDING_NAME } from '../host/shell/bridge-protocol';
+import { HOST_BINDING_NAME } from '../shared/bridge-protocol';
 import { Channel } from '../shared/channels';
 
 export interface FakeFiles {

@@ -1,5 +1,5 @@
-import type { InvokeReply, WireError } from './bridge-protocol';
-import { UNKNOWN_CHANNEL_ERROR_NAME } from './bridge-protocol';
+import type { InvokeReply, WireError } from '../../shared/bridge-protocol';
+import { UNKNOWN_CHANNEL_ERROR_NAME } from '../../shared/bridge-protocol';
 
 export type SendHandler = (payload: unknown) => void;
 export type InvokeHandler = (payload: unknown) => unknown;

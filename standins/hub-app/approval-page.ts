@@ -6,7 +6,7 @@ const escapeHtml = (text: string): string =>
 
 const STYLE = `
   body { font: 15px/1.4 system-ui, sans-serif; margin: 0; background: #f3f4f7; color: #1f2430; }
-  main { max-width: 520px; margin: 48px auto; background: #fff; border-radius: 10px; padding: 28px 32px; box-shadow: 0 2px 12px rgba(0,0,0,.08); }
+  main { max-width: 520px; margin: 24px auto; background: #fff; border-radius: 10px; padding: 28px 32px; box-shadow: 0 2px 12px rgba(0,0,0,.08); }
   h1 { font-size: 20px; margin: 0 0 4px; } p.muted { color: #6b7280; margin: 0 0 20px; }
   section { border-top: 1px solid #e5e7eb; padding-top: 16px; margin-top: 16px; }
   .row { display: flex; align-items: center; justify-content: space-between; gap: 12px; margin: 10px 0; }
@@ -23,6 +23,7 @@ export function renderApprovalPage(hub: HubApp): string {
     : `<form method="post" action="/page/sign-in" class="row" style="display:flex">
          <input name="email" type="email" required placeholder="E-mail address" aria-label="E-mail address">
          <button type="submit">Sign in</button></form>`;
+  hub.dropExpired();
   const pending = [...hub.pending.values()];
   const approvals = pending.length
     ? pending

@@ -45,6 +45,11 @@ export class DocumentState<Id> {
     return this.#version;
   }
 
+  /** The revision the record holds, or undefined when none the screen showed. */
+  get savedRevision(): Revision | undefined {
+    return this.#savedRevision;
+  }
+
   /** The screen shows something the record does not hold. */
   get isUnsaved(): boolean {
     return this.#revision !== this.#savedRevision;

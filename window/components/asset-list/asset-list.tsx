@@ -486,7 +486,10 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   override render(): ReactNode {
     const { scope, inManager, isRightSidebar, onClickEditPreset } = this.props;
     const { items, selectedItem } = this.state;
-    const selectedIds = new Set(selectedItem.map((record) => record.id));
+    const { people, assetType } = this.props;
+    // Beside the editor's canvas the highlighted tile is the part in use, through undo, redo, presets and loads.
+    const inUse = this.isPartsPanel() && people?.items ? people.items.filter((part) => part.type === assetType) : undefined;
+    const selectedIds = new Set((inUse ?? selectedItem).map((record) => Number(record.id)));
     return (
       <div ref={this.rootRef} className={`asset-list is-${scope}`} data-testid={`asset-list-${this.props.assetType ?? scope}`}>
         <div ref={this.scrollRef} className="asset-list-scroll" onScroll={this.handleScroll}>

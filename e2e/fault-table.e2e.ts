@@ -819,17 +819,9 @@ const OPERATIONS: readonly Operation[] = [
   exportWrite,
 ];
 
-const HALF_SAVE_AS = 'the copy is made but its fill fails: Save then writes the copy while the header shows the original title, and the alert does not say a copy was made';
-const PRESET_PANEL = "a failed preset load still gives the person the preset's id: the parts panel lists the new preset's parts";
-
 /** Cases known to fail, with why; each is a fault that is still to be mended. */
 const KNOWN_FAULTS: Readonly<Record<string, string>> = {
-  "save as, the copy's fill / server error": HALF_SAVE_AS,
-  "save as, the copy's fill / dropped connection": HALF_SAVE_AS,
-  "save as, the copy's fill / time-out": HALF_SAVE_AS,
   'preset load / server error': 'the failed load shows the bare code "server_error" instead of words',
-  'preset load / dropped connection': PRESET_PANEL,
-  'preset load / time-out': PRESET_PANEL,
   'library page / server error': 'the failed page shows the bare code "server_error" instead of words',
 };
 

@@ -13,7 +13,9 @@ const STYLE = `
   button { font: inherit; border: 0; border-radius: 6px; padding: 7px 14px; cursor: pointer; background: #2f6fed; color: #fff; }
   button.secondary { background: #e5e7eb; color: #1f2430; }
   input { font: inherit; padding: 6px 10px; border: 1px solid #cbd0d8; border-radius: 6px; flex: 1; }
-  form { display: inline; }`;
+  form { display: inline; }
+  /* In the hub's own small window the card is the whole window. */
+  @media (max-width: 600px) { body { background: #fff; } main { margin: 0; border-radius: 0; box-shadow: none; } }`;
 
 /** The hub app's own small window, as a page: who is signed in and the sign-ins waiting for approval. */
 export function renderApprovalPage(hub: HubApp): string {

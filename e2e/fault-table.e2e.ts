@@ -821,7 +821,6 @@ const OPERATIONS: readonly Operation[] = [
 
 /** Cases known to fail, with why; each is a fault that is still to be mended. */
 const KNOWN_FAULTS: Readonly<Record<string, string>> = {
-  'preset load / server error': 'the failed load shows the bare code "server_error" instead of words',
   'library page / server error': 'the failed page shows the bare code "server_error" instead of words',
 };
 

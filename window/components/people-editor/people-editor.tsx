@@ -20,7 +20,7 @@ import type { PeopleRecord, PresetRecord } from '../../models/people-record';
 import type { User } from '../../models/user';
 import { ITEM_DRAG_KEY, parseItemPayload } from '../asset-list/item-payload';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { serverErrorText, userErrorText } from '../auth/server-error-text';
+import { userErrorText } from '../auth/server-error-text';
 import { alert } from '../common/alert-modal';
 import { isConfirmed } from '../common/confirmation-modal';
 import { DurationControls } from '../common/duration-controls';
@@ -346,7 +346,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     const outcome = await this.props.handleAjaxFail(failure, retry);
     if (!this.mounted) return;
     if (outcome === 'unhandled' || outcome === 'refresh_failed') {
-      this.setState({ loadProblem: serverErrorText(failure.body) ?? (wasPreset ? PRESET_FAILED_TEXT : LOAD_FAILED_TEXT) });
+      this.setState({ loadProblem: userErrorText(failure.body) ?? (wasPreset ? PRESET_FAILED_TEXT : LOAD_FAILED_TEXT) });
     }
   }
 

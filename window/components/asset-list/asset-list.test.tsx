@@ -5,7 +5,7 @@ import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import { SCOPE_ASSETS, SCOPE_PRESETS, type PartType } from '../../lib/constant';
 import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { Toast } from '../common/toast';
 import { AssetList, SEARCH_DELAY_MS, type AssetListProps } from './asset-list';
 import { parseItemPayload } from './item-payload';

@@ -1,6 +1,6 @@
 import { SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
 import { parseJsonText } from '../../lib/http';
-import { isPositiveInteger } from '../../models/asset-record';
+import { isObject, isPositiveId } from '../../models/record-checks';
 
 export type LibraryScope = typeof SCOPE_PRESETS | typeof SCOPE_ASSETS;
 
@@ -46,12 +46,9 @@ export interface LibraryPage {
   readonly total: number;
 }
 
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A record the list can show: a positive whole-number id, and texts where texts belong. */
 export function isLibraryRecord(value: unknown): value is LibraryRecord {
-  if (!isObject(value) || !isPositiveInteger(value.id)) return false;
+  if (!isObject(value) || !isPositiveId(value.id)) return false;
   const texts = ['title', 'gender', 'skin', 'status', 'type', 'thumbnail_path', 'rainbow_thumbnail_path'];
   return texts.every((key) => value[key] === undefined || value[key] === null || typeof value[key] === 'string');
 }

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { useStandIn } from '../common/stand-in-fixture';
+import { useStandIn } from '../../test-support/stand-in-fixture';
 import { AssetManager, discardQuestion } from './asset-manager';
 
 const standIn = useStandIn({ signInAs: 'staff@vandrel.test' });

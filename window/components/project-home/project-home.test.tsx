@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { nextSelection } from './next-selection';
 import { ProjectHome, SEARCH_DELAY_MS } from './project-home';
 import { updatedAtText } from './updated-at-text';

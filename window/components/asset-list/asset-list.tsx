@@ -4,7 +4,7 @@ import { actionKeyOf, type PageAction } from '../../app/page-action';
 import { ASSET_LOAD_COUNT, SCOPE_ASSETS, SCOPE_PRESETS, type PartType } from '../../lib/constant';
 import { http, type FailedRequest, type FieldValue } from '../../lib/http';
 import { canEditRecord } from '../../models/record-rights';
-import { serverErrorText } from '../auth/server-error-text';
+import { serverErrorText, userErrorText } from '../auth/server-error-text';
 import { alert } from '../common/alert-modal';
 import { WindowedGrid } from '../common/windowed-grid';
 import { isConfirmed } from '../common/confirmation-modal';
@@ -24,6 +24,8 @@ export const TALL_WINDOW_PX = 2000;
 export const TALL_WINDOW_EXTRA = 15;
 export const PUBLISH_FAILED_MESSAGE = 'We have encountered an issue from the server. Please try again!';
 export const LIST_FAILED_MESSAGE = 'The library could not be loaded.';
+export const LIST_UNREACHABLE_MESSAGE = 'The library could not be loaded: the server could not be reached.';
+export const LIST_TIMED_OUT_MESSAGE = 'The library could not be loaded: the server took too long to answer.';
 const TOAST_ERROR_HOLD_MS = 3000;
 
 export interface AssetListProps extends LibraryInputs {
@@ -63,6 +65,13 @@ const sameFilters = (a: Filters, b: Filters): boolean =>
 /** A successful answer that cannot be used, described as the failed request it amounts to. */
 function unusableAnswer(status: number, body: unknown, path: string): FailedRequest {
   return { method: 'GET', path, status, body, kind: 'http', spec: { method: 'GET', path } };
+}
+
+/** What the list says about a failed load: the server's own words, else what went wrong on the way. */
+function loadFailureText(failure: FailedRequest): string {
+  if (failure.kind === 'network') return LIST_UNREACHABLE_MESSAGE;
+  if (failure.kind === 'timeout') return LIST_TIMED_OUT_MESSAGE;
+  return userErrorText(failure.body) ?? LIST_FAILED_MESSAGE;
 }
 
 function pageSizeOfWindow(): number {
@@ -197,7 +206,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
       return;
     }
     // Shown in the list with a way to try again, instead of a "Loading..." that never ends.
-    this.setState({ loading: false, failureText: serverErrorText(failure.body) ?? LIST_FAILED_MESSAGE });
+    this.setState({ loading: false, failureText: loadFailureText(failure) });
   }
 
   private readonly handleRetry = (): void => {

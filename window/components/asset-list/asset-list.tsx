@@ -6,6 +6,7 @@ import { http, type FailedRequest, type FieldValue } from '../../lib/http';
 import { canEditRecord } from '../../models/record-rights';
 import { serverErrorText, userErrorText } from '../auth/server-error-text';
 import { alert } from '../common/alert-modal';
+import { appendNew, withoutRepeats } from '../common/listed-records';
 import { WindowedGrid } from '../common/windowed-grid';
 import { isConfirmed } from '../common/confirmation-modal';
 import { reportFailure } from '../common/report-failure';
@@ -553,39 +554,6 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
 /** A person in the person editor (it carries its preset's id, maybe null), not a preset record. */
 function isPerson(figure: ListedFigure | undefined): figure is ListedFigure & { readonly preset_id: number | null } {
   return figure !== undefined && 'preset_id' in figure && figure.preset_id !== undefined;
-}
-
-/** Keeps the first record of every id. */
-function withoutRepeats(records: readonly LibraryRecord[]): LibraryRecord[] {
-  const seen = new Set<number>();
-  return records.filter((record) => !seen.has(record.id) && seen.add(record.id));
-}
-
-/** The ids of a list of records, built once per list (a list is never changed, only replaced). */
-const idSets = new WeakMap<readonly LibraryRecord[], ReadonlySet<number>>();
-
-function idsOf(records: readonly LibraryRecord[]): ReadonlySet<number> {
-  let ids = idSets.get(records);
-  if (!ids) {
-    ids = new Set(records.map((record) => record.id));
-    idSets.set(records, ids);
-  }
-  return ids;
-}
-
-/**
- * A next page after the records listed: only records of ids not listed yet (the first one wins).
- * Looks up the page's ids in the listed ones' set instead of going over the whole list again.
- */
-function appendNew(listed: readonly LibraryRecord[], page: readonly LibraryRecord[]): readonly LibraryRecord[] {
-  const seen = idsOf(listed);
-  const added = withoutRepeats(page.filter((record) => !seen.has(record.id)));
-  if (added.length === 0) return listed;
-  const items = listed.concat(added);
-  const ids = new Set(seen);
-  for (const record of added) ids.add(record.id);
-  idSets.set(items, ids);
-  return items;
 }
 
 /** The records of `ids` back at their old places among those now listed. */

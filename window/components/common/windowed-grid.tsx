@@ -107,6 +107,8 @@ export function WindowedGrid<T>({ items, scrollRef, className, renderItem }: Win
     area.addEventListener('scroll', follow, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(remeasure) : undefined;
     observer?.observe(area);
+    // A scrolling element mounted together with the grid gets its ref only after the grid's layout effect.
+    if (layoutRef.current === null) remeasure();
     return () => {
       area.removeEventListener('scroll', follow);
       observer?.disconnect();

@@ -8,6 +8,12 @@ import { nextSelection } from './next-selection';
 import { ProjectHome, SEARCH_DELAY_MS } from './project-home';
 import { updatedAtText } from './updated-at-text';
 
+// Counts the tiles drawn: every drawing of a tile writes its date once.
+vi.mock('./updated-at-text', async (actual) => {
+  const module = await actual<typeof import('./updated-at-text')>();
+  return { ...module, updatedAtText: vi.fn(module.updatedAtText) };
+});
+
 const standIn = useStandIn({ signInAs: 'customer@vandrel.test' });
 
 const renderHome = (user: User = standIn.user, outcome: AjaxFailOutcome = 'unhandled') => {
@@ -469,5 +475,64 @@ describe('updatedAtText', () => {
 
   it('gives nothing for a text that is not a time', () => {
     expect(updatedAtText('soon')).toBe('');
+  });
+});
+
+describe('many people', () => {
+  const TILE_PX = 200;
+  /** A laid-out grid four tiles wide with 200 px rows, 600 px of it in view. */
+  const layOutRows = () => {
+    const is = (element: HTMLElement, name: string) => element.classList.contains(name);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return is(this, 'people-grid-scroll') ? 600 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return is(this, 'people-grid') ? 800 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return is(this, 'people-item') ? TILE_PX : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return is(this, 'people-item') ? 200 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return is(this, 'people-grid-scroll') ? 100 * TILE_PX : 0;
+    });
+  };
+  const scrollTo = (top: number) => {
+    const grid = screen.getByTestId('people-grid');
+    grid.scrollTop = top;
+    fireEvent.scroll(grid);
+  };
+
+  it('draws only the rows in view; the selection and the menu work on tiles drawn again', async () => {
+    layOutRows();
+    renderHome();
+    // Three rows in view and three below, four tiles each.
+    await waitFor(() => expect(tiles()).toHaveLength(24));
+    const firstTitles = tileTitles();
+    fireEvent.click(picture(firstTitles[1]!));
+    scrollTo(1600);
+    // From row 5 on, of the 8 listed rows: the last three rows, the last one half full.
+    await waitFor(() => expect(tiles()).toHaveLength(10));
+    expect(tileTitles()).not.toContain(firstTitles[1]);
+    scrollTo(0);
+    await waitFor(() => expect(tileTitles()).toContain(firstTitles[1]));
+    expect(tiles().filter((tile) => tile.classList.contains('is-selected')).map((tile) => tile.querySelector('.people-item-title')!.textContent)).toEqual([
+      firstTitles[1],
+    ]);
+    fireEvent.contextMenu(picture(firstTitles[1]!));
+    expect(await screen.findByText('Rename')).toBeInTheDocument();
+  });
+
+  it('a click redraws the tiles whose selection changed, no other', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const titles = tileTitles();
+    fireEvent.click(picture(titles[0]!));
+    vi.mocked(updatedAtText).mockClear();
+    fireEvent.click(picture(titles[5]!));
+    // Each drawn tile writes its date once: the two whose selection changed, and nothing else.
+    expect(updatedAtText).toHaveBeenCalledTimes(2);
   });
 });

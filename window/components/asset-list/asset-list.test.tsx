@@ -7,6 +7,7 @@ import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
 import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { Toast } from '../common/toast';
+import { OVERSCAN_ROWS } from '../common/windowed-grid';
 import { AssetItem } from './asset-item';
 import { AssetList, SEARCH_DELAY_MS, type AssetListProps } from './asset-list';
 import { parseItemPayload } from './item-payload';
@@ -559,20 +560,21 @@ describe('a list of many records', () => {
     const { ref } = renderList({ inManager: true });
     listed = () => ref.current!.getAssets().length;
     await waitFor(() => expect(listed()).toBe(30));
-    // Five rows in view and three below: 24 tiles of 30.
-    await waitFor(() => expect(tiles()).toHaveLength(24));
+    // Five rows in view and the overscan below, three tiles a row.
+    await waitFor(() => expect(tiles()).toHaveLength((5 + OVERSCAN_ROWS) * 3));
     scrollTo(600);
     await waitFor(() => expect(listed()).toBe(60));
     const records = ref.current!.getAssets();
-    // Rows 2 to 12 of 20: the end of page 1 and the start of page 2, which are in view.
-    await waitFor(() => expect(tileIds()).toEqual(records.slice(6, 39).map((record) => record.id)));
-    expect((document.querySelector('.asset-list-grid') as HTMLElement).style.paddingTop).toBe(`${2 * TILE_PX}px`);
+    // Rows 5 to 9 of 20 are in view: the end of page 1 and the start of page 2.
+    const from = (5 - OVERSCAN_ROWS) * 3;
+    await waitFor(() => expect(tileIds()).toEqual(records.slice(from, (10 + OVERSCAN_ROWS) * 3).map((record) => record.id)));
+    expect((document.querySelector('.asset-list-grid') as HTMLElement).style.paddingTop).toBe(`${(5 - OVERSCAN_ROWS) * TILE_PX}px`);
     fireEvent.click(box(records[31].id));
     scrollTo(0);
-    await waitFor(() => expect(tileIds()).toEqual(records.slice(0, 24).map((record) => record.id)));
+    await waitFor(() => expect(tileIds()).toEqual(records.slice(0, (5 + OVERSCAN_ROWS) * 3).map((record) => record.id)));
     expect(box(records[31].id)).toBeNull();
     // The selection is the list's, not the tiles': it is there again when its tile comes back.
-    scrollTo(480);
+    scrollTo(600);
     await waitFor(() => expect(selectedIds()).toEqual([records[31].id]));
     openMenuOf(records[31].id);
     fireEvent.click(screen.getByText('Rename'));

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
-/** Rows drawn above and below the visible ones, so a quick scroll or a wheel step shows no gap. */
-export const OVERSCAN_ROWS = 3;
+/**
+ * Rows drawn above and below the visible ones, so that a scroll step shows no gap before the next
+ * frame draws the rows it reached. Each row more costs a page load a row of tiles drawn.
+ */
+export const OVERSCAN_ROWS = 1;
 
 export interface GridLayout {
   readonly columns: number;

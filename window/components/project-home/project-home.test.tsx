@@ -4,6 +4,7 @@ import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
 import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
+import { OVERSCAN_ROWS } from '../common/windowed-grid';
 import { nextSelection } from './next-selection';
 import { ProjectHome, SEARCH_DELAY_MS } from './project-home';
 import { updatedAtText } from './updated-at-text';
@@ -508,13 +509,13 @@ describe('many people', () => {
   it('draws only the rows in view; the selection and the menu work on tiles drawn again', async () => {
     layOutRows();
     renderHome();
-    // Three rows in view and three below, four tiles each.
-    await waitFor(() => expect(tiles()).toHaveLength(24));
+    // Three rows in view and the overscan below, four tiles each.
+    await waitFor(() => expect(tiles()).toHaveLength((3 + OVERSCAN_ROWS) * 4));
     const firstTitles = tileTitles();
     fireEvent.click(picture(firstTitles[1]!));
     scrollTo(1600);
-    // From row 5 on, of the 8 listed rows: the last three rows, the last one half full.
-    await waitFor(() => expect(tiles()).toHaveLength(10));
+    // Row 8 on is in view, past the 8 listed rows (the last one half full): the overscan above it only.
+    await waitFor(() => expect(tiles()).toHaveLength(30 - (8 - OVERSCAN_ROWS) * 4));
     expect(tileTitles()).not.toContain(firstTitles[1]);
     scrollTo(0);
     await waitFor(() => expect(tileTitles()).toContain(firstTitles[1]));

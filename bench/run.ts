@@ -1,7 +1,8 @@
 /**
  * Runs every bench/*.bench.ts. By default the cases run in headless Chromium (the app's own
  * canvas); `--node` runs them on @napi-rs/canvas instead. `--filter <text>` picks cases by name;
- * `--profile` also prints where Chromium's main thread spent its time (self time by function).
+ * `--profile` also prints where Chromium's main thread spent its time (self time by function);
+ * `--window` then also runs the benchmarks that drive the application window (bench/*.window.ts).
  */
 import { findChromium } from '../shared/chromium-path';
 import { existsSync, readdirSync } from 'node:fs';
@@ -92,7 +93,10 @@ async function main(): Promise<void> {
   console.log(`Benchmarks in ${where}: ${benchFiles.join(', ')}`);
   const results = isNode ? await runInNode() : await runInChromium();
   for (const result of results) console.log(formatResult(result));
-  if (results.length === 0) console.log('No benchmark matched.');
+  if (args.includes('--window')) {
+    const { runEditorMemoryBench } = await import('./editor-memory.window');
+    if (!filter || 'Editor memory'.includes(filter)) console.log(await runEditorMemoryBench());
+  } else if (results.length === 0) console.log('No benchmark matched.');
 }
 
 main().catch((error: unknown) => {

@@ -65,7 +65,8 @@ export interface WindowedGridProps<T> {
 /**
  * A grid that draws only the rows in view (and a few around them); the rows above and below are
  * stood in for by the grid's padding, so the scroll height and position are those of the whole
- * list. The DOM holds as many tiles as the view shows, however many records the list has.
+ * list. The DOM holds as many tiles as the view shows, however many records the list has;
+ * `data-listed` tells how many the list holds.
  */
 export function WindowedGrid<T>({ items, scrollRef, className, renderItem }: WindowedGridProps<T>): ReactNode {
   const gridRef = useRef<HTMLDivElement>(null);
@@ -120,7 +121,7 @@ export function WindowedGrid<T>({ items, scrollRef, className, renderItem }: Win
 
   if (!layout || !range) {
     return (
-      <div ref={gridRef} className={className}>
+      <div ref={gridRef} className={className} data-listed={items.length}>
         {items.map(renderItem)}
       </div>
     );
@@ -133,6 +134,7 @@ export function WindowedGrid<T>({ items, scrollRef, className, renderItem }: Win
     <div
       ref={gridRef}
       className={className}
+      data-listed={items.length}
       style={{ paddingTop: first * layout.rowPitchPx, paddingBottom: Math.max(0, rows - end) * layout.rowPitchPx }}
     >
       {drawn.map(renderItem)}

@@ -8,6 +8,9 @@ import { openAppWindow, processPssBytes, type AppWindow } from './window-driver'
 
 const CYCLES = 50;
 const LAST_CYCLES = 20;
+/** Cycles averaged at each end of the stretch, so that one cycle's compositor tiles do not make the figure. */
+const AVERAGED = 5;
+const DECODED_IMAGES = 'cc/image_memory';
 const TARGET_GROWTH_MB = 10;
 const MB = 1024 * 1024;
 
@@ -60,6 +63,7 @@ export async function runEditorMemoryBench(): Promise<string> {
     await window.collectGarbage();
     const pid = window.rendererPid();
     const start = processPssBytes(pid);
+    const decodedAtStart = (await window.allocatorBytes([DECODED_IMAGES]))[DECODED_IMAGES] ?? 0;
     const after: number[] = [];
     const heap: number[] = [];
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
@@ -69,16 +73,19 @@ export async function runEditorMemoryBench(): Promise<string> {
       heap.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
     }
     const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    const decodedAtEnd = (await window.allocatorBytes([DECODED_IMAGES]))[DECODED_IMAGES] ?? 0;
     await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
     await window.collectGarbage();
     await page.waitForTimeout(500);
     const afterPressure = processPssBytes(pid);
-    const growth = after[CYCLES - 1] - after[CYCLES - 1 - LAST_CYCLES];
+    const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    const growth = mean(after.slice(CYCLES - AVERAGED)) - mean(after.slice(CYCLES - LAST_CYCLES - AVERAGED, CYCLES - LAST_CYCLES));
     const verdict = growth <= TARGET_GROWTH_MB * MB ? 'met' : 'MISSED';
     return (
       `Editor memory, ${CYCLES} openings of a ${person.partCount}-part colour person from "My people" in the window: ` +
-      `renderer grew ${mb(growth)} over the last ${LAST_CYCLES} cycles (target <= ${TARGET_GROWTH_MB} MB: ${verdict}); ` +
+      `renderer grew ${mb(growth)} over the last ${LAST_CYCLES} cycles (mean of ${AVERAGED} cycles at each end; target <= ${TARGET_GROWTH_MB} MB: ${verdict}); ` +
       `proportional set ${mb(start)} at the start, ${mb(after[29])} after 30, ${mb(after[CYCLES - 1])} after ${CYCLES}, ${mb(afterPressure)} after a critical memory-pressure signal; ` +
+      `decoded images ${mb(decodedAtStart)} at the start, ${mb(decodedAtEnd)} at the end; ` +
       `JS heap ${mb(heap[0])} after the first, ${mb(heap[CYCLES - 1])} after the last; ${nodes} DOM nodes`
     );
   } finally {

@@ -25,6 +25,8 @@ export interface AppWindow {
   rendererPid(): number;
   /** Two full collections of the page's heap, as a memory figure needs before it is read. */
   collectGarbage(): Promise<void>;
+  /** Chromium's own account of the renderer's memory by allocator ("cc/image_memory", "partition_alloc"), in bytes. */
+  allocatorBytes(names: readonly string[]): Promise<Record<string, number>>;
   close(): Promise<void>;
 }
 
@@ -69,6 +71,40 @@ function renderersOf(marker: string): number[] {
     .sort((a, b) => processPssBytes(b) - processPssBytes(a));
 }
 
+interface MemoryDumpEvent {
+  readonly ph: string;
+  readonly pid: number;
+  readonly args?: { readonly dumps?: { readonly allocators?: Record<string, { readonly attrs?: { readonly size?: { readonly value: string } } }> } };
+}
+
+/** One memory-infra dump of the process, read from the trace it comes in. */
+async function allocatorBytesOf(cdp: CDPSession, pid: number, names: readonly string[]): Promise<Record<string, number>> {
+  const events: MemoryDumpEvent[] = [];
+  // Tracing's events are not in the session's typed list.
+  const tracing = cdp as unknown as {
+    on(event: string, listener: (payload: { value: MemoryDumpEvent[] }) => void): void;
+    off(event: string, listener: (payload: { value: MemoryDumpEvent[] }) => void): void;
+    once(event: string, listener: () => void): void;
+  };
+  const collect = ({ value }: { value: MemoryDumpEvent[] }) => void events.push(...value);
+  tracing.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => tracing.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'] }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: true });
+  await cdp.send('Tracing.end');
+  await complete;
+  tracing.off('Tracing.dataCollected', collect);
+  const sizes: Record<string, number> = {};
+  for (const event of events) {
+    if (event.ph !== 'v' || event.pid !== pid) continue;
+    for (const name of names) {
+      const size = event.args?.dumps?.allocators?.[name]?.attrs?.size?.value;
+      if (size) sizes[name] = parseInt(size, 16);
+    }
+  }
+  return sizes;
+}
+
 /** Opens the window on "My people", signed in and past the terms. */
 export async function openAppWindow(): Promise<AppWindow> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-window-bench-'));
@@ -110,15 +146,17 @@ export async function openAppWindow(): Promise<AppWindow> {
     }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
+    const rendererPid = (): number => {
+      const [pid] = renderersOf(hostDataDir);
+      if (pid === undefined) throw new Error('the window has no renderer process');
+      return pid;
+    };
     return {
       page,
       server,
       cdp,
-      rendererPid: () => {
-        const [pid] = renderersOf(hostDataDir);
-        if (pid === undefined) throw new Error('the window has no renderer process');
-        return pid;
-      },
+      rendererPid,
+      allocatorBytes: (names) => allocatorBytesOf(cdp, rendererPid(), names),
       async collectGarbage() {
         await cdp.send('HeapProfiler.collectGarbage');
         await cdp.send('HeapProfiler.collectGarbage');

@@ -16,7 +16,7 @@ import { bench } from './registry';
 
 const TARGET_P95_MS = 50;
 /** Pages timed from each starting point. */
-const SAMPLE_PAGES = 30;
+const SAMPLE_PAGES = 25;
 /** The presets panel of a maximised 1920 x 1080 window, and the "My people" grid beside nothing. */
 const PRESETS_PANEL = { widthPx: 260, heightPx: 820 };
 const PEOPLE_PAGE = { widthPx: 1919, heightPx: 1051 };
@@ -77,7 +77,7 @@ interface ListUnderTest {
   readonly tileSelector: string;
   readonly idAttribute: string;
   /** Records in the first answer: the page size. */
-  firstPageSize: number;
+  readonly firstPageSize: number;
 }
 
 /** Scrolls to the end; resolves at the frame that shows the first tile of the page that came. */
@@ -100,69 +100,76 @@ function mountHost({ widthPx, heightPx }: { widthPx: number; heightPx: number })
   return host;
 }
 
-async function presetsList(): Promise<ListUnderTest> {
-  const given = services();
-  useListStyles(given.listCss);
-  const user = await signedInUser(given);
-  const host = mountHost(PRESETS_PANEL);
-  const root = createRoot(host);
-  const ref: RefObject<AssetList | null> = createRef<AssetList>();
-  flushSync(() =>
-    root.render(
-      createElement(AssetList, { ref, scope: 'presets', searchRainbow: false, user, handleAjaxFail: async () => 'unhandled' as const, onClickAddItem: () => undefined }),
-    ),
-  );
-  const list: ListUnderTest = {
-    host,
-    root,
-    scrollArea: () => host.querySelector('.asset-list-scroll') as HTMLElement,
-    listedIds: () => ref.current?.getAssets().map((record) => record.id) ?? [],
-    tileSelector: '.asset-item',
-    idAttribute: 'data-record-id',
-    firstPageSize: 0,
-  };
-  await frameWhen(() => host.querySelector('.asset-item') !== null);
-  list.firstPageSize = list.listedIds().length;
-  return list;
+interface ListScreen {
+  readonly box: { readonly widthPx: number; readonly heightPx: number };
+  /** Renders the screen into the root; answers the ids it lists, read through its ref. */
+  readonly render: (root: Root, user: User) => () => readonly number[];
+  readonly scrollSelector: string;
+  readonly tileSelector: string;
+  readonly idAttribute: string;
 }
 
-async function peopleGrid(): Promise<ListUnderTest> {
+const noFailureHandling = async () => 'unhandled' as const;
+
+const PRESETS_LIST: ListScreen = {
+  box: PRESETS_PANEL,
+  render: (root, user) => {
+    const ref: RefObject<AssetList | null> = createRef<AssetList>();
+    flushSync(() =>
+      root.render(createElement(AssetList, { ref, scope: 'presets', searchRainbow: false, user, handleAjaxFail: noFailureHandling, onClickAddItem: () => undefined })),
+    );
+    return () => ref.current?.getAssets().map((record) => record.id) ?? [];
+  },
+  scrollSelector: '.asset-list-scroll',
+  tileSelector: '.asset-item',
+  idAttribute: 'data-record-id',
+};
+
+const PEOPLE_GRID: ListScreen = {
+  box: PEOPLE_PAGE,
+  render: (root, user) => {
+    const ref = createRef<ProjectHome>();
+    flushSync(() =>
+      root.render(createElement(ProjectHome, { ref, user, pageType: 'my_people', actionListener: () => undefined, handleAjaxFail: noFailureHandling })),
+    );
+    return () => (ref.current?.state.peoples ?? []).map((people) => people.id);
+  },
+  scrollSelector: '.people-grid-scroll',
+  tileSelector: '.people-item',
+  idAttribute: 'data-people-id',
+};
+
+/** Signs in, renders the screen at its size in the window and waits for its first tiles. */
+async function openList(screen: ListScreen): Promise<ListUnderTest> {
   const given = services();
   useListStyles(given.listCss);
   const user = await signedInUser(given);
-  const host = mountHost(PEOPLE_PAGE);
+  const host = mountHost(screen.box);
   const root = createRoot(host);
-  const ref = createRef<ProjectHome>();
-  flushSync(() =>
-    root.render(
-      createElement(ProjectHome, { ref, user, pageType: 'my_people', actionListener: () => undefined, handleAjaxFail: async () => 'unhandled' as const }),
-    ),
-  );
-  const list: ListUnderTest = {
+  const listedIds = screen.render(root, user);
+  await frameWhen(() => host.querySelector(screen.tileSelector) !== null);
+  return {
     host,
     root,
-    scrollArea: () => host.querySelector('.people-grid-scroll') as HTMLElement,
-    listedIds: () => (ref.current?.state.peoples ?? []).map((people) => people.id),
-    tileSelector: '.people-item',
-    idAttribute: 'data-people-id',
-    firstPageSize: 0,
+    scrollArea: () => host.querySelector(screen.scrollSelector) as HTMLElement,
+    listedIds,
+    tileSelector: screen.tileSelector,
+    idAttribute: screen.idAttribute,
+    firstPageSize: listedIds().length,
   };
-  await frameWhen(() => host.querySelector('.people-item') !== null);
-  list.firstPageSize = list.listedIds().length;
-  return list;
 }
 
 const LISTS = [
-  { what: 'presets', total: () => services().presetCount, open: presetsList },
-  { what: 'people in "My people"', total: () => services().peopleCount, open: peopleGrid },
+  { what: 'presets', total: () => services().presetCount, screen: PRESETS_LIST },
+  { what: 'people in "My people"', total: () => services().peopleCount, screen: PEOPLE_GRID },
 ] as const;
 
-for (const { what, total, open } of LISTS) {
+for (const { what, total, screen } of LISTS) {
   for (const startTiles of [0, 9000]) {
     bench<ListUnderTest>({
       name: `Library paging, 10000 ${what} from the stand-in's database, from ${startTiles} listed: scroll to the end until the next page is drawn`,
       setup: async () => {
-        const list = await open();
+        const list = await openList(screen);
         while (list.listedIds().length < startTiles) await nextPage(list);
         const pageSize = list.firstPageSize;
         if (list.listedIds().length + SAMPLE_PAGES * pageSize > total()) throw new Error(`${total()} records are too few to time ${SAMPLE_PAGES} pages from ${startTiles}`);

@@ -7,6 +7,7 @@ import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
 import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { Toast } from '../common/toast';
+import { layOutWindowedGrid } from '../../test-support/grid-layout';
 import { OVERSCAN_ROWS } from '../common/windowed-grid';
 import { AssetItem } from './asset-item';
 import { AssetList, SEARCH_DELAY_MS, type AssetListProps } from './asset-list';
@@ -530,24 +531,17 @@ describe('staff actions', () => {
 describe('a list of many records', () => {
   const TILE_PX = 120;
   /** A laid-out grid three tiles wide with 120 px rows, 600 px of it in view. */
-  const layOutGrid = (listed: () => number) => {
-    const within = (element: HTMLElement, name: string) => element.classList.contains(name);
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return within(this, 'asset-list-scroll') ? 600 : 0;
+  const layOutRows = (listed: () => number) =>
+    layOutWindowedGrid({
+      area: 'asset-list-scroll',
+      grid: 'asset-list-grid',
+      tile: 'asset-item',
+      visiblePx: 600,
+      gridWidthPx: 300,
+      tileWidthPx: 97,
+      tileHeightPx: TILE_PX,
+      scrollHeightPx: () => Math.ceil(listed() / 3) * TILE_PX,
     });
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      return within(this, 'asset-list-grid') ? 300 : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return within(this, 'asset-item') ? TILE_PX : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      return within(this, 'asset-item') ? 97 : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return within(this, 'asset-list-scroll') ? Math.ceil(listed() / 3) * TILE_PX : 0;
-    });
-  };
   const scrollTo = (top: number) => {
     scrollArea().scrollTop = top;
     fireEvent.scroll(scrollArea());
@@ -556,7 +550,7 @@ describe('a list of many records', () => {
   it('draws only the rows in view and a few around them, while paging and scrolling back', async () => {
     addPresets(88);
     let listed = () => 0;
-    layOutGrid(() => listed());
+    layOutRows(() => listed());
     const { ref } = renderList({ inManager: true });
     listed = () => ref.current!.getAssets().length;
     await waitFor(() => expect(listed()).toBe(30));

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
+import { layOutWindowedGrid } from '../../test-support/grid-layout';
 import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { OVERSCAN_ROWS } from '../common/windowed-grid';
 import { nextSelection } from './next-selection';
@@ -482,24 +483,17 @@ describe('updatedAtText', () => {
 describe('many people', () => {
   const TILE_PX = 200;
   /** A laid-out grid four tiles wide with 200 px rows, 600 px of it in view. */
-  const layOutRows = () => {
-    const is = (element: HTMLElement, name: string) => element.classList.contains(name);
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return is(this, 'people-grid-scroll') ? 600 : 0;
+  const layOutRows = () =>
+    layOutWindowedGrid({
+      area: 'people-grid-scroll',
+      grid: 'people-grid',
+      tile: 'people-item',
+      visiblePx: 600,
+      gridWidthPx: 800,
+      tileWidthPx: 200,
+      tileHeightPx: TILE_PX,
+      scrollHeightPx: () => 100 * TILE_PX,
     });
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      return is(this, 'people-grid') ? 800 : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return is(this, 'people-item') ? TILE_PX : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      return is(this, 'people-item') ? 200 : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return is(this, 'people-grid-scroll') ? 100 * TILE_PX : 0;
-    });
-  };
   const scrollTo = (top: number) => {
     const grid = screen.getByTestId('people-grid');
     grid.scrollTop = top;

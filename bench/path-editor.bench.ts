@@ -3,6 +3,7 @@ import { PathEditor } from '../window/components/asset-editor/path-editor';
 import { findHitPoint } from '../window/components/asset-editor/path-geometry';
 import { createSurface, type Surface } from '../window/lib/surface';
 import { Asset } from '../window/models/asset';
+import { DocumentState } from '../window/models/document-state';
 import { asPicture, drawLineArt, flush } from './bench-art';
 import { editorPaths } from './path-editor-fixture';
 import { bench } from './registry';
@@ -79,5 +80,85 @@ for (const zoom of [1, 3]) {
       const { list } = state.editor;
       for (let i = 0; i < 20; i++) findHitPoint(list, (300 + i * 37) * zoom, (200 + i * 23) * zoom, WIDTH * zoom, HEIGHT * zoom, zoom);
     },
+  });
+}
+
+interface ActionState extends DragState {
+  doc: DocumentState<number>;
+  /** The change status as the screen last read it. */
+  isUnsaved: boolean;
+}
+
+async function actionState(zoom: number): Promise<ActionState> {
+  const state = await dragState(zoom);
+  const doc = new DocumentState<number>();
+  const editor = new PathEditor(state.part, 'paths', doc);
+  editor.width = WIDTH;
+  editor.height = HEIGHT;
+  editor.zoom = zoom;
+  doc.open(1);
+  return { ...state, editor, doc, isUnsaved: false };
+}
+
+/** The redraw after an action: the whole canvas in view, then the change status. */
+function afterAction(state: ActionState, readStatus: (state: ActionState) => boolean): void {
+  const { zoom } = state;
+  state.painter.invalidate();
+  state.painter.paint(state.canvas, state.overlay, state.part, state.editor.list, { width: WIDTH * zoom, height: HEIGHT * zoom, zoom }, 'white', null, viewAt(zoom), undefined);
+  state.isUnsaved = readStatus(state);
+  flush(state.canvas);
+}
+
+/** The change status the old way: both path sets compared as JSON text with the loaded ones. */
+const loadedText = new WeakMap<ActionState, string>();
+function statusByText(state: ActionState): boolean {
+  const text = JSON.stringify([state.part.paths, state.part.fills]);
+  if (!loadedText.has(state)) loadedText.set(state, text);
+  return text !== loadedText.get(state);
+}
+const statusByRevision = (state: ActionState): boolean => state.doc.isUnsaved;
+
+/** Adds a point in view, then undoes it, step by step. */
+function addOrUndo(state: ActionState, readStatus: (state: ActionState) => boolean): void {
+  const { editor, zoom } = state;
+  if (state.step++ % 2 === 0) {
+    editor.mode = 'add_point';
+    editor.click((300 + (state.step % 50)) * zoom, 250 * zoom, false);
+  } else {
+    editor.undo();
+  }
+  afterAction(state, readStatus);
+}
+
+/** One pointer move of a "Select all" drag; every 20 moves the drag is released and undone. */
+function moveAllStep(state: ActionState, readStatus: (state: ActionState) => boolean): void {
+  const { editor, zoom } = state;
+  if (!editor.selectedAllPaths) editor.selectAllPaths(true);
+  const point = editor.list[50].points[25];
+  if (state.step++ % 20 === 0) {
+    editor.release();
+    editor.undo();
+    editor.move(point.x * WIDTH * zoom, point.y * HEIGHT * zoom, 0, 0);
+    editor.press(point.x * WIDTH * zoom, point.y * HEIGHT * zoom);
+  }
+  editor.move(point.x * WIDTH * zoom + 1, point.y * HEIGHT * zoom, 1, 0);
+  afterAction(state, readStatus);
+}
+
+for (const zoom of [1, 3]) {
+  bench<ActionState>({
+    name: `path editor: add a point or undo one, then redraw, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: (state) => addOrUndo(state, statusByRevision),
+    naive: (state) => addOrUndo(state, statusByText),
+    targetMs: 16,
+  });
+
+  bench<ActionState>({
+    name: `path editor: one "Select all" drag step with its redraw, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: (state) => moveAllStep(state, statusByRevision),
+    naive: (state) => moveAllStep(state, statusByText),
+    targetMs: 16,
   });
 }

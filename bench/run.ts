@@ -89,6 +89,12 @@ async function runInChromium(): Promise<BenchResult[]> {
 }
 
 async function main(): Promise<void> {
+  if (args.includes('--window')) {
+    const { runWindowBenches } = await import('./window-benches');
+    console.log('Benchmarks in the real application window (Xvfb, 1920 x 1080)');
+    for (const result of await runWindowBenches(filter)) console.log(formatResult(result));
+    return;
+  }
   const where = isNode ? 'Node (@napi-rs/canvas)' : 'Chromium (headless)';
   console.log(`Benchmarks in ${where}: ${benchFiles.join(', ')}`);
   const results = isNode ? await runInNode() : await runInChromium();

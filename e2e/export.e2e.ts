@@ -6,7 +6,7 @@
 import { Image, createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
-import { HOST_BINDING_NAME } from '../host/shell/bridge-protocol';
+import { HOST_BINDING_NAME } from '../shared/bridge-protocol';
 import { Channel } from '../shared/channels';
 import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
 

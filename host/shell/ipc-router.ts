@@ -1,6 +1,6 @@
 import type { InvokeChannel, InvokeMap, SendChannel, SendMap } from '../../shared/channels';
-import type { InvokeReply, WireError } from './bridge-protocol';
-import { UNKNOWN_CHANNEL_ERROR_NAME } from './bridge-protocol';
+import type { InvokeReply, WireError } from '../../shared/bridge-protocol';
+import { UNKNOWN_CHANNEL_ERROR_NAME } from '../../shared/bridge-protocol';
 import { INVOKE_CHECKS, SEND_CHECKS, type InvokeChecks, type PayloadCheck, type SendChecks } from './channel-checks';
 
 export type SendHandler<C extends SendChannel> = (payload: SendMap[C]) => void;

@@ -359,7 +359,7 @@ describe('selection and drag', () => {
     expect(tiles()[0].querySelector('.asset-item-box')!.getAttribute('draggable')).toBe(draggable);
   });
 
-  it("the person editor's parts list highlights the person's own part on the first load, then the first record", async () => {
+  it("the person editor's parts list highlights the person's own part, also after a reload", async () => {
     const preset = presetIdOf('male');
     const heads = db().prepare("SELECT id FROM assets WHERE preset_id = ? AND skin = 'light' AND type = 'head' ORDER BY sort_order, id").all(preset) as {
       id: number;
@@ -369,7 +369,8 @@ describe('selection and drag', () => {
     await waitFor(() => expect(selectedIds()).toEqual([heads[1].id]));
     expect(onSelectItem).not.toHaveBeenCalled();
     await act(() => ref.current!.loadData(true));
-    expect(selectedIds()).toEqual([heads[0].id]);
+    // The part in use, not the first record: the tile says what the canvas shows.
+    expect(selectedIds()).toEqual([heads[1].id]);
   });
 });
 

@@ -532,8 +532,10 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   private selectedIds: ReadonlySet<number> = new Set();
 
   override render(): ReactNode {
-    const { scope } = this.props;
-    this.selectedIds = new Set(this.state.selectedItem.map((record) => record.id));
+    const { scope, people, assetType } = this.props;
+    // Beside the editor's canvas the highlighted tile is the part in use, through undo, redo, presets and loads.
+    const inUse = this.isPartsPanel() && people?.items ? people.items.filter((part) => part.type === assetType) : undefined;
+    this.selectedIds = new Set((inUse ?? this.state.selectedItem).map((record) => Number(record.id)));
     return (
       <div ref={this.rootRef} className={`asset-list is-${scope}`} data-testid={`asset-list-${this.props.assetType ?? scope}`}>
         <div ref={this.scrollRef} className="asset-list-scroll" onScroll={this.handleScroll}>

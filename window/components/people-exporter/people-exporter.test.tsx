@@ -339,3 +339,25 @@ describe('picture export failures end the export and say so', () => {
     expect(toast.show).toHaveBeenLastCalledWith(KVT_FAILED_TEXT, 3000);
   });
 });
+
+describe('the proposed name follows the title', () => {
+  it('a save as renames the proposed file; a name the user picked stays', async () => {
+    const people = barePeople('Artist 6');
+    const host = createFakeHost();
+    const props = { people, onClose: vi.fn(), toast: createRecordingToast(), host, dialogs: createScriptedDialogs(), cache: createCache(() => localStorage) };
+    const view = render(<PeopleExporter {...props} />);
+    await waitFor(() => expect(pathField().value).toBe('/home/u/Pictures/Artist 6.kvt'));
+    people.title = 'Artist 6 (copy)';
+    view.rerender(<PeopleExporter {...props} />);
+    expect(pathField().value).toBe('/home/u/Pictures/Artist 6 (copy).kvt');
+    chooseFormat('PNG');
+    people.title = 'Artist 7';
+    view.rerender(<PeopleExporter {...props} />);
+    expect(pathField().value).toBe('/home/u/Pictures/Artist 7.png');
+
+    await pickPath(host, '/tmp/mine.png');
+    people.title = 'Artist 8';
+    view.rerender(<PeopleExporter {...props} />);
+    expect(pathField().value).toBe('/tmp/mine.png');
+  });
+});

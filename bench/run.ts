@@ -1,8 +1,7 @@
 /**
  * Runs every bench/*.bench.ts. By default the cases run in headless Chromium (the app's own
  * canvas); `--node` runs them on @napi-rs/canvas instead. `--filter <text>` picks cases by name;
- * `--profile` also prints where Chromium's main thread spent its time (self time by function);
- * `--window` then also runs the benchmarks that drive the application window (bench/*.window.ts).
+ * `--profile` also prints where Chromium's main thread spent its time (self time by function).
  */
 import { findChromium } from '../shared/chromium-path';
 import { existsSync, readdirSync } from 'node:fs';
@@ -92,17 +91,14 @@ async function main(): Promise<void> {
   if (args.includes('--window')) {
     const { runWindowBenches } = await import('./window-benches');
     console.log('Benchmarks in the real application window (Xvfb, 1920 x 1080)');
-    for (const result of await runWindowBenches(filter)) console.log(formatResult(result));
+    for (const result of await runWindowBenches(filter)) console.log(typeof result === 'string' ? result : formatResult(result));
     return;
   }
   const where = isNode ? 'Node (@napi-rs/canvas)' : 'Chromium (headless)';
   console.log(`Benchmarks in ${where}: ${benchFiles.join(', ')}`);
   const results = isNode ? await runInNode() : await runInChromium();
   for (const result of results) console.log(formatResult(result));
-  if (args.includes('--window')) {
-    const { runEditorMemoryBench } = await import('./editor-memory.window');
-    if (!filter || 'Editor memory'.includes(filter)) console.log(await runEditorMemoryBench());
-  } else if (results.length === 0) console.log('No benchmark matched.');
+  if (results.length === 0) console.log('No benchmark matched.');
 }
 
 main().catch((error: unknown) => {

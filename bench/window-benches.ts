@@ -2,7 +2,7 @@
  * The benchmarks that drive the real application window under Xvfb (`npm run bench -- --window`):
  * each is slow (it starts the application), so they run only when asked for.
  */
-import { runEditorMemoryBench } from './editor-memory.window';
+import { runEditorMemoryBench } from './window/editor-memory';
 import { startUpBench } from './window/start-up';
 import type { BenchResult } from './registry';
 

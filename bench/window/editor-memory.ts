@@ -4,7 +4,7 @@
  * renderer keeps after collection must stop growing: the last 20 cycles within 10 MB.
  */
 import type { Page } from 'playwright-core';
-import { openAppWindow, processPssBytes, type AppWindow } from './window-driver';
+import { openAppWindow, processPssBytes, type AppWindow } from './app-window';
 
 const CYCLES = 50;
 const LAST_CYCLES = 20;

@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { runHost, type RunningHost } from '../host/main';
-import { startAppServer, type AppServer } from '../standins/app-server/server';
-import { startVirtualDisplay, type VirtualDisplay } from '../e2e/virtual-display';
+import { runHost, type RunningHost } from '../../host/main';
+import { startAppServer, type AppServer } from '../../standins/app-server/server';
+import { startVirtualDisplay, type VirtualDisplay } from '../../e2e/virtual-display';
 
-const REPO_ROOT = join(import.meta.dirname, '..');
+const REPO_ROOT = join(import.meta.dirname, '..', '..');
 const CUSTOMER = 'customer@vandrel.test';
 const PASSWORD = 'bench-pass-123';
 

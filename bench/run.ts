@@ -8,6 +8,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startBenchServices } from './bench-services';
 import { bundleForBrowser, openBundle } from './browser-bundle';
 import { formatProfile } from './profile-summary';
 import { formatResult, runBenches, type BenchResult } from './registry';
@@ -51,6 +52,7 @@ async function runInChromium(): Promise<BenchResult[]> {
     // Exact heap figures and a collector the memory benches can call.
     args: [...(isRoot ? ['--no-sandbox'] : []), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
+  const services = await startBenchServices();
   try {
     const page = await browser.newPage();
     page.on('console', (message) => {
@@ -59,6 +61,7 @@ async function runInChromium(): Promise<BenchResult[]> {
       if (message.type() === 'error' || message.type() === 'warning') console.error(`[chromium] ${message.text()}`);
     });
     page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
+    await services.openTo(page);
     await openBundle(page, bundle, 'bench');
     const run = (): Promise<BenchResult[]> =>
       page.evaluate(
@@ -80,6 +83,7 @@ async function runInChromium(): Promise<BenchResult[]> {
     return results;
   } finally {
     await browser.close();
+    await services.close();
   }
 }
 
@@ -87,7 +91,7 @@ async function main(): Promise<void> {
   if (args.includes('--window')) {
     const { runWindowBenches } = await import('./window-benches');
     console.log('Benchmarks in the real application window (Xvfb, 1920 x 1080)');
-    for (const result of await runWindowBenches(filter)) console.log(formatResult(result));
+    for (const result of await runWindowBenches(filter)) console.log(typeof result === 'string' ? result : formatResult(result));
     return;
   }
   const where = isNode ? 'Node (@napi-rs/canvas)' : 'Chromium (headless)';

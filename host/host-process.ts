@@ -191,9 +191,8 @@ export class HostProcess {
     ipc.on(Channel.requestFocus, () => {
       if (this.shell.platform === 'darwin') this.mainWindow?.drawAttention();
     });
-    ipc.on(Channel.attachUserToInstallation, (payload) => {
-      const email = typeof payload === 'object' && payload !== null ? (payload as { email?: unknown }).email : payload;
-      if (typeof email !== 'string' || email === '') {
+    ipc.on(Channel.attachUserToInstallation, ({ email }) => {
+      if (email === '') {
         this.log.warn('attach-user-to-installation without an e-mail; ignored');
         return;
       }
@@ -202,20 +201,17 @@ export class HostProcess {
     ipc.on(Channel.autoUpdateCheck, () => this.startUpdateChecks());
     ipc.on(Channel.applyUpdate, () => void this.applyUpdate());
     ipc.handle(Channel.getPicturesFolder, () => this.shell.picturesFolder());
-    ipc.handle(Channel.showSaveDialog, (payload) => {
+    ipc.handle(Channel.showSaveDialog, (options) => {
       if (!this.mainWindow) throw new Error('There is no window for the dialog');
-      return this.mainWindow.showSaveDialog(parseSaveDialogOptions(payload));
+      return this.mainWindow.showSaveDialog(options);
     });
-    ipc.handle(Channel.fileExists, (payload) => this.shell.files.exists((payload as { path?: unknown } | null)?.path));
-    ipc.handle(Channel.writeBytes, (payload) => {
-      const { path, bytes } = (payload ?? {}) as { path?: unknown; bytes?: unknown };
-      return this.shell.files.writeBytes(path, bytes);
-    });
+    ipc.handle(Channel.fileExists, ({ path }) => this.shell.files.exists(path));
+    ipc.handle(Channel.writeBytes, ({ path, bytes }) => this.shell.files.writeBytes(path, bytes));
     const credentials = credentialHandlers(this.options.credentials);
     ipc.handle(Channel.getRememberedPassword, credentials.get);
     ipc.handle(Channel.rememberPassword, credentials.set);
     ipc.handle(Channel.forgetPassword, credentials.delete);
-    ipc.handle(Channel.openExternal, (payload) => this.shell.openExternal((payload as { url?: unknown } | null)?.url as string));
+    ipc.handle(Channel.openExternal, ({ url }) => this.shell.openExternal(url));
   }
 
   startUpdateChecks(): void {
@@ -437,21 +433,4 @@ export class HostProcess {
       this.log.error('Could not clear the window cache', error);
     }
   }
-}
-
-function parseSaveDialogOptions(payload: unknown): { title?: string; defaultPath?: string; filters?: { name: string; extensions: string[] }[] } {
-  if (typeof payload !== 'object' || payload === null) return {};
-  const { title, defaultPath, filters } = payload as { title?: unknown; defaultPath?: unknown; filters?: unknown };
-  return {
-    title: typeof title === 'string' ? title : undefined,
-    defaultPath: typeof defaultPath === 'string' ? defaultPath : undefined,
-    filters: Array.isArray(filters)
-      ? filters
-          .filter((f): f is { name: unknown; extensions: unknown } => typeof f === 'object' && f !== null)
-          .map((f) => ({
-            name: typeof f.name === 'string' ? f.name : '',
-            extensions: Array.isArray(f.extensions) ? f.extensions.filter((x): x is string => typeof x === 'string') : [],
-          }))
-      : undefined,
-  };
 }

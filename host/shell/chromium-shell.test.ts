@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
+import { Channel } from '../../shared/channels';
 import { ChromiumShell, CHROMIUM_PATH } from './chromium-shell';
 import type { ShellWindow } from './shell';
 
@@ -62,16 +63,13 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
       picturesFolder: () => join(dir, 'Pictures'),
       endProcess: () => undefined,
     });
-    shell.ipc.handle('echo', (payload) => ({ echoed: payload }));
-    shell.ipc.handle('fail', () => {
+    shell.ipc.handle(Channel.getRememberedPassword, ({ email }) => `echo:${email}`);
+    shell.ipc.handle(Channel.forgetPassword, () => {
       throw new TypeError('went wrong');
     });
-    shell.ipc.handle('write-bytes', async (payload) => {
-      const { path, bytes } = payload as { path: string; bytes: unknown };
-      await shell.files.writeBytes(path, bytes);
-    });
-    shell.ipc.on('note', (payload) => sends.push(payload));
-    shell.ipc.on('open-scheme-link', (payload) => schemeLinks.push(payload));
+    shell.ipc.handle(Channel.writeBytes, ({ path, bytes }) => shell.files.writeBytes(path, bytes));
+    shell.ipc.on(Channel.attachUserToInstallation, (payload) => sends.push(payload));
+    shell.ipc.on(Channel.openSchemeLink, (payload) => schemeLinks.push(payload));
     window = await shell.createWindow({
       title: 'Vandrel(test) v1.0.0',
       url,
@@ -132,13 +130,19 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     const replies = await page().evaluate(async () => {
       const binding = (globalThis as unknown as { __vandrelHostBinding: (e: unknown) => Promise<unknown> }).__vandrelHostBinding;
       return [
-        await binding({ kind: 'invoke', channel: 'echo', payload: { a: 1 } }),
-        await binding({ kind: 'invoke', channel: 'fail', payload: null }),
-        await binding({ kind: 'send', channel: 'note', payload: 'hello' }),
+        await binding({ kind: 'invoke', channel: 'get-remembered-password', payload: { email: 'a@b.test' } }),
+        await binding({ kind: 'invoke', channel: 'forget-password', payload: { email: 'a@b.test' } }),
+        await binding({ kind: 'invoke', channel: 'get-remembered-password', payload: { email: 7 } }),
+        await binding({ kind: 'send', channel: 'attach-user-to-installation', payload: { email: 'hello@b.test' } }),
       ];
     });
-    expect(replies).toEqual([{ ok: true, value: { echoed: { a: 1 } } }, { ok: false, error: { name: 'TypeError', message: 'went wrong' } }, null]);
-    expect(sends).toEqual(['hello']);
+    expect(replies).toEqual([
+      { ok: true, value: 'echo:a@b.test' },
+      { ok: false, error: { name: 'TypeError', message: 'went wrong' } },
+      { ok: false, error: { name: 'BadPayload', message: '"get-remembered-password": email must be a text' } },
+      null,
+    ]);
+    expect(sends).toEqual([{ email: 'hello@b.test' }]);
   });
 
   it('carries bytes to a file the save dialog allowed', async () => {

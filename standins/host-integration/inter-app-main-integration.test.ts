@@ -218,7 +218,7 @@ describe('host-side integration stand-in', () => {
   it('installs only a download it made itself', async () => {
     const { integration, invoke } = make();
     await expect(invoke(Channel.installHarbexApp, { downloadId: '/tmp/evil.sh' })).rejects.toThrow('no verified download');
-    await expect(invoke(Channel.installHarbexApp, '/tmp/evil.sh')).rejects.toThrow('no verified download');
+    await expect(invoke(Channel.installHarbexApp, '/tmp/evil.sh')).rejects.toMatchObject({ name: 'BadPayload' });
     integration.destroy();
   });
 

@@ -6,7 +6,7 @@ import { http } from '../../lib/http';
 import { installSurfacePlatform } from '../../lib/surface';
 import type { AssetRecord } from '../../models/asset-record';
 import { napiSurfacePlatform } from '../../test-support/napi-surface';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { AssetEditor, PART_LOAD_FAILED_MESSAGE } from './asset-editor';
 import { SAVE_UNREACHABLE_MESSAGE } from './save-path-set';
 

@@ -34,7 +34,7 @@ import { PathSizeControls } from './path-size-controls';
 import { PointControls } from './point-controls';
 import { PreviewLoop } from './preview-loop';
 import { SAVE_UNREACHABLE_MESSAGE, savePathSet, type SaveOutcome } from './save-path-set';
-import { isWebAddress } from '../../lib/web-address';
+import { isExternalLink } from '../../../shared/external-link';
 import { isUndoKey, UndoGate } from './undo-gate';
 
 export const DELETE_PATH_QUESTION = 'Are you sure you want to delete this path? \nAll points on this path will be deleted as well.';
@@ -726,7 +726,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
         </div>
         {this.props.inManager && hasPart && !loading && (
           <div className="asset-editor-download">
-            {isWebAddress(shownUrl) ? (
+            {isExternalLink(shownUrl) ? (
               <a
                 className="link"
                 href={shownUrl}

@@ -6,7 +6,7 @@ import { installSurfacePlatform } from '../../lib/surface';
 import { napiSurfacePlatform } from '../../test-support/napi-surface';
 import { SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { useStandIn } from '../common/stand-in-fixture';
+import { useStandIn } from '../../test-support/stand-in-fixture';
 import { AssetManager, discardQuestion } from './asset-manager';
 
 const standIn = useStandIn({ signInAs: 'staff@vandrel.test' });

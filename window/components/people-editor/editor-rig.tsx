@@ -8,7 +8,7 @@ import { http } from '../../lib/http';
 import type { PeopleRecord } from '../../models/people-record';
 import { installNapiSurface } from '../../test-support/canvas-fixtures';
 import type { LibraryRecord } from '../asset-list/library-record';
-import type { StandInSuite } from '../common/stand-in-fixture';
+import type { StandInSuite } from '../../test-support/stand-in-fixture';
 import { PeopleEditor } from './people-editor';
 
 export interface Rig {

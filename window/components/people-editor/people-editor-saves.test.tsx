@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CUSTOMER } from '../../../standins/app-server/contract-client';
 import { http } from '../../lib/http';
 import type { PeopleRecord } from '../../models/people-record';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { isIdle, mountEditor, nextPersonId, partsOf, presets, type Rig } from './editor-rig';
 
 const standIn = useStandIn({ signInAs: CUSTOMER });

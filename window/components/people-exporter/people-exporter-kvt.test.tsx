@@ -7,8 +7,8 @@ import { installSurfacePlatform } from '../../lib/surface';
 import type { AssetRecord } from '../../models/asset-record';
 import type { People } from '../../models/people';
 import { napiSurfacePlatform } from '../../test-support/napi-surface';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
-import { createFakeHost, createRecordingToast, createScriptedDialogs, loadSeededPeople, type FakeHost } from './exporter-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
+import { createFakeHost, createRecordingToast, createScriptedDialogs, loadSeededPeople, type FakeHost } from '../../test-support/exporter-fixture';
 import { EXPORTED_TEXT, EXPORTING_TEXT, KVT_FAILED_TEXT, KVT_TOAST_HOLD_MS, PeopleExporter } from './people-exporter';
 
 const TEST_KEY = 'vandrel-test-key-0123456789abcde';

@@ -5,9 +5,9 @@ import { createCache } from '../../cache/cache';
 import { installSurfacePlatform, type SurfacePlatform } from '../../lib/surface';
 import type { People } from '../../models/people';
 import { napiSurfacePlatform } from '../../test-support/napi-surface';
-import { useStandIn } from '../common/stand-in-fixture';
+import { useStandIn } from '../../test-support/stand-in-fixture';
 import { FORBIDDEN_NAME_TEXT } from './export-path';
-import { barePeople, createFakeHost, createRecordingToast, createScriptedDialogs, loadSeededPeople, type FakeHost } from './exporter-fixture';
+import { barePeople, createFakeHost, createRecordingToast, createScriptedDialogs, loadSeededPeople, type FakeHost } from '../../test-support/exporter-fixture';
 import {
   EXPORTED_TEXT,
   EXPORTING_TEXT,

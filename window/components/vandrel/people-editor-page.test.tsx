@@ -7,7 +7,7 @@ import { http } from '../../lib/http';
 import type { PeopleRecord } from '../../models/people-record';
 import { installNapiSurface } from '../../test-support/canvas-fixtures';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { nextPersonId } from '../people-editor/editor-rig';
 import { PeopleEditorPage, UNSAVED_QUESTION } from './people-editor-page';
 

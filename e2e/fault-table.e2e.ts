@@ -819,17 +819,11 @@ const OPERATIONS: readonly Operation[] = [
   exportWrite,
 ];
 
-/** Cases known to fail, with why; each is a fault that is still to be mended. */
-const KNOWN_FAULTS: Readonly<Record<string, string>> = {
-  'library page / server error': 'the failed page shows the bare code "server_error" instead of words',
-};
-
 const CASES = OPERATIONS.flatMap((operation) => FAULTS.map((fault) => ({ operation, fault, key: `${operation.name} / ${fault}` })));
 
 test.describe('the fault table', () => {
   for (const { operation, fault, key } of CASES) {
     test(key, async ({ page, openWindow, standIn }) => {
-      test.fixme(key in KNOWN_FAULTS, KNOWN_FAULTS[key]);
       let gate: FaultGate | undefined;
       const scene: Scene = {
         page,

@@ -4,7 +4,7 @@ import { CUSTOMER } from '../../../standins/app-server/contract-client';
 import { http } from '../../lib/http';
 import type { PeopleRecord } from '../../models/people-record';
 import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
-import { isIdle, mountEditor, nextPersonId, partsOf, presets, type Rig } from './editor-rig';
+import { isIdle, mountEditor, nextPersonId, partsOf, presets, type Rig } from '../../test-support/editor-rig';
 
 const standIn = useStandIn({ signInAs: CUSTOMER });
 

@@ -10,7 +10,7 @@ import type { PeopleRecord } from '../../models/people-record';
 import { installNapiSurface } from '../../test-support/canvas-fixtures';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
-import { firstPerson, isIdle, mountEditor as mountRig, partsOf, presets, type Rig } from './editor-rig';
+import { firstPerson, isIdle, mountEditor as mountRig, partsOf, presets, type Rig } from '../../test-support/editor-rig';
 import { PeopleEditor } from './people-editor';
 
 const standIn = useStandIn({ signInAs: CUSTOMER });

@@ -8,7 +8,7 @@ import type { PeopleRecord } from '../../models/people-record';
 import { installNapiSurface } from '../../test-support/canvas-fixtures';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
-import { nextPersonId } from '../people-editor/editor-rig';
+import { nextPersonId } from '../../test-support/editor-rig';
 import { PeopleEditorPage, UNSAVED_QUESTION } from './people-editor-page';
 
 // The page's tests draw no preview; the hand's pictures would come from the media host.

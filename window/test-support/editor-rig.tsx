@@ -2,14 +2,14 @@
 import { render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { expect, vi } from 'vitest';
-import { createMarkerHandSet } from '../../hands/default-hand-marker';
-import { Hand } from '../../hands/hand';
-import { http } from '../../lib/http';
-import type { PeopleRecord } from '../../models/people-record';
-import { installNapiSurface } from '../../test-support/canvas-fixtures';
-import type { LibraryRecord } from '../asset-list/library-record';
-import type { StandInSuite } from '../../test-support/stand-in-fixture';
-import { PeopleEditor } from './people-editor';
+import { createMarkerHandSet } from '../hands/default-hand-marker';
+import { Hand } from '../hands/hand';
+import { http } from '../lib/http';
+import type { PeopleRecord } from '../models/people-record';
+import { installNapiSurface } from './canvas-fixtures';
+import type { LibraryRecord } from '../components/asset-list/library-record';
+import type { StandInSuite } from './stand-in-fixture';
+import { PeopleEditor } from '../components/people-editor/people-editor';
 
 export interface Rig {
   readonly editor: PeopleEditor;

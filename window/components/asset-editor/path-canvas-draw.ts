@@ -45,7 +45,7 @@ export function drawBackground(context: DrawingContext, width: number, height: n
 
 /**
  * Strokes the spline of each path from `from` up to `to` and marks its points, blue on active paths,
- * red on the others; (originX, originY), whole pixels, is the canvas point drawn at the top left.
+ * red on the others; (originX, originY) is the canvas point drawn at the top left.
  */
 export function drawEditedPaths(
   context: DrawingContext,
@@ -108,10 +108,13 @@ export function drawEditorCanvas(
   context.restore();
 }
 
+/** Clips to the view widened to whole pixels: a clip with soft edges would change how strokes inside it are smoothed. */
 function clipTo(context: DrawingContext, visible: VisibleArea | undefined): void {
   if (!visible) return;
+  const x = Math.floor(visible.x);
+  const y = Math.floor(visible.y);
   context.beginPath();
-  context.rect(visible.x, visible.y, visible.width, visible.height);
+  context.rect(x, y, Math.ceil(visible.x + visible.width) - x, Math.ceil(visible.y + visible.height) - y);
   context.clip();
 }
 
@@ -193,6 +196,11 @@ export class EditorCanvasPainter {
   private spare: Surface | undefined;
   private isOverlayBlank = true;
   private isApproximate = false;
+  /** The shift of all points when the canvas was last drawn. */
+  private paintedShiftX = 0;
+  private paintedShiftY = 0;
+
+  constructor(private readonly pointsPerSlice = REFINE_POINTS_PER_SLICE) {}
 
   /** Anything the painter cannot see changed (the picture's cache, a new part): all is drawn anew next time. */
   invalidate(): void {
@@ -222,14 +230,17 @@ export class EditorCanvasPainter {
     const { layout } = this;
     if (change === 'none' && layout) return;
     this.refinement = undefined;
+    const { changes } = scene;
     if (change === 'shift' && layout?.kind === 'shift' && this.drawShifted(overlay, scene)) {
-      this.version = scene.changes.version;
+      this.notePainted(changes);
       return;
     }
-    if (change === 'shift') this.layOutShift(base, overlay, scene);
+    // The layer shows the points where they were last drawn, so that an undo of the drag puts back that very picture.
+    if (change === 'shift' && layout?.kind !== 'shift') this.layOutShift(base, overlay, scene, this.paintedShiftX, this.paintedShiftY);
+    else if (change === 'shift') this.layOutShift(base, overlay, scene, changes.shiftX, changes.shiftY);
     else if (typeof change === 'object' && layout?.kind === 'split' && layout.path === change && scene.list[layout.index] === change) this.drawSplitTop(overlay, scene, layout);
     else this.layOutSplit(base, overlay, scene, typeof change === 'object' ? change : scene.focus);
-    this.version = scene.changes.version;
+    this.notePainted(changes);
     this.key = {
       picture: scene.picture,
       width: scene.size.width,
@@ -240,6 +251,12 @@ export class EditorCanvasPainter {
       visible: scene.visible,
       changes: scene.changes,
     };
+  }
+
+  private notePainted(changes: CanvasChanges): void {
+    this.version = changes.version;
+    this.paintedShiftX = changes.shiftX;
+    this.paintedShiftY = changes.shiftY;
   }
 
   /**
@@ -261,7 +278,7 @@ export class EditorCanvasPainter {
     const context = contextOf(job.surface);
     let points = 0;
     let to = job.next;
-    while (to < list.length && (to === job.next || points + list[to].points.length <= REFINE_POINTS_PER_SLICE)) points += list[to++].points.length;
+    while (to < list.length && (to === job.next || points + list[to].points.length <= this.pointsPerSlice)) points += list[to++].points.length;
     drawEditedPaths(context, list, size.width, size.height, size.zoom, job.next, to, job.area.x, job.area.y);
     job.next = to;
     if (to < list.length) return true;
@@ -271,6 +288,7 @@ export class EditorCanvasPainter {
     this.layerArea = job.area;
     this.layout = { kind: 'shift', shiftX: changes.shiftX, shiftY: changes.shiftY };
     this.drawShifted(overlay, scene);
+    this.notePainted(changes);
     return false;
   }
 
@@ -303,13 +321,18 @@ export class EditorCanvasPainter {
     this.isOverlayBlank = false;
   }
 
-  /** The picture alone below; every path in a layer with room around the view, drawn where the points are now. */
-  private layOutShift(base: Surface, overlay: Surface, scene: PaintScene): void {
-    const { list, size, visible } = scene;
+  /**
+   * The picture alone below; every path in a layer with room around the view, drawn where the
+   * points were when all of them had moved by (shiftX, shiftY).
+   */
+  private layOutShift(base: Surface, overlay: Surface, scene: PaintScene, shiftX: number, shiftY: number): void {
+    const { list, size, visible, changes } = scene;
     drawEditorCanvas(base, scene.picture, list, size, scene.background, scene.tile, visible, 0);
     const area = layerAreaOf(base, visible, SHIFT_MARGIN_PX);
-    drawEditedPaths(contextOf(this.clearedLayer(area)), list, size.width, size.height, size.zoom, 0, list.length, area.x, area.y);
-    this.layout = { kind: 'shift', shiftX: scene.changes.shiftX, shiftY: scene.changes.shiftY };
+    const backX = (changes.shiftX - shiftX) * size.width;
+    const backY = (changes.shiftY - shiftY) * size.height;
+    drawEditedPaths(contextOf(this.clearedLayer(area)), list, size.width, size.height, size.zoom, 0, list.length, area.x + backX, area.y + backY);
+    this.layout = { kind: 'shift', shiftX, shiftY };
     this.drawShifted(overlay, scene);
   }
 

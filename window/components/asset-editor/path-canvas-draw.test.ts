@@ -89,12 +89,13 @@ function drawnInFull(bench: Bench, list: readonly RevealPath[] = bench.editor.li
   return contextOf(surface).getImageData(0, 0, surface.width, surface.height).data;
 }
 
-/** The largest difference of one channel, and how many pixels differ at all, inside the view. */
-function difference(a: Uint8ClampedArray, b: Uint8ClampedArray, bench: Bench): { max: number; pixels: number } {
+/** The largest difference of one channel, how many pixels differ at all, and by more than rounding, inside the view. */
+function difference(a: Uint8ClampedArray, b: Uint8ClampedArray, bench: Bench): { max: number; pixels: number; beyondRounding: number } {
   const { width, height } = bench.base;
   const view = bench.visible ?? { x: 0, y: 0, width, height };
   let max = 0;
   let pixels = 0;
+  let beyondRounding = 0;
   for (let i = 0; i < a.length; i += 4) {
     const x = (i / 4) % width;
     const y = Math.floor(i / 4 / width);
@@ -102,13 +103,28 @@ function difference(a: Uint8ClampedArray, b: Uint8ClampedArray, bench: Bench): {
     let pixel = 0;
     for (let c = 0; c < 4; c++) pixel = Math.max(pixel, Math.abs(a[i + c] - b[i + c]));
     if (pixel > 0) pixels++;
+    if (pixel > ROUNDING) beyondRounding++;
     max = Math.max(max, pixel);
   }
-  return { max, pixels };
+  return { max, pixels, beyondRounding };
 }
 
 /** Layers put together round each channel once more than one drawing does: a step or three where translucent strokes cross. */
 const ROUNDING = 3;
+
+/**
+ * Mid-drag, a moved layer keeps the smoothing of where it was drawn: strokes the view's edge cuts
+ * are smoothed after the cut's old place, up to four of the sixteen coverage steps of a
+ * half-translucent stroke (8 of 255 each), on a few pixels of them. Uncut, it is the picture itself.
+ */
+function expectMidDrag(found: { max: number; beyondRounding: number }, bench: Bench): void {
+  if (!bench.visible) {
+    expect(found.max).toBeLessThanOrEqual(ROUNDING);
+    return;
+  }
+  expect(found.max).toBeLessThanOrEqual(4 * 8);
+  expect(found.beyondRounding).toBeLessThanOrEqual((bench.visible.width * bench.visible.height) / 500);
+}
 
 const pointOf = (bench: Bench, path: number, point: number): [number, number] => {
   const { x, y } = bench.editor.list[path].points[point];
@@ -203,8 +219,7 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
     expect(max).toBeLessThanOrEqual(ROUNDING);
   });
 
-  // A clipped view still differs here by up to 23 of 255 at stroke edges on this canvas: open.
-  describe.skipIf(visible !== undefined)('"Select all" drag', () => {
+  describe('"Select all" drag', () => {
     const selectAll = (width: number): Bench => {
       const bench = editorOf(width, 600, visible);
       bench.editor.selectAllPaths(true);
@@ -214,9 +229,16 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
     // 1 px moves on a 1000 px canvas are 0.001 steps: the layer moves by whole pixels, as the points do.
     const moves: [number, number][] = [[1, 0], [1, 0], [1, 0], [1, 0], [1, 0], [1, 0], [1, 0]];
 
-    it('mid-drag by whole pixels, the moved layer is the picture of the moved points', () => {
+    it('mid-drag by whole pixels, the moved layer shows the moved points, and they are drawn exactly after the release', () => {
       const bench = selectAll(1000);
       drag(bench, 3, 2, moves);
+      // Moved, the layer is no longer smoothed after the view's edge where it now lies.
+      expect(bench.painter.needsRefinement).toBe(true);
+      expectMidDrag(difference(shown(bench), drawnInFull(bench), bench), bench);
+
+      bench.editor.release();
+      paint(bench);
+      refineAll(bench);
       expect(bench.painter.needsRefinement).toBe(false);
       expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeLessThanOrEqual(ROUNDING);
     });
@@ -227,7 +249,7 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
       drag(bench, 3, 2, moves.slice(0, 4));
       expect(bench.painter.needsRefinement).toBe(true);
       const atWholePixels = bench.editor.list.map((path) => ({ ...path, points: path.points.map((point) => ({ x: point.x + (8 - 7.68) / 1920, y: point.y })) }));
-      expect(difference(shown(bench), drawnInFull(bench, atWholePixels), bench).max).toBeLessThanOrEqual(ROUNDING);
+      expectMidDrag(difference(shown(bench), drawnInFull(bench, atWholePixels), bench), bench);
       expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeGreaterThan(ROUNDING);
 
       bench.editor.release();

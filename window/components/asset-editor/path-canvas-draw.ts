@@ -144,11 +144,13 @@ export const REFINE_POINTS_PER_SLICE = 250;
  * - `split`: the lower canvas holds the picture and the paths before `path`; the upper one `path`
  *   itself with the paths after it, kept drawn in a layer. A change of that one path strokes it alone.
  * - `shift`: the lower canvas holds the picture; the upper one a layer of every path, drawn at the
- *   whole pixels nearest to the offset all points moved by since the layer was drawn.
+ *   whole pixels nearest to the offset all points moved by since the layer was drawn. It is the
+ *   exact picture only where it was drawn: a stroke cut by the view's edge is smoothed after where
+ *   the cut lies, so a moved layer differs there by a step of the smoothing.
  */
 type Layout =
   | { readonly kind: 'split'; readonly path: RevealPath | undefined; readonly index: number; readonly hasAbove: boolean }
-  | { readonly kind: 'shift'; readonly shiftX: number; readonly shiftY: number };
+  | { readonly kind: 'shift'; readonly shiftX: number; readonly shiftY: number; readonly isExact: boolean };
 
 interface SceneKey {
   readonly picture: EditorPicture | undefined;
@@ -265,7 +267,7 @@ export class EditorCanvasPainter {
    */
   refine(base: Surface, overlay: Surface, scene: PaintScene): boolean {
     if (!this.isApproximate || this.layout?.kind !== 'shift' || !this.key || !sameKey(this.key, scene)) return false;
-    const { changes, list, size } = scene;
+    const { changes, list } = scene;
     if (changes.since(this.version) !== 'none') {
       this.paint(base, overlay, scene);
       return this.isApproximate;
@@ -279,14 +281,14 @@ export class EditorCanvasPainter {
     let points = 0;
     let to = job.next;
     while (to < list.length && (to === job.next || points + list[to].points.length <= this.pointsPerSlice)) points += list[to++].points.length;
-    drawEditedPaths(context, list, size.width, size.height, size.zoom, job.next, to, job.area.x, job.area.y);
+    drawIntoLayer(context, scene, viewRectOf(base, scene.visible), job.area, job.next, to);
     job.next = to;
     if (to < list.length) return true;
     this.refinement = undefined;
     this.spare = this.layer;
     this.layer = job.surface;
     this.layerArea = job.area;
-    this.layout = { kind: 'shift', shiftX: changes.shiftX, shiftY: changes.shiftY };
+    this.layout = { kind: 'shift', shiftX: changes.shiftX, shiftY: changes.shiftY, isExact: true };
     this.drawShifted(overlay, scene);
     this.notePainted(changes);
     return false;
@@ -301,7 +303,7 @@ export class EditorCanvasPainter {
     const hasAbove = index < list.length - 1;
     if (hasAbove) {
       const area = layerAreaOf(base, visible, 0);
-      drawEditedPaths(contextOf(this.clearedLayer(area)), list, size.width, size.height, size.zoom, index + 1, list.length, area.x, area.y);
+      drawIntoLayer(contextOf(this.clearedLayer(area)), scene, viewRectOf(base, visible), area, index + 1, list.length);
     }
     const layout: Layout = { kind: 'split', path: found >= 0 ? focus : undefined, index, hasAbove };
     this.layout = layout;
@@ -331,8 +333,8 @@ export class EditorCanvasPainter {
     const area = layerAreaOf(base, visible, SHIFT_MARGIN_PX);
     const backX = (changes.shiftX - shiftX) * size.width;
     const backY = (changes.shiftY - shiftY) * size.height;
-    drawEditedPaths(contextOf(this.clearedLayer(area)), list, size.width, size.height, size.zoom, 0, list.length, area.x + backX, area.y + backY);
-    this.layout = { kind: 'shift', shiftX, shiftY };
+    drawIntoLayer(contextOf(this.clearedLayer(area)), scene, viewRectOf(base, visible), area, 0, list.length, backX, backY);
+    this.layout = { kind: 'shift', shiftX, shiftY, isExact: true };
     this.drawShifted(overlay, scene);
   }
 
@@ -352,7 +354,7 @@ export class EditorCanvasPainter {
     context.restore();
     this.isOverlayBlank = false;
     // A few billionths of a pixel are the float noise of summing the moves, not an offset.
-    this.isApproximate = Math.abs(dx - px) > 1e-6 || Math.abs(dy - py) > 1e-6;
+    this.isApproximate = !layout.isExact || Math.abs(dx) > 1e-6 || Math.abs(dy) > 1e-6;
     return true;
   }
 
@@ -393,6 +395,46 @@ function layerAreaOf(base: Surface, visible: VisibleArea | undefined, margin: nu
     width: Math.ceil(view.x + view.width) - x + 2 * margin,
     height: Math.ceil(view.y + view.height) - y + 2 * margin,
   };
+}
+
+/** The pixels a drawing clipped to the view reaches on the canvas. */
+function viewRectOf(base: Surface, visible: VisibleArea | undefined): LayerArea {
+  const view = layerAreaOf(base, visible, 0);
+  const x = Math.max(0, view.x);
+  const y = Math.max(0, view.y);
+  return { x, y, width: Math.max(0, Math.min(base.width, view.x + view.width) - x), height: Math.max(0, Math.min(base.height, view.y + view.height) - y) };
+}
+
+/**
+ * Strokes paths into a layer at `area` so that what lands in view is what the canvas itself would
+ * show: Skia smooths a stroke after the clip that cuts it, so the part in view is drawn under the
+ * view's own clip and the room around it apart; (backX, backY) moves the points back by that much.
+ */
+function drawIntoLayer(context: DrawingContext, scene: PaintScene, view: LayerArea, area: LayerArea, from: number, to: number, backX = 0, backY = 0): void {
+  const { list, size } = scene;
+  const x = view.x - area.x;
+  const y = view.y - area.y;
+  const draw = (): void => drawEditedPaths(context, list, size.width, size.height, size.zoom, from, to, area.x + backX, area.y + backY);
+  if (x > 0 || y > 0 || view.width < area.width || view.height < area.height) {
+    context.save();
+    context.beginPath();
+    context.rect(0, 0, area.width, area.height);
+    // The view wound the other way: the nonzero rule leaves it out.
+    context.moveTo(x, y);
+    context.lineTo(x, y + view.height);
+    context.lineTo(x + view.width, y + view.height);
+    context.lineTo(x + view.width, y);
+    context.closePath();
+    context.clip();
+    draw();
+    context.restore();
+  }
+  context.save();
+  context.beginPath();
+  context.rect(x, y, view.width, view.height);
+  context.clip();
+  draw();
+  context.restore();
 }
 
 /** A surface of the area's size, transparent; the one given is reused when it has that size. */

@@ -240,3 +240,36 @@ for (const zoom of [1, 3]) {
     targetMs: 16,
   });
 }
+
+/** The first move of a "Select all" drag after the canvas was laid out for one path: all paths go into the moved layer. */
+async function dragStartTimes(state: ActionState): Promise<number[]> {
+  const { editor, zoom } = state;
+  const times: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    if (!editor.selectedAllPaths) editor.selectAllPaths(true);
+    state.painter.invalidate();
+    afterAction(state, statusByRevision);
+    const point = editor.list[50].points[25];
+    const x = point.x * WIDTH * zoom;
+    const y = point.y * HEIGHT * zoom;
+    const t0 = performance.now();
+    editor.move(x, y, 0, 0);
+    editor.press(x, y);
+    editor.move(x + 1, y, 1, 0);
+    afterAction(state, statusByRevision);
+    times.push(performance.now() - t0);
+    editor.release();
+    editor.undo();
+  }
+  return times;
+}
+
+for (const zoom of [1, 3]) {
+  bench<ActionState>({
+    name: `path editor: the first move of a "Select all" drag with its redraw, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: () => undefined,
+    sampled: dragStartTimes,
+    targetMs: 16,
+  });
+}

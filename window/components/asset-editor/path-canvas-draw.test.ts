@@ -274,14 +274,21 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
       expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeLessThanOrEqual(ROUNDING);
     });
 
-    it.each([1000, 1920])('undone at %i px, the set is shown where it was, exactly', (width) => {
+    it.each([
+      [1000, false],
+      [1000, true],
+      [1920, false],
+      [1920, true],
+    ])('undone at %i px (drawn exactly after the release first: %s), the set is shown where it was, exactly once drawn again', (width, isRefinedFirst) => {
       const bench = selectAll(width);
       const before = drawnInFull(bench);
       drag(bench, 3, 2, moves);
       bench.editor.release();
       paint(bench);
+      if (isRefinedFirst) refineAll(bench);
       bench.editor.undo();
       paint(bench);
+      refineAll(bench);
       expect(bench.painter.needsRefinement).toBe(false);
       expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeLessThanOrEqual(ROUNDING);
       expect(difference(shown(bench), before, bench).max).toBeLessThanOrEqual(ROUNDING);

@@ -282,6 +282,8 @@ export class EditorCanvasPainter {
     let to = job.next;
     while (to < list.length && (to === job.next || points + list[to].points.length <= this.pointsPerSlice)) points += list[to++].points.length;
     drawIntoLayer(context, scene, viewRectOf(base, scene.visible), job.area, job.next, to);
+    // A browser queues a canvas's drawing until it is read: reading a pixel strokes this slice now, not all at the end.
+    context.getImageData(0, 0, 1, 1);
     job.next = to;
     if (to < list.length) return true;
     this.refinement = undefined;
@@ -333,8 +335,9 @@ export class EditorCanvasPainter {
     const area = layerAreaOf(base, visible, SHIFT_MARGIN_PX);
     const backX = (changes.shiftX - shiftX) * size.width;
     const backY = (changes.shiftY - shiftY) * size.height;
-    drawIntoLayer(contextOf(this.clearedLayer(area)), scene, viewRectOf(base, visible), area, 0, list.length, backX, backY);
-    this.layout = { kind: 'shift', shiftX, shiftY, isExact: true };
+    // Drawn once, uncut: the drag moves it at once, and the release draws it again exactly.
+    drawEditedPaths(contextOf(this.clearedLayer(area)), list, size.width, size.height, size.zoom, 0, list.length, area.x + backX, area.y + backY);
+    this.layout = { kind: 'shift', shiftX, shiftY, isExact: false };
     this.drawShifted(overlay, scene);
   }
 
@@ -408,13 +411,13 @@ function viewRectOf(base: Surface, visible: VisibleArea | undefined): LayerArea 
 /**
  * Strokes paths into a layer at `area` so that what lands in view is what the canvas itself would
  * show: Skia smooths a stroke after the clip that cuts it, so the part in view is drawn under the
- * view's own clip and the room around it apart; (backX, backY) moves the points back by that much.
+ * view's own clip and the room around it apart.
  */
-function drawIntoLayer(context: DrawingContext, scene: PaintScene, view: LayerArea, area: LayerArea, from: number, to: number, backX = 0, backY = 0): void {
+function drawIntoLayer(context: DrawingContext, scene: PaintScene, view: LayerArea, area: LayerArea, from: number, to: number): void {
   const { list, size } = scene;
   const x = view.x - area.x;
   const y = view.y - area.y;
-  const draw = (): void => drawEditedPaths(context, list, size.width, size.height, size.zoom, from, to, area.x + backX, area.y + backY);
+  const draw = (): void => drawEditedPaths(context, list, size.width, size.height, size.zoom, from, to, area.x, area.y);
   if (x > 0 || y > 0 || view.width < area.width || view.height < area.height) {
     context.save();
     context.beginPath();

@@ -226,6 +226,13 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
       paint(bench);
       return bench;
     };
+    const expectExactAfterRelease = (bench: Bench): void => {
+      bench.editor.release();
+      paint(bench);
+      refineAll(bench);
+      expect(bench.painter.needsRefinement).toBe(false);
+      expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeLessThanOrEqual(ROUNDING);
+    };
     // 1 px moves on a 1000 px canvas are 0.001 steps: the layer moves by whole pixels, as the points do.
     const moves: [number, number][] = [[1, 0], [1, 0], [1, 0], [1, 0], [1, 0], [1, 0], [1, 0]];
 
@@ -236,11 +243,7 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
       expect(bench.painter.needsRefinement).toBe(true);
       expectMidDrag(difference(shown(bench), drawnInFull(bench), bench), bench);
 
-      bench.editor.release();
-      paint(bench);
-      refineAll(bench);
-      expect(bench.painter.needsRefinement).toBe(false);
-      expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeLessThanOrEqual(ROUNDING);
+      expectExactAfterRelease(bench);
     });
 
     it('mid-drag by fractions of a pixel, the paths are shown at the nearest whole pixel, and drawn exactly after the release', () => {
@@ -252,11 +255,7 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
       expectMidDrag(difference(shown(bench), drawnInFull(bench, atWholePixels), bench), bench);
       expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeGreaterThan(ROUNDING);
 
-      bench.editor.release();
-      paint(bench);
-      refineAll(bench);
-      expect(bench.painter.needsRefinement).toBe(false);
-      expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeLessThanOrEqual(ROUNDING);
+      expectExactAfterRelease(bench);
     });
 
     it('a change during the exact redraw starts it over on what is there now', () => {

@@ -9,6 +9,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startBenchServices } from './bench-services';
 import { bundleForBrowser, openBundle } from './browser-bundle';
 import { formatProfile } from './profile-summary';
 import { formatResult, runBenches, type BenchResult } from './registry';
@@ -17,7 +18,6 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const isNode = args.includes('--node');
 const isProfile = args.includes('--profile');
-const isWindow = args.includes('--window');
 const filterAt = args.indexOf('--filter');
 const filter = filterAt >= 0 ? args[filterAt + 1] : undefined;
 const benchFiles = readdirSync(benchDir)
@@ -56,6 +56,7 @@ async function runInChromium(): Promise<BenchResult[]> {
     // Exact heap figures and a collector the memory benches can call.
     args: [...(isRoot ? ['--no-sandbox'] : []), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
+  const services = await startBenchServices();
   try {
     const page = await browser.newPage();
     page.on('console', (message) => {
@@ -64,6 +65,7 @@ async function runInChromium(): Promise<BenchResult[]> {
       if (message.type() === 'error' || message.type() === 'warning') console.error(`[chromium] ${message.text()}`);
     });
     page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
+    await services.openTo(page);
     await openBundle(page, bundle, 'bench');
     const run = (): Promise<BenchResult[]> =>
       page.evaluate(
@@ -85,14 +87,15 @@ async function runInChromium(): Promise<BenchResult[]> {
     return results;
   } finally {
     await browser.close();
+    await services.close();
   }
 }
 
 async function main(): Promise<void> {
-  if (isWindow) {
-    console.log('Benchmarks of the application window under Xvfb (1920 x 1080)');
-    const { runWindowBenches } = await import('./window/window-benches');
-    for (const line of await runWindowBenches(filter, isProfile)) console.log(line);
+  if (args.includes('--window')) {
+    const { runWindowBenches } = await import('./window-benches');
+    console.log('Benchmarks in the real application window (Xvfb, 1920 x 1080)');
+    for (const result of await runWindowBenches(filter, isProfile)) console.log(typeof result === 'string' ? result : formatResult(result));
     return;
   }
   const where = isNode ? 'Node (@napi-rs/canvas)' : 'Chromium (headless)';

@@ -9,7 +9,8 @@ async function openSignedIn(page: Page, standIn: StandIn, openWindow: (page: Pag
   await openWindow(page, { signIn: { token: await standIn.signIn(CUSTOMER), email: CUSTOMER }, storage: { appVersion: E2E_APP_VERSION } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
   await acceptTermsIfAsked(page);
-  await expect(page.locator('.people-item')).toHaveCount(30);
+  // The grid draws the rows in view; it holds the whole first page.
+  await expect(page.locator('.people-grid')).toHaveAttribute('data-listed', '30');
 }
 
 const fault = (standIn: StandIn, spec: { path: string; method?: string; status?: number; error?: string; delayMs?: number }) =>
@@ -56,7 +57,8 @@ test.describe('account screens, faults found by driving them', () => {
     await page.screenshot({ path: test.info().outputPath('list-failed.png') });
     await page.unroute('**/api/v1.0/peoples/?*');
     await status.getByText('Try again').click();
-    await expect(page.locator('.people-item')).toHaveCount(30);
+    // The grid draws the rows in view; it holds the whole first page.
+    await expect(page.locator('.people-grid')).toHaveAttribute('data-listed', '30');
   });
 
   test('failures answered with a bare code show the friendly text; Enter closes the alert and the focus comes back', async ({ page, openWindow, standIn }) => {
@@ -72,7 +74,8 @@ test.describe('account screens, faults found by driving them', () => {
     await page.screenshot({ path: test.info().outputPath('friendly-alert.png') });
     await page.keyboard.press('Enter');
     await expect(page.locator('.global-dialog')).toHaveCount(0);
-    await expect(page.locator('.people-item')).toHaveCount(30);
+    // The grid draws the rows in view; it holds the whole first page.
+    await expect(page.locator('.people-grid')).toHaveAttribute('data-listed', '30');
 
     // Saving the name with Enter in its field: the alert takes the focus, and gives it back to the field.
     await page.getByLabel('User menu').click();

@@ -62,7 +62,8 @@ test.describe('account screens', () => {
     await page.screenshot({ path: test.info().outputPath('terms.png') });
     await acceptTermsIfAsked(page);
     expect(await page.evaluate(() => localStorage.getItem('appVersion'))).toBe(E2E_APP_VERSION);
-    await expect(page.locator('.people-item')).toHaveCount(30);
+    // The grid draws the rows in view; it holds the whole first page.
+    await expect(page.locator('.people-grid')).toHaveAttribute('data-listed', '30');
     await page.screenshot({ path: test.info().outputPath('my-people.png') });
   });
 
@@ -93,7 +94,8 @@ test.describe('account screens', () => {
     await openWindow(page, { signIn: { token: await standIn.signIn(CUSTOMER), email: CUSTOMER }, storage: { appVersion: E2E_APP_VERSION } });
     await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
     await acceptTermsIfAsked(page);
-    await expect(page.locator('.people-item')).toHaveCount(30);
+    // The grid draws the rows in view; it holds the whole first page.
+    await expect(page.locator('.people-grid')).toHaveAttribute('data-listed', '30');
 
     await page.getByText('Create new').click();
     await page.getByPlaceholder('No title').fill('E2E Person');
@@ -130,7 +132,8 @@ test.describe('account screens', () => {
     await expect(page.locator('.people-item-title', { hasText: 'E2E Renamed' })).toHaveCount(0);
     await page.reload();
     await acceptTermsIfAsked(page);
-    await expect(page.locator('.people-item')).toHaveCount(30);
+    // The grid draws the rows in view; it holds the whole first page.
+    await expect(page.locator('.people-grid')).toHaveAttribute('data-listed', '30');
     await expect(page.locator('.people-item-title', { hasText: 'E2E Renamed' })).toHaveCount(0);
   });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { NOT_RESPONDING_BOX } from '../host/host-process';
 import { readAppVersion, runHost, WINDOW_URL, type RunningHost } from '../host/main';
 import { windowTitle } from '../host/window-title';
@@ -115,15 +115,43 @@ test.describe('the application window on a display without a window manager', ()
     ...extra,
   });
 
+  /** The host up on its sign-in screen, then its page's one thread never comes back: neither its menu nor its close guard can answer. */
+  const startHungHost = async (env: NodeJS.ProcessEnv): Promise<StartedHost> => {
+    const started = await startHost(env);
+    hosts.push(started);
+    await expect(started.page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
+    void started.page
+      .evaluate(() => {
+        for (;;) {
+          // hung
+        }
+      })
+      .catch(() => undefined);
+    return started;
+  };
+
   test('is one app window without browser UI or prompts, and keeps the user signed in and the stores over a restart', async ({ standIn }) => {
     test.setTimeout(120_000);
     await standIn.hook('POST', '/__test/reset');
     const env = hostEnv(standIn, dataDir);
 
+    // Every window that comes on screen while the host starts: the app's, titled, and nothing before it.
+    const onScreen = new Set<string>();
+    let isWatching = true;
+    const watching = (async () => {
+      while (isWatching) {
+        for (const window of await display.visibleWindows()) {
+          if (window.x + window.width > 0 && window.y + window.height > 0) onScreen.add(window.title);
+        }
+      }
+    })();
     const first = await startHost(env);
     hosts.push(first);
     const { page } = first;
     await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
+    isWatching = false;
+    await watching;
+    expect([...onScreen]).toEqual([TITLE]);
     expect(page.url()).toBe(WINDOW_URL);
     // One window, titled by the host's rule alone: no tab strip, address bar, info bar or second window.
     await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title)).toEqual([TITLE]);
@@ -164,18 +192,72 @@ test.describe('the application window on a display without a window manager', ()
     expect(await display.visibleWindows()).toEqual([]);
   });
 
+  test('a title being typed goes with Ctrl+S and is asked about by Ctrl+Q; Ctrl+Z in a text field undoes the typing only', async ({ standIn }) => {
+    test.setTimeout(120_000);
+    await standIn.hook('POST', '/__test/reset');
+    const started = await startHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'typing-'))));
+    hosts.push(started);
+    const { page } = started;
+    await signIn(page, standIn);
+    await page.locator('.people-item .people-item-picture').first().dblclick();
+    const title = page.locator('.vandrel-page .header-title-text');
+    await expect(title).toBeVisible();
+    await expect(page.locator('.editor-canvas-holder .spinner')).toHaveCount(0);
+    const before = await title.textContent();
+
+    // Nothing unsaved; the typed title is neither committed with Enter nor left.
+    await title.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' renamed');
+    await page.keyboard.press('Control+q');
+    const unsaved = page.locator('.global-dialog .modal').filter({ hasText: 'It looks like there are some unsaved changes.' });
+    await expect(unsaved).toBeVisible();
+    await unsaved.getByRole('button', { name: 'Close' }).click();
+    await expect(unsaved).toHaveCount(0);
+
+    await title.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    const puts: Request[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/peoples/')) puts.push(request);
+    });
+    await page.keyboard.press('Control+s');
+    await expect(page.getByText('Saved successfully!')).toBeVisible();
+    expect(puts.map((request) => new URLSearchParams(request.postData() ?? '').get('title'))).toEqual([`${before} renamed!`]);
+
+    const search = page.getByPlaceholder('Search people...').first();
+    await search.click();
+    await page.keyboard.type('x');
+    await page.keyboard.press('Control+z');
+    await expect(search).toHaveValue('');
+    await page.getByText('Edit', { exact: true }).click();
+    await page.getByText('Redo', { exact: true }).click();
+    await expect(search).toHaveValue('x');
+    await started.running.stop();
+  });
+
+  test('a page that hangs is noticed without any close: a window manager\'s close gets the same box, and Quit ends the app', async ({ standIn }) => {
+    test.setTimeout(120_000);
+    const started = await startHungHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'hung-wm-'))));
+    const { running } = started;
+    const [appWindow] = await display.visibleWindows();
+    // The user clicks the window's close button: the browser holds that close for the hung page.
+    await display.askToClose(appWindow.id);
+    await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title).sort(), { timeout: 20_000 }).toEqual(['Vandrel', TITLE].sort());
+    expect(running.shell.messageBoxes.size).toBe(1);
+    const box = [...running.shell.messageBoxes][0].page as unknown as Page;
+    await expect(box.getByRole('alertdialog')).toContainText(NOT_RESPONDING_BOX.message);
+    await expect(box.getByRole('button')).toHaveText(['Quit', 'Wait']);
+    await box.getByRole('button', { name: 'Quit' }).click();
+    expect(await started.ended).toBe(0);
+    expect(await display.visibleWindows()).toEqual([]);
+  });
+
   test('a window whose page hangs offers to quit anyway in a box of its own, and Quit ends the app', async ({ standIn }) => {
     test.setTimeout(120_000);
-    const started = await startHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'hung-')), { VANDREL_CLOSE_GUARD_TIMEOUT_MS: '800' }));
-    hosts.push(started);
-    const { page, running } = started;
-    await expect(page.getByRole('heading', { name: 'Authenticate with Tarnix Cloud' })).toBeVisible();
-    // The page's one thread never comes back: neither its menu nor its close guard can answer.
-    void page.evaluate(() => {
-      for (;;) {
-        // hung
-      }
-    }).catch(() => undefined);
+    const started = await startHungHost(hostEnv(standIn, mkdtempSync(join(dataDir, 'hung-')), { VANDREL_CLOSE_GUARD_TIMEOUT_MS: '800' }));
+    const { running } = started;
     running.host.runMenuItem('file-quit');
     await expect.poll(async () => (await display.visibleWindows()).map((window) => window.title).sort(), { timeout: 20_000 }).toEqual(['Vandrel', TITLE].sort());
     const box = [...running.shell.messageBoxes][0].page as unknown as Page;

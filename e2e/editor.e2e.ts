@@ -339,6 +339,25 @@ test.describe('the person editor', () => {
     await expect(page.locator('.header-editor-buttons .btn-filled')).toHaveCount(0);
   });
 
+  test('the toast covers no control and no canvas of the editor', async ({ page, openWindow, standIn }) => {
+    await signIn(page, standIn, openWindow);
+    await openPerson(page, 'Artist 6');
+    await page.getByRole('button', { name: 'Color mode' }).click();
+    await waitUntilIdle(page);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.locator('.toast')).toHaveText('Saved successfully!');
+    const overlaps = await page.evaluate(() => {
+      const toast = [...document.querySelectorAll<HTMLElement>('.toast')].find((box) => !box.hidden)!.getBoundingClientRect();
+      const controls = [...document.querySelectorAll<HTMLElement>('button, [role="button"], input, select, canvas, [role="tab"], [contenteditable], .asset-item, .people-editor-controls > *')];
+      return controls
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0)
+        .filter(({ box }) => box.left < toast.right && toast.left < box.right && box.top < toast.bottom && toast.top < box.bottom)
+        .map(({ element }) => element.outerHTML.slice(0, 80));
+    });
+    expect(overlaps).toEqual([]);
+  });
+
   test('a failed save is told as the server wrote it, keeps the changes and saves on the next try', async ({ page, openWindow, standIn }) => {
     await signIn(page, standIn, openWindow);
     await openPerson(page, 'Artist 6');

@@ -6,8 +6,7 @@
 import { Image, createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
-import { HOST_BINDING_NAME } from '../host/shell/bridge-protocol';
-import { Channel } from '../shared/channels';
+import { installFakeHost, type FakeFiles } from './fake-host';
 import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
 
 const KVT_KEY = 'vandrel-e2e-kvt-key-0123456789ab';
@@ -15,48 +14,12 @@ const KVT_IV = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
 const PICTURES = '/home/e2e/Pictures';
 const TITLE = 'Zoë 日本 ✏️';
 
-/** The host's side of the files and the save dialog, answered from the test. */
-interface FakeFiles {
-  readonly files: Map<string, Buffer>;
-  readonly writes: string[];
-}
-
-function bytesOf(value: unknown): Buffer {
-  if (value instanceof Uint8Array) return Buffer.from(value);
-  // A typed array may arrive as a plain object of indexed bytes.
-  if (value && typeof value === 'object') return Buffer.from(Object.values(value as Record<string, number>));
-  throw new Error('no bytes were sent');
-}
-
-async function installFakeHost(page: Page): Promise<FakeFiles> {
-  const fake: FakeFiles = { files: new Map(), writes: [] };
-  await page.exposeBinding(HOST_BINDING_NAME, (_source, envelope: { kind: string; channel: string; payload: unknown }) => {
-    if (envelope.kind === 'send') return null;
-    const payload = envelope.payload as { path?: string; bytes?: unknown } | undefined;
-    switch (envelope.channel) {
-      case Channel.getPicturesFolder:
-        return { ok: true, value: PICTURES };
-      case Channel.fileExists:
-        return { ok: true, value: fake.files.has(String(payload?.path)) };
-      case Channel.writeBytes:
-        fake.files.set(String(payload?.path), bytesOf(payload?.bytes));
-        fake.writes.push(String(payload?.path));
-        return { ok: true, value: undefined };
-      case Channel.showSaveDialog:
-        return { ok: true, value: { canceled: true } };
-      default:
-        return { ok: false, error: { name: 'UnknownChannel', message: `not served: ${envelope.channel}` } };
-    }
-  });
-  return fake;
-}
-
 type OpenWindow = (page: Page, options?: { signIn?: { token: string; email?: string }; hostGlobals?: Record<string, string> }) => Promise<void>;
 
 /** Signs in, renames the seeded person "Artist 6" to a title with non-ASCII letters and opens it. */
 async function openRenamedPerson(page: Page, standIn: StandIn, openWindow: OpenWindow): Promise<FakeFiles> {
   standIn.server.db.prepare("UPDATE peoples SET title = ? WHERE title = 'Artist 6'").run(TITLE);
-  const fake = await installFakeHost(page);
+  const fake = await installFakeHost(page, PICTURES);
   const token = await standIn.signIn(CUSTOMER);
   await openWindow(page, { signIn: { token, email: CUSTOMER }, hostGlobals: { kvt_key: KVT_KEY, kvt_iv: KVT_IV } });
   await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();

@@ -82,7 +82,7 @@ export async function acceptTermsIfAsked(page: Page, waitMs = 0): Promise<void> 
   await expect(agree).toBeHidden();
 }
 
-export async function signInAt(server: AppServer, email: string): Promise<string> {
+export async function signInAt(server: Pick<AppServer, 'apiUrl' | 'seedPassword'>, email: string): Promise<string> {
   const answer = await fetch(`${server.apiUrl}/auth`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
@@ -138,6 +138,29 @@ export interface WindowOptions {
   readonly hostGlobals?: Readonly<Record<string, string>>;
 }
 
+/** The host's globals and the stored sign-in for a window that talks to the server at `server.url`. */
+export function windowSettings(server: Pick<AppServer, 'url' | 'mediaUrl'>, options: WindowOptions = {}) {
+  return {
+    host: {
+      app_env: 'development',
+      app_version: options.appVersion ?? E2E_APP_VERSION,
+      api_base: `${server.url}/api`,
+      media_base: server.mediaUrl,
+      ...options.hostGlobals,
+    },
+    storage: {
+      ...(options.signIn
+        ? {
+            token: options.signIn.token,
+            tokenType: options.signIn.tokenType ?? 'Email',
+            ...(options.signIn.email ? { verifiedEmail: options.signIn.email } : {}),
+          }
+        : {}),
+      ...options.storage,
+    },
+  };
+}
+
 interface WorkerFixtures {
   standIn: StandIn;
 }
@@ -161,25 +184,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const pageErrors: string[] = [];
     await use(async (page, options = {}) => {
       page.on('pageerror', (error) => pageErrors.push(error.message));
-      const settings = {
-        host: {
-          app_env: 'development',
-          app_version: options.appVersion ?? E2E_APP_VERSION,
-          api_base: `${standIn.server.url}/api`,
-          media_base: standIn.server.mediaUrl,
-          ...options.hostGlobals,
-        },
-        storage: {
-          ...(options.signIn
-            ? {
-                token: options.signIn.token,
-                tokenType: options.signIn.tokenType ?? 'Email',
-                ...(options.signIn.email ? { verifiedEmail: options.signIn.email } : {}),
-              }
-            : {}),
-          ...options.storage,
-        },
-      };
+      const settings = windowSettings(standIn.server, options);
       // The log then holds what the window itself asked for.
       await standIn.hook('DELETE', '/__test/requests');
       await loadWindow(page, settings);

@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HOST_BINDING_NAME, WINDOW_DISPATCH_NAME } from '../host/shell/bridge-protocol';
+import { HOST_BINDING_NAME, WINDOW_DISPATCH_NAME } from '../shared/bridge-protocol';
 import type { IntegrationWindow } from '../host/outside-components';
 import { IpcRouter } from '../host/shell/ipc-router';
 import { HarbexBackendApi } from '../packages/crewkit/harbex-backend-api';
@@ -19,6 +19,7 @@ import { startHubAppProcess, startSignOnProcess, type HubAppProcess, type SignOn
 import { launchedHubApp } from '../standins/host-integration/hub-app-launcher';
 import { getOrInitInstance } from '../standins/host-integration/inter-app-main-integration';
 import { WINDOW_ORIGIN } from '../shared/window-origin';
+import { TEST_KEY_ENV, TEST_SIGNON_KEY } from '../standins/shared/test-keys';
 import { E2E_APP_VERSION, loadWindow, signInAt, test as base } from './fixtures';
 
 export interface HubWorldOptions {
@@ -67,7 +68,8 @@ function installHubApp(hostDir: string): void {
   writeFileSync(join(folder, 'installed.json'), JSON.stringify(record));
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port that was free a moment ago. */
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
@@ -81,7 +83,7 @@ export const test = base.extend<HubFixtures>({
     await use(async (options = {}) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-hub-e2e-'));
       closers.push(() => rmSync(dataDir, { recursive: true, force: true }));
-      const originEnv = { VANDREL_WINDOW_ORIGIN: WINDOW_ORIGIN };
+      const originEnv = { ...TEST_KEY_ENV, VANDREL_WINDOW_ORIGIN: WINDOW_ORIGIN };
       const signOn = await startSignOnProcess({ ...originEnv, VANDREL_SIGNON_DOWNLOAD_KBPS: String(options.downloadKbps ?? 0) });
       closers.push(() => signOn.stop());
       const hubAppUrl = `http://127.0.0.1:${await freePort()}`;
@@ -104,6 +106,7 @@ export const test = base.extend<HubFixtures>({
         port: 0,
         testMode: true,
         seed: 'minimal',
+        signOnKey: TEST_SIGNON_KEY,
         signOnUrl: signOn.url,
       });
       closers.push(() => appServer.close());

@@ -1,35 +1,15 @@
-import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from '@playwright/test';
 import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, STAFF, test, type StandIn } from './fixtures';
+import { editFirstPreset, fillNewPart, openAssetManager, png } from './staff-pages';
 
 interface StoredPath {
   points: { x: number; y: number }[];
   active?: boolean;
 }
 
-function png(width: number, height: number, colour: string): Buffer {
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d');
-  context.fillStyle = colour;
-  context.fillRect(width / 4, height / 4, width / 2, height / 2);
-  return canvas.toBuffer('image/png');
-}
-
 /** The agreement shows once per user; it covers the page until agreed. */
 async function openAsStaff(page: Page, openWindow: (page: Page, options?: object) => Promise<void>, standIn: StandIn): Promise<void> {
-  await openWindow(page, { signIn: { token: await standIn.signIn(STAFF), email: STAFF }, storage: { appVersion: E2E_APP_VERSION } });
-  await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-  await acceptTermsIfAsked(page, 2000);
-  await page.getByRole('button', { name: 'User menu' }).click();
-  await page.getByRole('menuitem', { name: 'Asset manager' }).click();
-  await expect(page.getByRole('heading', { name: 'Asset manager' })).toBeVisible();
-}
-
-/** Opens the parts panel of the first preset in the list. */
-async function editFirstPreset(page: Page): Promise<void> {
-  const tile = page.locator('.asset-item.is-preset').first();
-  await tile.hover();
-  await tile.getByRole('button', { name: 'Edit' }).click();
+  await openAssetManager(page, (options) => openWindow(page, options), await standIn.signIn(STAFF));
 }
 
 async function openPart(page: Page, title: string): Promise<void> {
@@ -200,16 +180,7 @@ test.describe('staff asset manager', () => {
     await editFirstPreset(page);
     await page.getByRole('button', { name: 'Add an asset' }).first().click();
     const partDialog = page.getByRole('dialog', { name: 'Add new asset' });
-    await partDialog.getByTestId('asset-src-bw').setInputFiles({ name: 'Staff head.png', mimeType: 'image/png', buffer: png(600, 1000, '#222') });
-    await partDialog.getByTestId('asset-src-rainbow').setInputFiles({ name: 'Staff head colour.png', mimeType: 'image/png', buffer: png(600, 1000, '#d62') });
-    for (const kind of ['bw', 'rainbow']) {
-      await partDialog.getByTestId(`asset-thumb-${kind}`).setInputFiles({ name: `thumb-${kind}.png`, mimeType: 'image/png', buffer: png(300, 300, '#456') });
-      const cropper = page.locator('.cropper-modal');
-      await expect(cropper.locator('img')).toBeVisible();
-      await page.waitForTimeout(300);
-      await cropper.getByRole('button', { name: 'Done' }).click();
-    }
-    await expect(partDialog.getByRole('img', { name: 'Black & White thumbnail:' })).toBeVisible();
+    await fillNewPart(page, partDialog, 'Staff head');
     await page.screenshot({ path: test.info().outputPath('part-dialog.png') });
     await partDialog.getByRole('button', { name: 'Save' }).click();
     await expect(partDialog).toBeHidden();

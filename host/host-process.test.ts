@@ -95,9 +95,9 @@ describe('start-up', () => {
     expect(host.appReady).toBe(true);
   });
 
-  it('publishes app_env unnormalised, the version and the base overrides', async () => {
+  it('publishes app_env unnormalised, the version, the base overrides and the sign-on address of the environment', async () => {
     const { window } = await startHost({ nodeEnv: 'prod' });
-    expect(window.options.globals).toEqual({ app_env: 'prod', app_version: '1.3.8-main.prod', api_base: 'http://127.0.0.1:8000/api' });
+    expect(window.options.globals).toEqual({ app_env: 'prod', app_version: '1.3.8-main.prod', api_base: 'http://127.0.0.1:8000/api', sign_on_url: 'https://api.production.example.test' });
   });
 
   it.each([
@@ -268,7 +268,7 @@ describe('a close the window does not answer', () => {
 
   it.each([
     { name: 'Quit ends the process', answer: 0, exits: true },
-    { name: 'Cancel keeps the window', answer: 1, exits: false },
+    { name: 'Wait keeps the window', answer: 1, exits: false },
     { name: 'a box that cannot be shown ends the process', answer: 'fail' as const, exits: true },
   ])('after the time-out the host offers to quit anyway: $name', async ({ answer, exits }) => {
     const { shell, module, window } = await startHung(answer);
@@ -277,13 +277,13 @@ describe('a close the window does not answer', () => {
     expect(shell.hostMessageBoxes).toEqual([]);
     await wait(TIMEOUT_MS * 3);
     expect(shell.hostMessageBoxes).toEqual([NOT_RESPONDING_BOX]);
-    expect(NOT_RESPONDING_BOX.buttons).toEqual(['Quit', 'Cancel']);
+    expect(NOT_RESPONDING_BOX.buttons).toEqual(['Quit', 'Wait']);
     expect(shell.exitCode).toBe(exits ? 0 : undefined);
     // Quitting anyway does not wait on anything else that could hang.
     expect(module.integration.calls).not.toContain('getAppClosingHandlers');
   });
 
-  it('after Cancel a later close is handled afresh; a second close while waiting asks at once', async () => {
+  it('after Wait a later close is handled afresh; a second close while waiting asks at once', async () => {
     const { shell, window, flush } = await startHung(1);
     window.requestClose();
     await wait(TIMEOUT_MS * 3);
@@ -296,6 +296,53 @@ describe('a close the window does not answer', () => {
     expect(shell.hostMessageBoxes).toHaveLength(1);
     await flush();
     expect(shell.exitCode).toBe(0);
+  });
+
+  it.each([
+    { name: 'Quit ends the process', answer: 0, exits: 0 },
+    { name: 'Wait keeps the window', answer: 1, exits: undefined },
+  ])('a page that stops answering gets the same box without any close: $name', async ({ answer, exits }) => {
+    const { shell, window, flush } = await startHost({ closeGuardTimeoutMs: TIMEOUT_MS });
+    shell.hostMessageBoxAnswer = answer;
+    window.reportResponsiveness(false);
+    await flush();
+    expect(shell.hostMessageBoxes).toEqual([NOT_RESPONDING_BOX]);
+    await flush();
+    expect(shell.exitCode).toBe(exits);
+  });
+
+  it('a close of a hung page reaches the box already up, and Quit there ends the process', async () => {
+    const { shell, window, flush } = await startHung('never');
+    window.reportResponsiveness(false);
+    await flush();
+    window.requestClose();
+    await wait(TIMEOUT_MS * 3);
+    expect(shell.hostMessageBoxes).toHaveLength(1);
+    expect(shell.exitCode).toBeUndefined();
+    // The user presses Quit in the one box.
+    shell.hostMessageBoxAnswer = 0;
+    window.reportResponsiveness(true);
+    await flush();
+    window.reportResponsiveness(false);
+    window.requestClose();
+    await wait(TIMEOUT_MS * 3);
+    expect(shell.exitCode).toBe(0);
+  });
+
+  it('a page that answers again takes its box away, and nothing ends', async () => {
+    const { shell, window, flush } = await startHost({ closeGuardTimeoutMs: TIMEOUT_MS });
+    shell.hostMessageBoxAnswer = 'never';
+    window.reportResponsiveness(false);
+    await flush();
+    expect(shell.hostMessageBoxes).toHaveLength(1);
+    window.reportResponsiveness(true);
+    await flush();
+    await flush();
+    expect(shell.exitCode).toBeUndefined();
+    // A later hang asks again.
+    window.reportResponsiveness(false);
+    await flush();
+    expect(shell.hostMessageBoxes).toHaveLength(2);
   });
 
   it('a guard that answers in time shows no box', async () => {
@@ -462,7 +509,10 @@ describe('window requests and menu', () => {
     window.saveDialogAnswer = { canceled: false, filePath: '/nonexistent-vandrel/out/a.png' };
     expect(await shell.ipc.dispatch({ kind: 'invoke', channel: Channel.showSaveDialog, payload: { title: 'Export' } })).toEqual({ ok: true, value: window.saveDialogAnswer });
     // Allowed now, so the failure is the disk's, not a refusal.
-    expect(await write('/nonexistent-vandrel/out/b.png')).toMatchObject({ ok: false, error: { name: 'Error' } });
+    expect(await write('/nonexistent-vandrel/out/b.png')).toMatchObject({
+      ok: false,
+      error: { name: 'FileWriteFailure', message: 'The folder does not exist. (ENOENT)' },
+    });
   });
 
   it.each([

@@ -18,7 +18,7 @@ export const NOT_RESPONDING_BOX = {
   title: 'Vandrel',
   message: 'Vandrel is not responding.',
   detail: 'Quit anyway? Changes that have not been saved will be lost.',
-  buttons: ['Quit', 'Cancel'],
+  buttons: ['Quit', 'Wait'],
   defaultId: 1,
   cancelId: 1,
 } as const;
@@ -66,6 +66,8 @@ export class HostProcess {
   private isClosing = false;
   /** Set while a close waits for the guard: a second close does not wait any longer. */
   private hurryClose: (() => void) | undefined;
+  /** The not-responding box while it is up: a hang and a close share it. */
+  private quitOffer: { readonly answer: Promise<'quit' | 'wait'>; readonly takeAway: AbortController } | undefined;
   private readonly shell: Shell;
   private readonly clock: HostClock;
   private readonly log: Pick<Console, 'log' | 'warn' | 'error'>;
@@ -100,7 +102,8 @@ export class HostProcess {
     this.trace.push('updater-log');
     // Step 5: the page chrome shows the browser's context menu only over editable fields.
     this.trace.push('context-menu');
-    this.globals = { ...this.options.extraGlobals, app_env: this.appEnv, app_version: version };
+    // The window asks the sign-on service the host asks: one address, decided by the integration.
+    this.globals = { sign_on_url: module.environments.byEnv(this.appEnv).apiUrl, ...this.options.extraGlobals, app_env: this.appEnv, app_version: version };
     this.trace.push('globals');
     this.adapter = new AppHarbexAdapter(this.appEnv, {
       updaterConfiguration: this.singletons.updaterConfiguration,
@@ -137,6 +140,7 @@ export class HostProcess {
     // Not awaited: an unanswered notice must not hold back the close handling or the cache clearing.
     void this.showWrongArchNotice(window);
     window.onCloseRequested(() => void this.handleClose(window, 'end-app'));
+    window.onResponsiveness((isResponsive) => void this.handleResponsiveness(isResponsive));
     this.trace.push('close-handling');
     await this.clearCacheOnce(window);
   }
@@ -187,9 +191,8 @@ export class HostProcess {
     ipc.on(Channel.requestFocus, () => {
       if (this.shell.platform === 'darwin') this.mainWindow?.drawAttention();
     });
-    ipc.on(Channel.attachUserToInstallation, (payload) => {
-      const email = typeof payload === 'object' && payload !== null ? (payload as { email?: unknown }).email : payload;
-      if (typeof email !== 'string' || email === '') {
+    ipc.on(Channel.attachUserToInstallation, ({ email }) => {
+      if (email === '') {
         this.log.warn('attach-user-to-installation without an e-mail; ignored');
         return;
       }
@@ -198,20 +201,17 @@ export class HostProcess {
     ipc.on(Channel.autoUpdateCheck, () => this.startUpdateChecks());
     ipc.on(Channel.applyUpdate, () => void this.applyUpdate());
     ipc.handle(Channel.getPicturesFolder, () => this.shell.picturesFolder());
-    ipc.handle(Channel.showSaveDialog, (payload) => {
+    ipc.handle(Channel.showSaveDialog, (options) => {
       if (!this.mainWindow) throw new Error('There is no window for the dialog');
-      return this.mainWindow.showSaveDialog(parseSaveDialogOptions(payload));
+      return this.mainWindow.showSaveDialog(options);
     });
-    ipc.handle(Channel.fileExists, (payload) => this.shell.files.exists((payload as { path?: unknown } | null)?.path));
-    ipc.handle(Channel.writeBytes, (payload) => {
-      const { path, bytes } = (payload ?? {}) as { path?: unknown; bytes?: unknown };
-      return this.shell.files.writeBytes(path, bytes);
-    });
+    ipc.handle(Channel.fileExists, ({ path }) => this.shell.files.exists(path));
+    ipc.handle(Channel.writeBytes, ({ path, bytes }) => this.shell.files.writeBytes(path, bytes));
     const credentials = credentialHandlers(this.options.credentials);
     ipc.handle(Channel.getRememberedPassword, credentials.get);
     ipc.handle(Channel.rememberPassword, credentials.set);
     ipc.handle(Channel.forgetPassword, credentials.delete);
-    ipc.handle(Channel.openExternal, (payload) => this.shell.openExternal((payload as { url?: unknown } | null)?.url as string));
+    ipc.handle(Channel.openExternal, ({ url }) => this.shell.openExternal(url));
   }
 
   startUpdateChecks(): void {
@@ -368,14 +368,40 @@ export class HostProcess {
     if (first !== 'late') return first;
     isLate = true;
     this.log.warn('The window did not answer the close; offering to quit anyway');
-    try {
-      const { response } = await this.shell.showHostMessageBox(NOT_RESPONDING_BOX);
-      return response === 0 ? 'quit-anyway' : 'stay';
-    } catch (error) {
-      // The user asked to close a window that cannot answer, and cannot be asked: end.
-      this.log.error('The quit question could not be shown; the app ends', error);
-      return 'quit-anyway';
+    return (await this.offerQuit()) === 'quit' ? 'quit-anyway' : 'stay';
+  }
+
+  /** "Vandrel is not responding.": one box at a time, whoever asks. */
+  private offerQuit(): Promise<'quit' | 'wait'> {
+    if (this.quitOffer) return this.quitOffer.answer;
+    const takeAway = new AbortController();
+    const answer = this.shell.showHostMessageBox(NOT_RESPONDING_BOX, takeAway.signal).then(
+      ({ response }) => (response === 0 && !takeAway.signal.aborted ? ('quit' as const) : ('wait' as const)),
+      (error: unknown) => {
+        // The user cannot be asked about a window that cannot answer: end.
+        this.log.error('The quit question could not be shown; the app ends', error);
+        return 'quit' as const;
+      },
+    );
+    const offer = { answer, takeAway };
+    this.quitOffer = offer;
+    void answer.finally(() => {
+      if (this.quitOffer === offer) this.quitOffer = undefined;
+    });
+    return answer;
+  }
+
+  /** A page that stopped answering cannot show its menu or hear a close: the host asks. */
+  private async handleResponsiveness(isResponsive: boolean): Promise<void> {
+    if (isResponsive) {
+      // Back by itself: the question is moot (a close that was waiting on it stays open).
+      this.quitOffer?.takeAway.abort();
+      return;
     }
+    this.log.warn('The window stopped responding; offering to quit');
+    if ((await this.offerQuit()) !== 'quit') return;
+    this.stopUpdateChecks();
+    await this.shell.exit(0);
   }
 
   /** Only a running hub-app download can keep the app; an integration that cannot answer keeps nothing. */
@@ -407,21 +433,4 @@ export class HostProcess {
       this.log.error('Could not clear the window cache', error);
     }
   }
-}
-
-function parseSaveDialogOptions(payload: unknown): { title?: string; defaultPath?: string; filters?: { name: string; extensions: string[] }[] } {
-  if (typeof payload !== 'object' || payload === null) return {};
-  const { title, defaultPath, filters } = payload as { title?: unknown; defaultPath?: unknown; filters?: unknown };
-  return {
-    title: typeof title === 'string' ? title : undefined,
-    defaultPath: typeof defaultPath === 'string' ? defaultPath : undefined,
-    filters: Array.isArray(filters)
-      ? filters
-          .filter((f): f is { name: unknown; extensions: unknown } => typeof f === 'object' && f !== null)
-          .map((f) => ({
-            name: typeof f.name === 'string' ? f.name : '',
-            extensions: Array.isArray(f.extensions) ? f.extensions.filter((x): x is string => typeof x === 'string') : [],
-          }))
-      : undefined,
-  };
 }

@@ -108,15 +108,15 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a real Chromium windo
     await opened.set({ windowState: 'normal' });
     expect((await bounds()).reply).toMatchObject({ width: 1200, height: 800, windowState: 'normal' });
     await host.mainWindow?.maximize();
-    expect(await page().evaluate(() => (window as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'development', app_version: '1.0.0' });
+    expect(await page().evaluate(() => (window as unknown as { __vandrelHost: unknown }).__vandrelHost)).toEqual({ app_env: 'development', app_version: '1.0.0', sign_on_url: 'https://api.dev.example.test' });
     await expect.poll(() => page().getByText('File', { exact: true }).count(), POLL).toBe(1);
     expect(await page().title()).toBe('Vandrel(development) v1.0.0');
   });
 
   it('an accelerator reaches the window as its channel, once, and the page does not act on the key', async () => {
     await page().locator('#field').focus();
-    await page().keyboard.press('Control+z');
-    await expect.poll(() => page().evaluate(() => (window as unknown as { received: string[] }).received), POLL).toEqual([Channel.undo]);
+    await page().keyboard.press('Control+s');
+    await expect.poll(() => page().evaluate(() => (window as unknown as { received: string[] }).received), POLL).toEqual([Channel.save]);
     expect(await page().evaluate(() => (window as unknown as { keyPresses: number }).keyPresses)).toBe(0);
   });
 
@@ -166,7 +166,7 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a window whose page h
 
   afterAll(() => stopRealHost(real));
 
-  it('offers to quit anyway after the time-out; Cancel keeps it, a later close asks again, Quit ends the process', async () => {
+  it('offers to quit anyway after the time-out; Wait keeps it, a later close asks again, Quit ends the process', async () => {
     const { host, shell, exits } = real;
     const window = host.mainWindow!;
     const page = (window as unknown as { page: Page }).page;
@@ -183,7 +183,7 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a window whose page h
     void host.handleClose(window);
     let box = await boxPage();
     await expect.poll(() => box.getByRole('alertdialog').textContent(), POLL).toContain(NOT_RESPONDING_BOX.message);
-    await box.getByRole('button', { name: 'Cancel' }).click();
+    await box.getByRole('button', { name: 'Wait' }).click();
     await expect.poll(() => shell.messageBoxes.size, POLL).toBe(0);
     expect(exits).toEqual([]);
     expect(window.isDestroyed).toBe(false);

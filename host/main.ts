@@ -75,8 +75,8 @@ export async function runHost(env: NodeJS.ProcessEnv = process.env, options: { e
   const extraGlobals: Record<string, string> = {};
   if (env.VANDREL_API_BASE) extraGlobals.api_base = env.VANDREL_API_BASE;
   if (env.VANDREL_MEDIA_BASE) extraGlobals.media_base = env.VANDREL_MEDIA_BASE;
-  if (env.VANDREL_SIGNON_URL) extraGlobals.sign_on_url = env.VANDREL_SIGNON_URL;
   if (env.VANDREL_HUB_APP_URL) extraGlobals.hub_app_url = env.VANDREL_HUB_APP_URL;
+  if (env.VANDREL_REQUEST_TIMEOUT_MS) extraGlobals.request_timeout_ms = env.VANDREL_REQUEST_TIMEOUT_MS;
   // The window enciphers kvt exports itself, so it needs the pair; it never logs it.
   if (env.VANDREL_KVT_KEY) extraGlobals.kvt_key = env.VANDREL_KVT_KEY;
   if (env.VANDREL_KVT_IV) extraGlobals.kvt_iv = env.VANDREL_KVT_IV;

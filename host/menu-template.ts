@@ -85,6 +85,8 @@ export function standardMenuTemplate(platform: NodeJS.Platform, help: HelpAddres
   return [appFileMenu, editMenu, ...viewWindowHelpMenu];
 }
 
+const TEXT_EDITS: Partial<Record<PushChannel, 'undo' | 'redo'>> = { [Channel.undo]: 'undo', [Channel.redo]: 'redo' };
+
 /** What the shell draws: labels, accelerators, roles; the actions stay in the host. */
 export function toShellMenus(template: readonly HostMenu[]): ShellMenu[] {
   return template.map((menu) => ({
@@ -93,7 +95,14 @@ export function toShellMenus(template: readonly HostMenu[]): ShellMenu[] {
     items: menu.items.map((item) =>
       item.type === 'separator'
         ? item
-        : { type: 'item' as const, id: item.id, label: item.label, accelerator: item.accelerator, role: item.action.kind === 'role' ? item.action.role : undefined },
+        : {
+            type: 'item' as const,
+            id: item.id,
+            label: item.label,
+            accelerator: item.accelerator,
+            role: item.action.kind === 'role' ? item.action.role : undefined,
+            textEdit: item.action.kind === 'channel' ? TEXT_EDITS[item.action.channel] : undefined,
+          },
     ),
   }));
 }

@@ -8,6 +8,24 @@ function needsVirtualDisplay(): boolean {
   return process.env.VANDREL_HEADLESS !== '1' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.env.VANDREL_IN_XVFB !== '1';
 }
 
+/**
+ * Started by npm start before its stand-ins are up, the host's code loads meanwhile; the stand-ins'
+ * addresses arrive as one message once they listen.
+ */
+function settingsArrived(): Promise<void> {
+  if (process.env.VANDREL_HOST_SETTINGS_BY_IPC !== '1' || !process.send) return Promise.resolve();
+  return new Promise((resolve) =>
+    process.once('message', (message: unknown) => {
+      Object.assign(process.env, message as Record<string, string>);
+      delete process.env.VANDREL_HOST_SETTINGS_BY_IPC;
+      process.disconnect?.();
+      resolve();
+    }),
+  );
+}
+
+await settingsArrived();
+
 if (needsVirtualDisplay()) {
   if (spawnSync('which', ['xvfb-run']).status !== 0) {
     console.error('No display and no xvfb-run: install xvfb (apt-get install -y xvfb) or set VANDREL_HEADLESS=1');

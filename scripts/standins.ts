@@ -6,6 +6,7 @@ import { SEED_USERS } from '../standins/app-server/seed/seed-database';
 import { DEFAULT_FEED_PORT, startUpdateFeed } from '../standins/update-feed/server';
 import { HUB_APP_PORT } from '../packages/crewkit/sso';
 import { startSignOnProcess } from '../standins/hub-app/companion-standins';
+import { tightenTree } from '../standins/shared/private-files';
 import { portFromEnv } from '../standins/shared/window-origin-setting';
 import { DEFAULT_SIGN_ON_PORT } from '../standins/sign-on/sign-on-server';
 import { join } from 'node:path';
@@ -42,15 +43,26 @@ function watchOutbox(db: Db): () => void {
 }
 
 export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promise<RunningStandins> {
-  const signOn = await startSignOnProcess(
-    { VANDREL_SIGNON_PORT: String(portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT)), ...(env.VANDREL_WINDOW_ORIGIN ? { VANDREL_WINDOW_ORIGIN: env.VANDREL_WINDOW_ORIGIN } : {}) },
-    (line) => console.log(line),
-  );
-  const settings = { ...appServerSettingsFromEnv(env), signOnUrl: env.VANDREL_SIGNON_URL || signOn.url };
-  const server = await startAppServer(settings).catch(async (error: unknown) => {
-    await signOn.stop();
-    throw error;
-  });
+  const signOnPort = portFromEnv(env, 'VANDREL_SIGNON_PORT', DEFAULT_SIGN_ON_PORT);
+  // The services start side by side: the server only needs the sign-on address, known from its port.
+  // Both keep their keys in the one data folder, where the hub app finds them too.
+  const appSettings = appServerSettingsFromEnv(env);
+  const settings = { ...appSettings, signOnUrl: env.VANDREL_SIGNON_URL || `http://127.0.0.1:${signOnPort}` };
+  const feedPort = env.VANDREL_UPDATE_FEED_PORT ? Number(env.VANDREL_UPDATE_FEED_PORT) : DEFAULT_FEED_PORT;
+  const [signOnStart, serverStart] = await Promise.allSettled([
+    startSignOnProcess(
+      { VANDREL_DATA_DIR: appSettings.dataDir, VANDREL_SIGNON_PORT: String(signOnPort), ...(env.VANDREL_WINDOW_ORIGIN ? { VANDREL_WINDOW_ORIGIN: env.VANDREL_WINDOW_ORIGIN } : {}) },
+      (line) => console.log(line),
+    ),
+    startAppServer(settings),
+  ]);
+  if (signOnStart.status === 'rejected' || serverStart.status === 'rejected') {
+    if (signOnStart.status === 'fulfilled') await signOnStart.value.stop();
+    if (serverStart.status === 'fulfilled') await serverStart.value.close();
+    throw signOnStart.status === 'rejected' ? signOnStart.reason : (serverStart as PromiseRejectedResult).reason;
+  }
+  const signOn = signOnStart.value;
+  const server = serverStart.value;
   console.log(`app server   ${server.apiUrl}`);
   console.log(`media        ${server.mediaUrl}`);
   console.log(`data         ${server.dataDir}`);
@@ -65,7 +77,6 @@ export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promi
   }
   const stopWatching = watchOutbox(server.db);
 
-  const feedPort = env.VANDREL_UPDATE_FEED_PORT ? Number(env.VANDREL_UPDATE_FEED_PORT) : DEFAULT_FEED_PORT;
   const feed = await startUpdateFeed({ port: feedPort, dataDir: join(server.dataDir, 'update-feed') });
   console.log(`update feed  ${feed.url}`);
   console.log(`sign-on      ${signOn.url}`);
@@ -87,6 +98,9 @@ export async function startStandins(env: NodeJS.ProcessEnv = process.env): Promi
       await feed.close();
       await server.close();
       await signOn.stop();
+      // The host writes its files into the data folder with the user's usual modes; they become
+      // the owner's alone when the stand-ins stop, as at every start.
+      tightenTree(server.dataDir);
     },
   };
 }

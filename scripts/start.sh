@@ -3,5 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh chromium xvfb
-npx vite build --config window/vite.config.ts --logLevel warn
-exec npx tsx scripts/start.ts
+# Node with the TypeScript loader in-process: the tsx command would start a second Node first.
+exec node --import tsx scripts/start.ts

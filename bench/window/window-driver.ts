@@ -1,54 +1,26 @@
 /**
- * Drives the real application window for the window benchmarks: a 1920 x 1080 Xvfb, the stand-in
- * application server with its full seed, the desktop host maximised on that screen, an email
- * sign-in, and a seven-part colour person opened in the editor. Every benchmark of the real
- * window starts from `startWindowSession` and `openBenchPerson`.
+ * The real application window with a seven-part colour person in "My people", for the window
+ * benchmarks that work in the editor: the window of `openAppWindow`, a person of seven colour
+ * parts added to the stand-in's records, and the list shown again so that it is there.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { runHost, type RunningHost } from '../../host/main';
-import { startAppServer, type AppServer } from '../../standins/app-server/server';
-import { startVirtualDisplay, type VirtualDisplay } from '../../e2e/virtual-display';
+import type { AppServer } from '../../standins/app-server/server';
+import { openAppWindow, type AppWindow } from './app-window';
 
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
-export const BENCH_CUSTOMER = 'customer@vandrel.test';
 export const BENCH_PERSON_TITLE = 'Bench seven parts';
-const SEED_PASSWORD = 'bench-window-password';
 
 export interface WindowSession {
-  readonly display: VirtualDisplay;
-  readonly server: AppServer;
-  readonly running: RunningHost;
+  readonly window: AppWindow;
   /** The application window's page. */
   readonly page: Page;
   close(): Promise<void>;
 }
 
-export interface WindowSessionOptions {
-  /** Builds the window bundle first even when one is there (its sources may have changed). */
-  readonly rebuild?: boolean;
-  /** Extra environment for the host. */
-  readonly env?: NodeJS.ProcessEnv;
-}
-
-async function ensureWindowBundle(rebuild: boolean): Promise<void> {
-  if (!rebuild && existsSync(join(REPO_ROOT, 'dist', 'window', 'index.html'))) return;
-  await build({ configFile: join(REPO_ROOT, 'window', 'vite.config.ts'), logLevel: 'warn' });
-}
-
-/** A person of seven colour parts: a seeded person's five with its hand and foot twice. */
+/** A person of seven colour parts: the customer's first person's five with its hand and foot twice. */
 function addSevenPartPerson(server: AppServer): number {
-  const first = server.db.prepare('SELECT user_id, preset_id, thumbnail, skin, data FROM peoples ORDER BY id LIMIT 1').get() as {
-    user_id: number;
-    preset_id: number;
-    thumbnail: string;
-    skin: string;
-    data: string;
-  };
+  const first = server.db
+    .prepare("SELECT p.user_id, p.preset_id, p.thumbnail, p.skin, p.data FROM peoples p JOIN users u ON u.id = p.user_id WHERE u.email = 'customer@vandrel.test' ORDER BY p.id LIMIT 1")
+    .get() as { user_id: number; preset_id: number; thumbnail: string; skin: string; data: string };
   const items = (JSON.parse(first.data) as { items: Record<string, unknown>[] }).items;
   const extra = items.filter((item) => item.type === 'hand' || item.type === 'foot').slice(0, 2);
   const seven = [...items, ...extra.map((item) => ({ ...item, x: Number(item.x ?? 0.5) + 0.03 }))].slice(0, 7);
@@ -60,55 +32,18 @@ function addSevenPartPerson(server: AppServer): number {
   return Number(inserted.lastInsertRowid);
 }
 
-/** Starts everything and leaves the window signed in on "My people". */
-export async function startWindowSession(options: WindowSessionOptions = {}): Promise<WindowSession> {
-  await ensureWindowBundle(options.rebuild ?? false);
-  const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-window-bench-'));
-  const display = await startVirtualDisplay();
-  const server = await startAppServer({ dataDir: join(dataDir, 'server'), port: 0, seed: 'full', seedPassword: SEED_PASSWORD });
-  addSevenPartPerson(server);
-  let running: RunningHost | undefined;
-  const close = async (): Promise<void> => {
-    await running?.stop().catch(() => undefined);
-    await server.close().catch(() => undefined);
-    await display.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+/** Starts the window and leaves it signed in on "My people", with the seven-part person listed. */
+export async function startWindowSession(): Promise<WindowSession> {
+  const window = await openAppWindow();
   try {
-    running = await runHost(
-      {
-        ...process.env,
-        DISPLAY: display.name,
-        VANDREL_HEADLESS: '',
-        VANDREL_DATA_DIR: join(dataDir, 'host'),
-        VANDREL_API_BASE: `${server.url}/api`,
-        VANDREL_MEDIA_BASE: server.mediaUrl,
-        NODE_ENV: 'production',
-        ...options.env,
-      },
-      { endProcess: () => undefined },
-    );
-    const page = (running.host.mainWindow as unknown as { page: Page }).page;
-    await signIn(page);
-    return { display, server, running, page, close };
+    addSevenPartPerson(window.server);
+    // The list was fetched before the person was there; the stored sign-in holds over a reload.
+    await window.page.reload();
+    await window.page.getByRole('heading', { name: 'My people' }).waitFor({ timeout: 30_000 });
+    return { window, page: window.page, close: () => window.close() };
   } catch (error) {
-    await close();
+    await window.close();
     throw error;
-  }
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('Authenticate with Email', { exact: true }).click({ timeout: 30_000 });
-  await page.getByPlaceholder('E-mail address').fill(BENCH_CUSTOMER);
-  await page.getByPlaceholder('Password').fill(SEED_PASSWORD);
-  await page.getByText('Login', { exact: true }).click();
-  await page.getByRole('heading', { name: 'My people' }).waitFor({ timeout: 30_000 });
-  const agree = page.getByLabel('I agree');
-  await agree.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  if (await agree.isVisible().catch(() => false)) {
-    await agree.check();
-    await page.getByRole('button', { name: 'Agree' }).click();
-    await page.getByRole('heading', { name: 'End User License Agreement' }).waitFor({ state: 'hidden' });
   }
 }
 

@@ -2,19 +2,27 @@ import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
+import { Channel } from '../../shared/channels';
 import { ChromiumShell, CHROMIUM_PATH } from './chromium-shell';
 import type { ShellWindow } from './shell';
 
 // A page that stands in for the window bundle: it records what reaches it.
 const PAGE = `<!doctype html><html><head><title>Test window</title></head><body>
 <textarea id="field"></textarea>
+<div id="title" contenteditable="true"></div>
 <script>
+  // Like the header's title: what was typed is taken on blur, and the page's state follows a moment later.
+  window.committedTitle = '';
+  document.querySelector('#title').addEventListener('blur', (e) => {
+    const text = e.target.textContent;
+    queueMicrotask(() => { window.committedTitle = text; });
+  });
   window.received = [];
   window.keyPresses = 0;
   window.hasUnsavedWork = false;
   window.__vandrelHostDispatch = (envelope) => window.received.push(envelope);
   window.addEventListener('keydown', (e) => { if (!['Control', 'Shift', 'Alt', 'Meta'].includes(e.key)) window.keyPresses += 1; });
-  window.addEventListener('beforeunload', (e) => { if (window.hasUnsavedWork) { e.preventDefault(); e.returnValue = ''; } });
+  window.addEventListener('beforeunload', (e) => { if (window.hasUnsavedWork || window.committedTitle) { e.preventDefault(); e.returnValue = ''; } });
 </script></body></html>`;
 
 const hasChromium = existsSync(CHROMIUM_PATH);
@@ -55,16 +63,13 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
       picturesFolder: () => join(dir, 'Pictures'),
       endProcess: () => undefined,
     });
-    shell.ipc.handle('echo', (payload) => ({ echoed: payload }));
-    shell.ipc.handle('fail', () => {
+    shell.ipc.handle(Channel.getRememberedPassword, ({ email }) => `echo:${email}`);
+    shell.ipc.handle(Channel.forgetPassword, () => {
       throw new TypeError('went wrong');
     });
-    shell.ipc.handle('write-bytes', async (payload) => {
-      const { path, bytes } = payload as { path: string; bytes: unknown };
-      await shell.files.writeBytes(path, bytes);
-    });
-    shell.ipc.on('note', (payload) => sends.push(payload));
-    shell.ipc.on('open-scheme-link', (payload) => schemeLinks.push(payload));
+    shell.ipc.handle(Channel.writeBytes, ({ path, bytes }) => shell.files.writeBytes(path, bytes));
+    shell.ipc.on(Channel.attachUserToInstallation, (payload) => sends.push(payload));
+    shell.ipc.on(Channel.openSchemeLink, (payload) => schemeLinks.push(payload));
     window = await shell.createWindow({
       title: 'Vandrel(test) v1.0.0',
       url,
@@ -82,7 +87,13 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
           label: 'File',
           items: [{ type: 'item', id: 'save', label: 'Save', accelerator: 'Ctrl+S' }, { type: 'separator' }, { type: 'item', id: 'close', label: 'Close', accelerator: 'Ctrl+W' }],
         },
-        { label: 'Edit', items: [{ type: 'item', id: 'undo', label: 'Undo', accelerator: 'Ctrl+Z' }] },
+        {
+          label: 'Edit',
+          items: [
+            { type: 'item', id: 'undo', label: 'Undo', accelerator: 'Ctrl+Z', textEdit: 'undo' },
+            { type: 'item', id: 'redo', label: 'Redo', accelerator: 'Ctrl+Y', textEdit: 'redo' },
+          ],
+        },
       ],
       (id) => commands.push(id),
     );
@@ -119,13 +130,19 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
     const replies = await page().evaluate(async () => {
       const binding = (globalThis as unknown as { __vandrelHostBinding: (e: unknown) => Promise<unknown> }).__vandrelHostBinding;
       return [
-        await binding({ kind: 'invoke', channel: 'echo', payload: { a: 1 } }),
-        await binding({ kind: 'invoke', channel: 'fail', payload: null }),
-        await binding({ kind: 'send', channel: 'note', payload: 'hello' }),
+        await binding({ kind: 'invoke', channel: 'get-remembered-password', payload: { email: 'a@b.test' } }),
+        await binding({ kind: 'invoke', channel: 'forget-password', payload: { email: 'a@b.test' } }),
+        await binding({ kind: 'invoke', channel: 'get-remembered-password', payload: { email: 7 } }),
+        await binding({ kind: 'send', channel: 'attach-user-to-installation', payload: { email: 'hello@b.test' } }),
       ];
     });
-    expect(replies).toEqual([{ ok: true, value: { echoed: { a: 1 } } }, { ok: false, error: { name: 'TypeError', message: 'went wrong' } }, null]);
-    expect(sends).toEqual(['hello']);
+    expect(replies).toEqual([
+      { ok: true, value: 'echo:a@b.test' },
+      { ok: false, error: { name: 'TypeError', message: 'went wrong' } },
+      { ok: false, error: { name: 'BadPayload', message: '"get-remembered-password": email must be a text' } },
+      null,
+    ]);
+    expect(sends).toEqual([{ email: 'hello@b.test' }]);
   });
 
   it('carries bytes to a file the save dialog allowed', async () => {
@@ -152,9 +169,54 @@ describe.skipIf(!hasChromium)('ChromiumShell in a headless Chromium', () => {
 
   it('runs a menu item clicked in the bar', async () => {
     commands.length = 0;
+    await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page().getByText('Edit', { exact: true }).click();
     await page().getByText('Undo', { exact: true }).click();
     await expect.poll(() => commands, POLL).toEqual(['undo']);
+  });
+
+  it('leaves undo and redo to a text field that has the keyboard, from the keys and the menu alike', async () => {
+    const field = page().locator('#field');
+    await field.fill('');
+    await field.focus();
+    await page().keyboard.type('abc');
+    await page().keyboard.type('xyz');
+    commands.length = 0;
+    await page().keyboard.press('Control+z');
+    await expect.poll(() => field.inputValue(), POLL).not.toBe('abcxyz');
+    const undone = await field.inputValue();
+    await page().keyboard.press('Control+y');
+    await expect.poll(() => field.inputValue(), POLL).toBe('abcxyz');
+    await page().getByText('Edit', { exact: true }).click();
+    await page().getByText('Undo', { exact: true }).click();
+    await expect.poll(() => field.inputValue(), POLL).toBe(undone);
+    expect(commands).toEqual([]);
+    // Outside a field the chord is the window's undo again.
+    await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page().keyboard.press('Control+z');
+    await expect.poll(() => commands, POLL).toEqual(['undo']);
+    await field.fill('');
+  });
+
+  it('lets a field being edited take its text before a command or a close question', async () => {
+    commands.length = 0;
+    await page().locator('#title').click();
+    await page().keyboard.type('New title');
+    await page().keyboard.press('Control+s');
+    await expect.poll(() => commands, POLL).toEqual(['save']);
+    expect(await page().evaluate(() => (globalThis as unknown as { committedTitle: string }).committedTitle)).toBe('New title');
+
+    await page().evaluate(() => {
+      (globalThis as unknown as { committedTitle: string }).committedTitle = '';
+    });
+    await page().locator('#title').click();
+    await page().keyboard.type(' again');
+    // Typed, never committed by the user: the close question still sees it.
+    expect(await window.askCloseGuard()).toBe(false);
+    expect(await page().evaluate(() => (globalThis as unknown as { committedTitle: string }).committedTitle)).toBe('New title again');
+    await page().evaluate(() => {
+      (globalThis as unknown as { committedTitle: string }).committedTitle = '';
+    });
   });
 
   it('delivers host messages to the window dispatch function', async () => {

@@ -4,13 +4,14 @@ import { existsSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HARBEX_CUSTOM_PROTOCOL } from '../../packages/crewkit/harbex-app-communication';
 import { Channel, type SaveDialogOptions, type SaveDialogResult } from '../../shared/channels';
-import { HOST_BINDING_NAME, HOST_GLOBALS_NAME, MENU_BAR_HEIGHT_PX, WINDOW_DISPATCH_NAME } from './bridge-protocol';
-import type { HostToWindowEnvelope } from './bridge-protocol';
+import { HOST_BINDING_NAME, HOST_GLOBALS_NAME, MENU_BAR_HEIGHT_PX, WINDOW_DISPATCH_NAME } from '../../shared/bridge-protocol';
+import type { HostToWindowEnvelope } from '../../shared/bridge-protocol';
 import { acceleratorLabel, parseAccelerator } from './accelerator';
 import { launchAppWindow } from './app-window-launch';
 import { FileBridge } from './file-bridge';
 import { HostMessageBox } from './host-message-box';
 import { IpcRouter } from './ipc-router';
+import { drawMessageBox, MESSAGE_BOX_CSS } from './message-box-view';
 import { JsonFileStore, type KeyValueStore } from './key-value-store';
 import { openExternal } from './open-external';
 import { installPageChrome, SHELL_BINDING_NAME, SHELL_PAGE_API_NAME } from './page-chrome';
@@ -23,6 +24,10 @@ export { CHROMIUM_PATH } from './app-window-launch';
 
 /** How long an exit waits for the browser to shut down cleanly (it flushes the page's storage). */
 const EXIT_GRACE_MS = 5000;
+/** How often the page is asked whether it still answers. */
+const HEARTBEAT_MS = 500;
+/** A page that has not answered for this long is reported as not responding. */
+export const DEFAULT_UNRESPONSIVE_AFTER_MS = 4000;
 
 export interface WindowFiles {
   /** The window's own origin: the shell answers it from `rootDir`; nothing else can. */
@@ -43,6 +48,8 @@ export interface ChromiumShellOptions {
   readonly opener?: string;
   /** How the process ends after exit(); tests pass a no-op. */
   readonly endProcess?: (code: number) => void;
+  /** DEFAULT_UNRESPONSIVE_AFTER_MS unless set. */
+  readonly unresponsiveAfterMs?: number;
 }
 
 type Listener = () => void;
@@ -82,6 +89,10 @@ export class ChromiumShell implements Shell {
 
   get headless(): boolean {
     return this.options.headless;
+  }
+
+  get unresponsiveAfterMs(): number {
+    return this.options.unresponsiveAfterMs ?? DEFAULT_UNRESPONSIVE_AFTER_MS;
   }
 
   get windowFiles(): WindowFiles | undefined {
@@ -154,7 +165,7 @@ export class ChromiumShell implements Shell {
     await Promise.race([closing, new Promise((r) => setTimeout(r, EXIT_GRACE_MS).unref())]);
   }
 
-  async showHostMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
+  async showHostMessageBox(options: MessageBoxOptions, signal?: AbortSignal): Promise<{ response: number }> {
     const box = new HostMessageBox({
       parentDir: dirname(resolve(this.options.userDataDir)),
       headless: this.options.headless,
@@ -162,9 +173,12 @@ export class ChromiumShell implements Shell {
       env: this.options.env,
     });
     this.messageBoxes.add(box);
+    const takeAway = () => void box.close();
+    signal?.addEventListener('abort', takeAway);
     try {
       return await box.show(options);
     } finally {
+      signal?.removeEventListener('abort', takeAway);
       this.messageBoxes.delete(box);
     }
   }
@@ -202,9 +216,14 @@ class ChromiumWindow implements ShellWindow {
   private onMenuCommand: (id: string) => void = () => undefined;
   private closeRequestHandler: (() => void) | undefined;
   private readonly closedHandlers = new Set<() => void>();
+  private readonly responsivenessHandlers = new Set<(isResponsive: boolean) => void>();
+  private heartbeat: NodeJS.Timeout | undefined;
   private saveDialogExtensions: readonly string[] | undefined;
   private closed = false;
   private title = '';
+  /** Off screen until the application's page is in, so no blank or untitled window is ever seen. */
+  private isParked = true;
+  private isMaximizeWanted = false;
 
   constructor(
     private readonly shell: ChromiumShell,
@@ -229,10 +248,11 @@ class ChromiumWindow implements ShellWindow {
       pageApiName: SHELL_PAGE_API_NAME,
       menuBarHeightPx: MENU_BAR_HEIGHT_PX,
       isReloadAllowed: !this.shell.isPackaged,
+      messageBoxCss: MESSAGE_BOX_CSS,
     };
     // The source is sent as text; the helper stub covers names a transpiler may add.
     await this.context.addInitScript({
-      content: `(() => { var __name = (f) => f; (${installPageChrome.toString()})(${JSON.stringify(config)}); })();`,
+      content: `(() => { var __name = (f) => f; (${installPageChrome.toString()})(${JSON.stringify(config)}, ${drawMessageBox.toString()}); })();`,
     });
     await this.context.exposeBinding(HOST_BINDING_NAME, (source, envelope: unknown) => {
       if (!this.isFromWindow(source.page, source.frame.url(), source.frame === source.page.mainFrame())) {
@@ -261,9 +281,8 @@ class ChromiumWindow implements ShellWindow {
     this.windowId = windowId;
     await this.interceptRequests();
     if (this.shell.headless) {
+      this.isParked = false;
       await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: this.options.width, height: this.options.height } }).catch(() => undefined);
-    } else {
-      await this.moveOnScreen();
     }
     this.setTitle(this.options.title);
   }
@@ -398,6 +417,10 @@ class ChromiumWindow implements ShellWindow {
   }
 
   async maximize(): Promise<void> {
+    if (this.isParked) {
+      this.isMaximizeWanted = true;
+      return;
+    }
     try {
       await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'maximized' } });
       await new Promise((r) => setTimeout(r, 200));
@@ -415,7 +438,60 @@ class ChromiumWindow implements ShellWindow {
   async loadUrl(url: string): Promise<void> {
     this.origin = new URL(url).origin;
     await this.page.goto(url);
+    await this.page.evaluate((t) => {
+      document.title = t;
+    }, this.options.title);
     this.setTitle(this.options.title);
+    if (this.isParked) await this.reveal();
+    this.startHeartbeat();
+  }
+
+  /**
+   * One question at a time to the page's own thread: when it stays unanswered past the limit the
+   * page is reported as not responding, again after every further such stretch (a close the
+   * browser holds for a hung page is never heard), and as responding once the answer comes.
+   */
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    let askedAt: number | undefined;
+    let isResponsive = true;
+    let reportedAt = 0;
+    const report = (value: boolean) => {
+      isResponsive = value;
+      reportedAt = Date.now();
+      for (const handler of [...this.responsivenessHandlers]) handler(value);
+    };
+    this.heartbeat = setInterval(() => {
+      if (this.closed) return;
+      if (askedAt === undefined) {
+        askedAt = Date.now();
+        this.page.evaluate(() => true).then(
+          () => {
+            askedAt = undefined;
+            if (!isResponsive) report(true);
+          },
+          // A page between two loads has no answer to give; the next beat asks again.
+          () => {
+            askedAt = undefined;
+          },
+        );
+      } else if (Date.now() - (isResponsive ? askedAt : reportedAt) >= this.shell.unresponsiveAfterMs) {
+        report(false);
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  onResponsiveness(handler: (isResponsive: boolean) => void): Disposer {
+    this.responsivenessHandlers.add(handler);
+    return () => this.responsivenessHandlers.delete(handler);
+  }
+
+  /** Brings the parked window on screen, maximised when that was asked for meanwhile. */
+  private async reveal(): Promise<void> {
+    this.isParked = false;
+    if (this.isMaximizeWanted) await this.maximize();
+    else await this.moveOnScreen();
   }
 
   send(channel: string, payload?: unknown): void {
@@ -447,6 +523,7 @@ class ChromiumWindow implements ShellWindow {
               id: item.id,
               label: item.label,
               role: item.role,
+              textEdit: item.textEdit,
               acceleratorLabel: item.accelerator ? acceleratorLabel(item.accelerator) : undefined,
               // Editing roles keep the browser's own keys; binding them too would act twice.
               chord: item.accelerator && !isEditingRole(item.role) ? parseAccelerator(item.accelerator) : undefined,
@@ -543,6 +620,7 @@ class ChromiumWindow implements ShellWindow {
   private markClosed(): void {
     if (this.closed) return;
     this.closed = true;
+    clearInterval(this.heartbeat);
     for (const handler of [...this.closedHandlers]) handler();
   }
 }

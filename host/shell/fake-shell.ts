@@ -42,6 +42,7 @@ export class FakeWindow implements ShellWindow {
   isDestroyed = false;
   private closeHandler: (() => void) | undefined;
   private readonly closedHandlers = new Set<() => void>();
+  private readonly responsivenessHandlers = new Set<(isResponsive: boolean) => void>();
 
   constructor(
     readonly options: WindowOptions,
@@ -96,6 +97,14 @@ export class FakeWindow implements ShellWindow {
   onClosed(handler: () => void): Disposer {
     this.closedHandlers.add(handler);
     return () => this.closedHandlers.delete(handler);
+  }
+  onResponsiveness(handler: (isResponsive: boolean) => void): Disposer {
+    this.responsivenessHandlers.add(handler);
+    return () => this.responsivenessHandlers.delete(handler);
+  }
+  /** What the heartbeat reports when the page stops or starts answering again. */
+  reportResponsiveness(isResponsive: boolean): void {
+    for (const handler of [...this.responsivenessHandlers]) handler(isResponsive);
   }
   /** What the user's click on the window's close button does. */
   requestClose(): void {
@@ -168,9 +177,10 @@ export class FakeShell implements Shell {
     if (open.length === 0) this.emit('window-all-closed');
     for (const window of open) window.requestClose();
   }
-  async showHostMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
+  async showHostMessageBox(options: MessageBoxOptions, signal?: AbortSignal): Promise<{ response: number }> {
     this.hostMessageBoxes.push(options);
-    return answerBox(this.hostMessageBoxAnswer);
+    const taken = new Promise<{ response: number }>((resolve) => signal?.addEventListener('abort', () => resolve({ response: options.cancelId ?? options.buttons.length - 1 })));
+    return Promise.race([answerBox(this.hostMessageBoxAnswer), taken]);
   }
   async exit(code = 0): Promise<void> {
     this.exitCode = code;

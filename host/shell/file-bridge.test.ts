@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FileBridge, EXPORT_FOLDERS_KEY } from './file-bridge';
@@ -75,5 +75,40 @@ describe('FileBridge', () => {
 
   it('refuses bytes that are not a Uint8Array', async () => {
     await expect(bridge.writeBytes(join(pictures, 'a.png'), 'text')).rejects.toMatchObject({ name: 'FileBridgeRefusal' });
+  });
+});
+
+describe('FileBridge names and words', () => {
+  let dir: string;
+  let bridge: FileBridge;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'vandrel-names-'));
+    bridge = new FileBridge(new MemoryStore(), () => dir);
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('writes every name the disk takes, up to 255 bytes, and leaves no temporary file', async () => {
+    const name = `${'é'.repeat(125)}.png`;
+    expect(Buffer.byteLength(name)).toBe(254);
+    await bridge.writeBytes(join(dir, name), new Uint8Array([5]));
+    expect([...(await readFile(join(dir, name)))]).toEqual([5]);
+    expect(await readdir(dir)).toEqual([name]);
+  });
+
+  it.each([
+    { name: 'a name longer than the disk takes', make: async () => join(dir, `${'a'.repeat(256)}.png`), words: /too long.*ENAMETOOLONG/ },
+    { name: 'a folder gone since it was picked', make: async () => join(dir, 'gone', 'x.png'), words: /folder does not exist/ },
+  ])('says $name in words', async ({ make, words }) => {
+    const path = await make();
+    await bridge.allow(path);
+    await expect(bridge.writeBytes(path, new Uint8Array([1]))).rejects.toMatchObject({ name: 'FileWriteFailure', message: expect.stringMatching(words) });
+  });
+
+  it('refuses a folder or a link as the destination already when asked whether it exists', async () => {
+    await mkdir(join(dir, 'Artist.kvt'));
+    await symlink(join(dir, 'elsewhere'), join(dir, 'link.kvt'));
+    await expect(bridge.exists(join(dir, 'Artist.kvt'))).rejects.toMatchObject({ name: 'FileBridgeRefusal', message: '"Artist.kvt" is a folder, not a file. Choose another name.' });
+    await expect(bridge.exists(join(dir, 'link.kvt'))).rejects.toMatchObject({ name: 'FileBridgeRefusal', message: expect.stringContaining('is a link') });
   });
 });

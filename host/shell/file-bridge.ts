@@ -10,6 +10,42 @@ export class FileBridgeRefusal extends Error {
   override readonly name = 'FileBridgeRefusal';
 }
 
+/** A write the disk refused, said in words the window can show as they stand. */
+export class FileWriteFailure extends Error {
+  override readonly name = 'FileWriteFailure';
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+const DISK_PROBLEMS: Readonly<Record<string, string>> = {
+  ENAMETOOLONG: 'The file name is too long for the disk. Choose a shorter name.',
+  EACCES: 'There is no permission to write in this folder.',
+  EPERM: 'There is no permission to write in this folder.',
+  ENOSPC: 'The disk is full.',
+  EDQUOT: 'The disk quota is used up.',
+  EROFS: 'The disk can only be read, not written.',
+  ENOENT: 'The folder does not exist.',
+  ENOTDIR: 'The folder does not exist.',
+  EISDIR: 'A folder has this name; choose another name.',
+};
+
+/** The disk's refusal in words, with its code; anything else as it came. */
+function inWords(error: unknown): unknown {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const words = code === undefined ? undefined : DISK_PROBLEMS[code];
+  return words === undefined || code === undefined ? error : new FileWriteFailure(`${words} (${code})`, code);
+}
+
+/** A destination that is not a plain file: a write there could land somewhere the user never chose. */
+function notPlainFileRefusal(path: string, isFolder: boolean): FileBridgeRefusal {
+  const what = isFolder ? 'a folder' : 'a link';
+  return new FileBridgeRefusal(`"${basename(path)}" is ${what}, not a file. Choose another name.`);
+}
+
 /**
  * The window's only way to the disk: an existence test and a byte write, for paths that the
  * user picked in the save dialog or that lie directly inside a folder picked there (or the
@@ -36,15 +72,18 @@ export class FileBridge {
     await this.store.set(EXPORT_FOLDERS_KEY, next);
   }
 
+  /** Whether a file is there to be replaced; a folder or link there is refused at once, before any work starts. */
   async exists(filePath: unknown): Promise<boolean> {
     const path = await this.permitted(filePath);
+    let found;
     try {
-      await lstat(path);
-      return true;
+      found = await lstat(path);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-      throw error;
+      throw inWords(error);
     }
+    if (!found.isFile()) throw notPlainFileRefusal(path, found.isDirectory());
+    return true;
   }
 
   async writeBytes(filePath: unknown, bytes: unknown): Promise<void> {
@@ -52,19 +91,20 @@ export class FileBridge {
     if (!(bytes instanceof Uint8Array)) throw new FileBridgeRefusal('The bytes to write must be a Uint8Array');
     const existing = await lstat(path).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return undefined;
-      throw error;
+      throw inWords(error);
     });
     // A link or folder at the destination could carry the write somewhere the user never chose.
-    if (existing && !existing.isFile()) throw new FileBridgeRefusal(`"${basename(path)}" is not a plain file`);
+    if (existing && !existing.isFile()) throw notPlainFileRefusal(path, existing.isDirectory());
     // The exporter offers the pictures folder first; a fresh account may not have one yet.
-    if (dirname(path) === resolve(this.picturesFolder())) await mkdir(dirname(path), { recursive: true });
-    const temp = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.part`);
+    if (dirname(path) === resolve(this.picturesFolder())) await mkdir(dirname(path), { recursive: true }).catch((error) => Promise.reject(inWords(error)));
+    // A short name of its own: every name the disk takes for the file must also do for its temporary.
+    const temp = join(dirname(path), `.vandrel-${randomBytes(6).toString('hex')}.part`);
     try {
       await writeFile(temp, bytes, { flag: 'wx' });
       await rename(temp, path);
     } catch (error) {
       await unlink(temp).catch(() => undefined);
-      throw error;
+      throw inWords(error);
     }
   }
 

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchAppWindow } from './app-window-launch';
+import { drawMessageBox, MESSAGE_BOX_CSS } from './message-box-view';
 import type { MessageBoxOptions } from './shell';
 
 export interface HostMessageBoxLaunch {
@@ -17,59 +18,26 @@ const BOX_HEIGHT = 140;
 const BOX_PAGE = 'data:text/html,<!doctype html><meta charset="utf-8"><title>Vandrel</title>';
 
 /** Draws the box in an empty page; answers the index of the button pressed. Sent as source text. */
-function drawBox(options: MessageBoxOptions): Promise<number> {
+function drawBox(options: MessageBoxOptions, css: string, draw: typeof drawMessageBox): Promise<number> {
   document.title = options.title || 'Vandrel';
   const style = document.createElement('style');
-  style.textContent = `
-    body { margin: 0; font: 13px system-ui, sans-serif; color: #222; background: #fff; }
-    .box { padding: 18px 20px; }
-    h1 { font-size: 15px; margin: 0 0 8px; }
-    p { margin: 0 0 8px; white-space: pre-wrap; }
-    .detail { opacity: .75; }
-    .buttons { display: flex; gap: 8px; justify-content: flex-end; margin-top: 14px; }
-    button { font: inherit; padding: 5px 14px; }
-    button.default { font-weight: 600; }`;
+  style.textContent = `body { margin: 0; background: #fff; } .box { padding: 18px 20px; } ${css}`;
   document.head.appendChild(style);
   const box = document.createElement('div');
-  box.className = 'box';
-  box.setAttribute('role', 'alertdialog');
-  const message = document.createElement('h1');
-  message.textContent = options.message;
-  box.appendChild(message);
-  if (options.detail) {
-    const detail = document.createElement('p');
-    detail.className = 'detail';
-    detail.textContent = options.detail;
-    box.appendChild(detail);
-  }
-  const row = document.createElement('div');
-  row.className = 'buttons';
-  box.appendChild(row);
   document.body.appendChild(box);
-  const cancelId = options.cancelId ?? options.buttons.length - 1;
-  return new Promise((resolve) => {
-    options.buttons.forEach((text, index) => {
-      const button = document.createElement('button');
-      button.textContent = text;
-      if (index === (options.defaultId ?? 0)) button.className = 'default';
-      button.addEventListener('click', () => resolve(index));
-      row.appendChild(button);
-      if (index === (options.defaultId ?? 0)) button.focus();
-    });
-    document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') resolve(cancelId);
-    });
-  });
+  // The window's title bar carries the title; the box shows the message and the buttons.
+  return new Promise((resolve) => draw(box, { ...options, title: undefined }, resolve));
 }
 
-async function centreOnScreen(context: BrowserContext, page: Page): Promise<void> {
+/** Places a small window of its own in the middle of the screen, a little above centre. */
+export async function centreOnScreen(context: BrowserContext, page: Page, size = { width: BOX_WIDTH, height: BOX_HEIGHT }): Promise<void> {
   try {
     const cdp = await context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     const screen = await page.evaluate(() => ({ width: window.screen.availWidth, height: window.screen.availHeight }));
-    const left = Math.max(0, Math.round((screen.width - BOX_WIDTH) / 2));
-    const top = Math.max(0, Math.round((screen.height - BOX_HEIGHT) / 3));
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width: BOX_WIDTH, height: BOX_HEIGHT } });
+    const left = Math.max(0, Math.round((screen.width - size.width) / 2));
+    const top = Math.max(0, Math.round((screen.height - size.height) / 3));
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width: size.width, height: size.height } });
   } catch (error) {
     console.warn('shell: the message box could not be placed', error);
   }
@@ -105,7 +73,7 @@ export class HostMessageBox {
       if (!this.launch.headless) await centreOnScreen(this.context, page);
       const closed = new Promise<number>((resolve) => page.once('close', () => resolve(cancelId)));
       // As source text, with the helper stub a transpiler may call (as for the page chrome).
-      const answered = (page.evaluate(`(() => { var __name = (f) => f; return (${drawBox.toString()})(${JSON.stringify(options)}); })()`) as Promise<number>).catch(
+      const answered = (page.evaluate(`(() => { var __name = (f) => f; return (${drawBox.toString()})(${JSON.stringify(options)}, ${JSON.stringify(MESSAGE_BOX_CSS)}, ${drawMessageBox.toString()}); })()`) as Promise<number>).catch(
         () => cancelId,
       );
       return { response: await Promise.race([answered, closed]) };

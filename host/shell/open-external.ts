@@ -1,22 +1,17 @@
 import { spawn } from 'node:child_process';
-
-const ALLOWED_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
+import { EXTERNAL_LINK_SCHEMES, isExternalLink, linkSchemeOf } from '../../shared/external-link';
 
 export class ExternalUrlRefusal extends Error {
   override readonly name = 'ExternalUrlRefusal';
 }
 
-/** Parses the address and refuses any scheme but http, https and mailto. */
+/** Parses the address and refuses any scheme but those of EXTERNAL_LINK_SCHEMES. */
 export function checkExternalUrl(raw: unknown): string {
   if (typeof raw !== 'string') throw new ExternalUrlRefusal('The address must be a text');
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ExternalUrlRefusal('The address is not a valid URL');
-  }
-  if (!ALLOWED_PROTOCOLS.has(url.protocol)) throw new ExternalUrlRefusal(`Addresses with "${url.protocol}" are not opened`);
-  return url.href;
+  const scheme = linkSchemeOf(raw);
+  if (scheme === null) throw new ExternalUrlRefusal('The address is not a valid URL');
+  if (!isExternalLink(raw)) throw new ExternalUrlRefusal(`Addresses with "${scheme}" are not opened (only ${EXTERNAL_LINK_SCHEMES.join(' ')})`);
+  return new URL(raw).href;
 }
 
 /** Hands the address to the desktop's browser; no shell sees it. */

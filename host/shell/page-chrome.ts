@@ -1,4 +1,5 @@
 import type { KeyChord } from './accelerator';
+import type { drawMessageBox } from './message-box-view';
 import type { MessageBoxOptions } from './shell';
 
 export const SHELL_BINDING_NAME = '__vandrelShellBinding';
@@ -12,6 +13,7 @@ export interface PageChromeConfig {
   readonly menuBarHeightPx: number;
   /** The reload shortcut is a debugging aid: unpacked runs only. */
   readonly isReloadAllowed: boolean;
+  readonly messageBoxCss: string;
 }
 
 export interface PageMenuItem {
@@ -21,6 +23,8 @@ export interface PageMenuItem {
   readonly acceleratorLabel?: string;
   readonly chord?: KeyChord;
   readonly role?: string;
+  /** Undo or redo: in a text field it acts on the field's own text, not on the page. */
+  readonly textEdit?: 'undo' | 'redo';
 }
 
 export interface PageMenu {
@@ -42,7 +46,7 @@ export interface ShellPageApi {
   setMenu(menus: readonly PageMenu[]): void;
   showMessageBox(options: MessageBoxOptions): Promise<number>;
   showSaveDialog(options: { title: string; folder: string; fileName: string; extensions: string[] }): Promise<string | null>;
-  askCloseGuard(): boolean;
+  askCloseGuard(): Promise<boolean>;
   allowUnload(): void;
 }
 
@@ -52,13 +56,28 @@ export interface ShellPageApi {
  * save dialog, turns window.close() and real closes into close requests, and blocks new windows.
  * Must stay self-contained: it is sent to the page as source text.
  */
-export function installPageChrome(config: PageChromeConfig): void {
+export function installPageChrome(config: PageChromeConfig, drawBox: typeof drawMessageBox): void {
   const w = window as unknown as Record<string, unknown>;
   if (w[config.pageApiName]) return;
   Object.defineProperty(w, config.globalsName, { value: Object.freeze({ ...config.globals }), writable: false, configurable: false });
   const report = (event: ShellPageEvent): Promise<unknown> => {
     const binding = w[config.shellBindingName] as ((e: ShellPageEvent) => Promise<unknown>) | undefined;
     return binding ? binding(event) : Promise.resolve(null);
+  };
+
+  /** The field that has the keyboard, inside shadow roots too; null when it is no text field. */
+  const focusedTextField = (): HTMLElement | null => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (active instanceof HTMLTextAreaElement) return active;
+    if (active instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(active.type)) return active;
+    if (active instanceof HTMLElement && active.isContentEditable) return active;
+    return null;
+  };
+  // A field takes what was typed into it when it loses the keyboard (a title on blur): a save,
+  // close or quit first lets it, so the command sees the text and a close asks about it.
+  const commitEdits = (): void => {
+    focusedTextField()?.blur();
   };
 
   let isUnloadAllowed = false;
@@ -98,12 +117,16 @@ export function installPageChrome(config: PageChromeConfig): void {
       event.preventDefault();
       event.returnValue = '';
       const item = closeChordItem();
+      commitEdits();
       if (item?.id) void report({ type: 'menu', id: item.id });
       else void report({ type: 'close-request' });
     },
     { capture: true },
   );
-  window.close = () => void report({ type: 'close-request' });
+  window.close = () => {
+    commitEdits();
+    void report({ type: 'close-request' });
+  };
   // Runs after the page's own click handlers: a link the page did not handle itself either leaves
   // for the system browser (another origin) or is a navigation of our own, whose unload is no close.
   window.addEventListener('click', (event) => {
@@ -154,13 +177,7 @@ export function installPageChrome(config: PageChromeConfig): void {
       .sep { height: 1px; background: #e0e0e0; margin: 4px 0; }
       .acc { opacity: .65; }
       .shade { position: fixed; inset: 0; background: rgba(0,0,0,.35); display: flex; align-items: center; justify-content: center; }
-      .box { background: #fff; min-width: 360px; max-width: 560px; padding: 18px 20px; border-radius: 6px; box-shadow: 0 10px 30px rgba(0,0,0,.3); }
-      .box h2 { font-size: 15px; margin: 0 0 8px; }
-      .box p { margin: 0 0 8px; white-space: pre-wrap; }
-      .box .detail { opacity: .75; }
-      .buttons { display: flex; gap: 8px; justify-content: flex-end; margin-top: 14px; }
-      button { font: inherit; padding: 5px 14px; }
-      button.default { font-weight: 600; }
+      ${config.messageBoxCss}
       .folder { font-family: monospace; margin-bottom: 6px; word-break: break-all; }
       .list { border: 1px solid #ccc; height: 180px; overflow: auto; margin-bottom: 8px; }
       .list div { padding: 3px 8px; cursor: default; }
@@ -203,6 +220,11 @@ export function installPageChrome(config: PageChromeConfig): void {
       void navigator.clipboard?.readText().then((text) => document.execCommand('insertText', false, text)).catch(() => undefined);
       return;
     }
+    if (item.textEdit && focusedTextField()) {
+      document.execCommand(item.textEdit);
+      return;
+    }
+    commitEdits();
     if (item.id) void report({ type: 'menu', id: item.id });
   };
 
@@ -297,6 +319,8 @@ export function installPageChrome(config: PageChromeConfig): void {
           const chord = item.chord;
           if (!chord || chord.key !== key) continue;
           if (chord.ctrl !== event.ctrlKey || chord.shift !== event.shiftKey || chord.alt !== event.altKey || chord.meta !== event.metaKey) continue;
+          // The field's own undo and redo; the page's handlers leave text fields alone too.
+          if (item.textEdit && focusedTextField()) return;
           event.preventDefault();
           event.stopImmediatePropagation();
           runItem(item);
@@ -316,6 +340,7 @@ export function installPageChrome(config: PageChromeConfig): void {
     const box = document.createElement('div');
     box.className = 'box';
     box.setAttribute('role', 'dialog');
+    box.style.cssText = 'min-width: 360px; max-width: 560px; padding: 18px 20px; border-radius: 6px; box-shadow: 0 10px 30px rgba(0,0,0,.3);';
     shade.appendChild(box);
     r.appendChild(shade);
     build(box, () => {
@@ -333,47 +358,10 @@ export function installPageChrome(config: PageChromeConfig): void {
     showMessageBox(options) {
       return new Promise((resolve) => {
         modal((box, done) => {
-          if (options.title) {
-            const h = document.createElement('h2');
-            h.textContent = options.title;
-            box.appendChild(h);
-          }
-          const p = document.createElement('p');
-          p.textContent = options.message;
-          box.appendChild(p);
-          if (options.detail) {
-            const d = document.createElement('p');
-            d.className = 'detail';
-            d.textContent = options.detail;
-            box.appendChild(d);
-          }
-          const buttons = document.createElement('div');
-          buttons.className = 'buttons';
-          const finish = (response: number) => {
-            box.removeEventListener('keydown', onKey, true);
+          drawBox(box, options, (response) => {
             done();
             resolve(response);
-          };
-          const onKey = (e: KeyboardEvent) => {
-            if (e.key === 'Escape') {
-              e.preventDefault();
-              finish(options.cancelId ?? (options.buttons.length > 1 ? options.buttons.length - 1 : 0));
-            }
-          };
-          box.addEventListener('keydown', onKey, true);
-          let defaultButton: HTMLButtonElement | null = null;
-          options.buttons.forEach((text, index) => {
-            const b = document.createElement('button');
-            b.textContent = text;
-            if (index === (options.defaultId ?? 0)) {
-              b.className = 'default';
-              defaultButton = b;
-            }
-            b.addEventListener('click', () => finish(index));
-            buttons.appendChild(b);
           });
-          box.appendChild(buttons);
-          (defaultButton as HTMLButtonElement | null)?.focus();
         });
       });
     },
@@ -451,7 +439,10 @@ export function installPageChrome(config: PageChromeConfig): void {
         });
       });
     },
-    askCloseGuard() {
+    async askCloseGuard() {
+      commitEdits();
+      // The page's own state follows the committed text in a task of its own; the guard reads it.
+      await new Promise((resolve) => window.setTimeout(resolve, 0));
       isAskingGuard = true;
       try {
         // A real BeforeUnloadEvent, so guards that only set returnValue are heard too.

@@ -2,6 +2,8 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseAccelerator } from './accelerator';
+import { vi } from 'vitest';
+import { Channel } from '../../shared/channels';
 import { IpcRouter } from './ipc-router';
 import { JsonFileStore } from './key-value-store';
 import { checkExternalUrl } from './open-external';
@@ -39,12 +41,12 @@ describe('parsePicturesDir', () => {
 describe('IpcRouter', () => {
   it('turns handler failures into a name and message without a stack', async () => {
     const router = new IpcRouter();
-    router.handle('boom', () => {
+    router.handle(Channel.getPicturesFolder, () => {
       const error = new RangeError('bad size');
       error.stack = 'secret stack';
       throw error;
     });
-    expect(await router.dispatch({ kind: 'invoke', channel: 'boom' })).toEqual({ ok: false, error: { name: 'RangeError', message: 'bad size' } });
+    expect(await router.dispatch({ kind: 'invoke', channel: Channel.getPicturesFolder })).toEqual({ ok: false, error: { name: 'RangeError', message: 'bad size' } });
   });
 
   it.each([
@@ -58,8 +60,40 @@ describe('IpcRouter', () => {
 
   it('keeps one handler per channel', () => {
     const router = new IpcRouter();
-    router.on('a', () => undefined);
-    expect(() => router.on('a', () => undefined)).toThrow('already registered');
+    router.on(Channel.requestFocus, () => undefined);
+    expect(() => router.on(Channel.requestFocus, () => undefined)).toThrow('already registered');
+  });
+
+  it.each<{ channel: string; payload: unknown; error: string }>([
+    { channel: Channel.fileExists, payload: { path: 7 }, error: 'path must be a text' },
+    { channel: Channel.writeBytes, payload: { path: '/a.png', bytes: [1, 2] }, error: 'bytes must be a Uint8Array' },
+    { channel: Channel.rememberPassword, payload: { email: 'a@b.test' }, error: 'password must be a text' },
+    { channel: Channel.openExternal, payload: 'https://a.test', error: 'the payload must be an object with url' },
+    { channel: Channel.runHarbexApp, payload: { oneTimeToken: 5 }, error: 'oneTimeToken must be a text' },
+  ])('an invoke on $channel with a payload of the wrong shape never reaches its handler', async ({ channel, payload, error }) => {
+    const router = new IpcRouter();
+    const reached = vi.fn();
+    for (const name of [Channel.fileExists, Channel.writeBytes, Channel.rememberPassword, Channel.openExternal, Channel.runHarbexApp] as const) {
+      router.handle(name, reached);
+    }
+    expect(await router.dispatch({ kind: 'invoke', channel, payload })).toEqual({ ok: false, error: { name: 'BadPayload', message: `"${channel}": ${error}` } });
+    expect(reached).not.toHaveBeenCalled();
+  });
+
+  it('hands checked payloads on: sends with a wrong shape are dropped, dialog options are cleaned', async () => {
+    const router = new IpcRouter();
+    const links: unknown[] = [];
+    const options: unknown[] = [];
+    router.on(Channel.openSchemeLink, (payload) => links.push(payload));
+    router.handle(Channel.showSaveDialog, (payload) => {
+      options.push(payload);
+      return { canceled: true };
+    });
+    await router.dispatch({ kind: 'send', channel: Channel.openSchemeLink, payload: { url: 42 } });
+    await router.dispatch({ kind: 'send', channel: Channel.openSchemeLink, payload: { url: 'tarnix-harbex://x', extra: 1 } });
+    await router.dispatch({ kind: 'invoke', channel: Channel.showSaveDialog, payload: { title: 'Export', filters: [{ name: 'PNG', extensions: ['png', 3] }, 'x'], evil: true } });
+    expect(links).toEqual([{ url: 'tarnix-harbex://x' }]);
+    expect(options).toEqual([{ title: 'Export', defaultPath: undefined, filters: [{ name: 'PNG', extensions: ['png'] }] }]);
   });
 });
 

@@ -8,7 +8,15 @@ export type MenuRole = 'cut' | 'copy' | 'paste' | 'selectAll' | 'togglefullscree
 
 export type ShellMenuItem =
   | { readonly type: 'separator' }
-  | { readonly type: 'item'; readonly id: string; readonly label: string; readonly accelerator?: string; readonly role?: MenuRole };
+  | {
+      readonly type: 'item';
+      readonly id: string;
+      readonly label: string;
+      readonly accelerator?: string;
+      readonly role?: MenuRole;
+      /** Undo or redo of the window: in a text field the field's own undo or redo runs instead. */
+      readonly textEdit?: 'undo' | 'redo';
+    };
 
 export interface ShellMenu {
   readonly label: string;
@@ -23,7 +31,7 @@ export interface MessageBoxOptions {
   readonly detail?: string;
   readonly buttons: readonly string[];
   readonly defaultId?: number;
-  /** Answer given when the box is dismissed without a button (Escape). */
+  /** Answer given when the box is dismissed without a button (Escape), or taken away. */
   readonly cancelId?: number;
 }
 
@@ -63,6 +71,11 @@ export interface ShellWindow {
    */
   onCloseRequested(handler: () => void): Disposer;
   onClosed(handler: () => void): Disposer;
+  /**
+   * The page stopped answering for a while (false), or answers again (true): its menu, keys and
+   * close guard all live in it, so only the host can offer a way out then.
+   */
+  onResponsiveness(handler: (isResponsive: boolean) => void): Disposer;
   /** Closes without asking anyone. */
   destroy(): Promise<void>;
   readonly isDestroyed: boolean;
@@ -88,7 +101,7 @@ export interface Shell {
    * A message box of the shell's own, outside every window page: it answers even when the
    * window's page does not respond.
    */
-  showHostMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
+  showHostMessageBox(options: MessageBoxOptions, signal?: AbortSignal): Promise<{ response: number }>;
   /** Ends the application at once: no quit events, no window is asked. */
   exit(code?: number): Promise<void>;
   openExternal(url: string): Promise<void>;

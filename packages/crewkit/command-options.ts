@@ -7,11 +7,21 @@ export interface CommandOptions {
   readonly payload?: Readonly<Record<string, string>>;
 }
 
-const encodeSegments = (segments: readonly string[]): string[] => segments.filter((s) => s !== '').map((s) => encodeURIComponent(s));
+/** "." and ".." would move the command to another path once the receiver normalises it. */
+export const isDotSegment = (segment: string): boolean => segment === '.' || segment === '..';
+
+const encodeSegments = (segments: readonly string[]): string[] =>
+  segments
+    .filter((s) => s !== '')
+    .map((s) => {
+      if (isDotSegment(s)) throw new Error('A command path segment may not be "." or ".."');
+      return encodeURIComponent(s);
+    });
 
 /**
  * "command/<app>/<cmdName>/" (one "/" between parts, one at the end), or the command alone.
- * Every segment and the query value are encoded, so a token can never add a path step or a query.
+ * Every segment and the query value are encoded, so a token can never add a path step or a query;
+ * a dot segment is refused, so none can take one away.
  */
 export function buildCommandPath(options: CommandOptions): string {
   const names = options.cmdName.split('/');
@@ -42,6 +52,7 @@ export function redactCommandPath(path: string): string {
 /** Letters, digits, "-", "_" and "." only: what a token may hold before it goes into a command. */
 export const SAFE_TOKEN_PATTERN = /^[A-Za-z0-9._-]{1,512}$/;
 
-export function isSafeToken(token: string): boolean {
-  return SAFE_TOKEN_PATTERN.test(token);
+/** A token fit to be one path segment or query value of a command: the alphabet above, and no dot segment. */
+export function isSafeToken(token: unknown): token is string {
+  return typeof token === 'string' && SAFE_TOKEN_PATTERN.test(token) && !isDotSegment(token);
 }

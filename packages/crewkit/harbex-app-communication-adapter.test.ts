@@ -1,7 +1,9 @@
 import { CustomProtocolHarbexAppCommunication } from './custom-protocol-harbex-app-communication';
 import { ExternalTrustTokenHolder } from './external-trust-token-holder';
-import { HarbexAppCommunicationAdapter } from './harbex-app-communication-adapter';
-import type { HarbexBackendApi } from './harbex-backend-api';
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { HANDSHAKE_LIMIT_MS, HarbexAppCommunicationAdapter, PROBE_TIMEOUT_MS } from './harbex-app-communication-adapter';
+import { HarbexBackendApi } from './harbex-backend-api';
 import { HttpRequestError } from './http-client';
 import { HttpHarbexAppCommunication } from './http-harbex-app-communication';
 import { ReverseProxyHarbexAppCommunication } from './reverse-proxy-harbex-app-communication';
@@ -127,6 +129,61 @@ describe('HarbexAppCommunicationAdapter.init', () => {
     const adapter = new HarbexAppCommunicationAdapter({ harbexBackendApi: backend.api, isHttpEnabled: false });
     await adapter.init();
     expect(adapter.api).toBeInstanceOf(ReverseProxyHarbexAppCommunication);
+  });
+});
+
+describe('HarbexAppCommunicationAdapter.init against listeners that accept and never answer', () => {
+  let silent: Server;
+  const sockets: Socket[] = [];
+  let url: string;
+  beforeAll(async () => {
+    silent = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+    url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((done) => silent.close(() => done()));
+  });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // The request limits run on the faked clock, so the test need not wait them out.
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms);
+      return controller.signal;
+    });
+    vi.spyOn(CustomProtocolHarbexAppCommunication.prototype, 'runCommand').mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: 'a silent hub app and a silent sign-on service', isSignOnSilent: true },
+    { name: 'a silent hub app and a sign-on service that does not know the token', isSignOnSilent: false },
+  ])('$name: fails with "Timeout exceeded" once the probe and the handshake limit are over', async ({ isSignOnSilent }) => {
+    const refusing = { checkWsExternalTokenIsReady: () => Promise.reject(refused(401)) } as unknown as HarbexBackendApi;
+    const backend = isSignOnSilent ? new HarbexBackendApi({ env: 'dev', apiUrl: url }) : refusing;
+    const adapter = new HarbexAppCommunicationAdapter({ harbexBackendApi: backend, clientServerUrl: url });
+    let outcome: string | undefined;
+    void adapter.init().then(
+      () => (outcome = 'resolved'),
+      (error: Error) => (outcome = error.message),
+    );
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS + HANDSHAKE_LIMIT_MS - 10);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(20);
+    await vi.waitFor(() => expect(outcome).toBe('Timeout exceeded'));
+    expect(adapter.isInitialized).toBe(false);
+  });
+
+  it('a command to a silent hub app fails with a time-out instead of hanging', async () => {
+    const channel = new HttpHarbexAppCommunication(url);
+    const outcome = channel.runCommand({ cmdName: 'status' }).catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await outcome).toBe('Request timed out');
   });
 });
 

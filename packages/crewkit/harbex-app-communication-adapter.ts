@@ -11,6 +11,8 @@ import { ReverseProxyHarbexAppCommunication } from './reverse-proxy-harbex-app-c
 
 export const READINESS_INTERVAL_MS = 1000;
 export const HANDSHAKE_LIMIT_MS = 15000;
+/** The probe only asks whether the hub app answers; one that accepts and stays silent counts as not running. */
+export const PROBE_TIMEOUT_MS = 2000;
 
 export interface HarbexAppCommunicationAdapterOptions {
   readonly harbexBackendApi: HarbexBackendApi;
@@ -54,12 +56,12 @@ export class HarbexAppCommunicationAdapter {
     this.logFunc?.(`${level}:`, ...args);
   }
 
-  private newHttpChannel(): HttpHarbexAppCommunication {
-    return new HttpHarbexAppCommunication(this.clientServerUrl);
+  private newHttpChannel(timeoutMs?: number): HttpHarbexAppCommunication {
+    return new HttpHarbexAppCommunication(this.clientServerUrl, undefined, timeoutMs);
   }
 
   async init(): Promise<void> {
-    const probe = this.newHttpChannel();
+    const probe = this.newHttpChannel(PROBE_TIMEOUT_MS);
     probe.setLogger(this.logFunc);
     let error: unknown;
     let answer: unknown;
@@ -100,7 +102,11 @@ export class HarbexAppCommunicationAdapter {
     try {
       while (!isTimedOut) {
         try {
-          await this.harbexBackendApi.checkWsExternalTokenIsReady({ token });
+          // A check still under way when the limit strikes must not hold init past it.
+          const check = this.harbexBackendApi.checkWsExternalTokenIsReady({ token });
+          check.catch(() => undefined);
+          await Promise.race([check, limitReached]);
+          if (isTimedOut) break;
           relay.setLogger(this.logFunc);
           this.initialized = true;
           this.log('log', 'Trust token is ready. Using ReverseProxyHarbexAppCommunication.');

@@ -12,6 +12,8 @@ export interface HarbexBackendApiOptions {
   readonly dns?: SsoDns;
   readonly logFunc?: LogFunc;
   readonly fetchImpl?: FetchLike;
+  /** Limit of each request (SIGN_ON_TIMEOUT_MS). */
+  readonly timeoutMs?: number;
 }
 
 export type OttStatus = 'pending' | 'approved' | string;
@@ -37,6 +39,8 @@ export interface DownloadLinksAnswer {
 }
 
 export const TRUST_TOKEN_HEADER = 'ws-external-trust-token';
+/** No request to the sign-on service waits longer; a silent service fails like an unreachable one. */
+export const SIGN_ON_TIMEOUT_MS = 10_000;
 
 /** The client of the sign-on service's REST interface; it never retries. */
 export class HarbexBackendApi {
@@ -49,7 +53,7 @@ export class HarbexBackendApi {
     this.env = options.env ?? 'production';
     this.normalizedEnv = normalizeEnv(this.env);
     this.baseUrl = options.apiUrl || (options.dns ?? Sso.DNS).byEnv(this.env).apiUrl;
-    this.http = new HttpClient(this.baseUrl, options.fetchImpl);
+    this.http = new HttpClient(this.baseUrl, options.fetchImpl, options.timeoutMs ?? SIGN_ON_TIMEOUT_MS);
     options.logFunc?.('log:', 'HarbexBackendApi', this.env, this.normalizedEnv, this.baseUrl);
   }
 

@@ -40,11 +40,12 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-/** A small JSON client over fetch with one base address. */
+/** A small JSON client over fetch with one base address; `defaultTimeoutMs` bounds every request that names no limit of its own. */
 export class HttpClient {
   constructor(
     readonly baseUrl: string,
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    private readonly defaultTimeoutMs?: number,
   ) {}
 
   async request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
@@ -53,19 +54,24 @@ export class HttpClient {
     const url = /^[a-z]+:\/\//i.test(options.path) ? options.path : `${base}${options.path.startsWith('/') ? '' : '/'}${options.path}${search}`;
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (options.json !== undefined) headers['Content-Type'] = 'application/json';
+    const timeoutMs = options.timeoutMs ?? this.defaultTimeoutMs;
     let response: Response;
     try {
       response = await this.fetchImpl(url, {
         method: options.method,
         headers,
         body: options.json === undefined ? undefined : JSON.stringify(options.json),
-        signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined,
+        signal: timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined,
       });
     } catch (error) {
       const isTimeout = (error as Error | undefined)?.name === 'TimeoutError';
       throw new HttpRequestError(isTimeout ? 'Request timed out' : 'Network Error', isTimeout ? 'ERR_TIMEOUT' : 'ERR_NETWORK');
     }
-    const data = await readBody(response).catch(() => '');
+    // The limit covers the body too: a server that sends headers and then stalls is as silent as one that never answers.
+    const data = await readBody(response).catch((error: unknown) => {
+      if ((error as Error | undefined)?.name === 'TimeoutError') throw new HttpRequestError('Request timed out', 'ERR_TIMEOUT');
+      return '';
+    });
     if (!response.ok) {
       throw new HttpRequestError(`Request failed with status code ${response.status}`, 'ERR_BAD_RESPONSE', { status: response.status, data });
     }
@@ -76,8 +82,8 @@ export class HttpClient {
     return this.request<T>({ method: 'GET', path, query });
   }
 
-  post<T = unknown>(path: string, json?: unknown, headers?: Readonly<Record<string, string>>): Promise<HttpResponse<T>> {
-    return this.request<T>({ method: 'POST', path, json, headers });
+  post<T = unknown>(path: string, json?: unknown, headers?: Readonly<Record<string, string>>, timeoutMs?: number): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'POST', path, json, headers, timeoutMs });
   }
 }
 

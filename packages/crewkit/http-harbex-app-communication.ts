@@ -3,11 +3,18 @@ import { HarbexAppCommunication } from './harbex-app-communication';
 import { describeError, HttpClient, HttpRequestError, type FetchLike } from './http-client';
 import { Sso } from './sso';
 
+/** How long a command to the hub app's own server may take; a listener that never answers is no hub app. */
+export const HUB_APP_COMMAND_TIMEOUT_MS = 10_000;
+
 /** Commands to the hub app's local command server. */
 export class HttpHarbexAppCommunication extends HarbexAppCommunication {
   private readonly client: HttpClient;
 
-  constructor(baseUrl: string = Sso.App.clientServer.getUrl(), fetchImpl?: FetchLike) {
+  constructor(
+    baseUrl: string = Sso.App.clientServer.getUrl(),
+    fetchImpl?: FetchLike,
+    private readonly timeoutMs = HUB_APP_COMMAND_TIMEOUT_MS,
+  ) {
     super();
     this.client = new HttpClient(baseUrl, fetchImpl);
   }
@@ -15,7 +22,7 @@ export class HttpHarbexAppCommunication extends HarbexAppCommunication {
   async runCommand(options: CommandOptions): Promise<unknown> {
     const path = buildCommandPath(options);
     try {
-      const answer = await this.client.post(`/${path}`);
+      const answer = await this.client.post(`/${path}`, undefined, undefined, this.timeoutMs);
       return answer.data;
     } catch (error) {
       const body = error instanceof HttpRequestError ? error.response?.data : undefined;

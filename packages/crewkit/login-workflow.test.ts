@@ -2,6 +2,7 @@ import type { HarbexAppCommunication } from './harbex-app-communication';
 import { HarbexAppCommunicationAdapter } from './harbex-app-communication-adapter';
 import type { HarbexBackendApi } from './harbex-backend-api';
 import { HttpRequestError } from './http-client';
+import { BAD_SEGMENTS } from './bad-segment-table';
 import { APPROVAL_INTERVAL_MS, APPROVAL_LIMIT_MS, LoginWorkflow } from './login-workflow';
 
 const jwtWith = (payload: object) => `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.s`;
@@ -76,6 +77,17 @@ describe('LoginWorkflow', () => {
     const { workflow, commands } = setUp({}, { externalTrustToken: '../focus?x=1' });
     expect(await settle(workflow)).toEqual({ rejected: 'The launch trust token holds characters that are not allowed' });
     expect(commands).toEqual([]);
+  });
+
+  it.each(BAD_SEGMENTS)('refuses $name as the launch trust token or the one-time token, before anything is sent', async ({ value }) => {
+    const trust = setUp({}, { externalTrustToken: value });
+    expect(await settle(trust.workflow)).toEqual({ rejected: 'The launch trust token holds characters that are not allowed' });
+    expect(trust.commands).toEqual([]);
+    vi.restoreAllMocks();
+    const oneTime = setUp({ requestOTT: () => Promise.resolve({ status: 200, data: { otToken: value } }) });
+    expect(await settle(oneTime.workflow)).toEqual({ rejected: 'The one-time token holds characters that are not allowed' });
+    expect(oneTime.commands).toEqual([]);
+    expect(oneTime.backend.getOttStatus).not.toHaveBeenCalled();
   });
 
   it.each<{ name: string; requestOTT: () => Promise<unknown>; message: string }>([

@@ -88,6 +88,7 @@ export class LoginWorkflow {
     if (!this.oneTimeToken) throw new Error('One time token is missing!');
     const trust = this.options.externalTrustToken;
     // Tokens become path segments of the login command; refuse anything that is not plainly a token.
+    if (!isSafeToken(this.oneTimeToken)) throw new Error('The one-time token holds characters that are not allowed');
     if (trust && !isSafeToken(trust)) throw new Error('The launch trust token holds characters that are not allowed');
     const adapter = new HarbexAppCommunicationAdapter({
       harbexBackendApi: this.options.harbexBackendApi,

@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from '../../standins/app-server/contract-client';
 import { startCompanionStandins, type CompanionStandins } from '../../standins/hub-app/companion-standins';
+import { TEST_SIGNON_KEY } from '../../standins/shared/test-keys';
 import { buildCommandPath, type CommandOptions } from './command-options';
 import { CustomProtocolHarbexAppCommunication } from './custom-protocol-harbex-app-communication';
 import { ExternalTrustTokenHolder } from './external-trust-token-holder';
@@ -7,6 +8,7 @@ import { HarbexAppApi } from './harbex-app-api';
 import { HarbexAppStatus } from './harbex-app-status';
 import { HarbexBackendApi } from './harbex-backend-api';
 import { LoginWorkflow } from './login-workflow';
+import { WINDOW_ORIGIN } from '../../shared/window-origin';
 
 // A port nobody listens on: the window cannot reach a command server there.
 const DEAD_COMMAND_SERVER = 'http://127.0.0.1:9';
@@ -26,8 +28,21 @@ async function startAll(options: Parameters<typeof startCompanionStandins>[0]): 
   for (const level of ['log', 'warn', 'error', 'info'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void appServerLog.push(args.map(String).join(' ')));
   }
-  const appServer = await startTestServer({ signOnUrl: standins.signOn.url });
+  const appServer = await startTestServer({ signOnKey: TEST_SIGNON_KEY, signOnUrl: standins.signOn.url });
+  sendAsTheWindowTo(standins.hubApp.url);
   return { standins, appServer, windowLog: [], appServerLog };
+}
+
+/** The window's browser names the window's origin on every request to the hub app; Node's fetch names none. */
+function sendAsTheWindowTo(hubAppUrl: string | null) {
+  if (!hubAppUrl) return;
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init = {}) => {
+    if (!String(input).startsWith(hubAppUrl)) return realFetch(input, init);
+    const headers = new Headers(init.headers);
+    headers.set('origin', WINDOW_ORIGIN);
+    return realFetch(input, { ...init, headers });
+  });
 }
 
 /** Links of the scheme reach the hub app the way the host hands them over: on its launcher's line. */
@@ -104,6 +119,14 @@ describe('signing in through the hub app, against the stand-ins', () => {
     const session = (result as { result: { token: string } }).result.token;
     expectNoTokenLogged(run, [workflow.oneTimeToken, workflow.accessToken, session, KNOWN_TRUST_TOKEN]);
   }, 40000);
+
+  it('refuses a login command that does not come from the window, so no sign-in reaches the hub user', async () => {
+    run = await startAll({ hubUser: CUSTOMER });
+    vi.mocked(globalThis.fetch).mockRestore();
+    const workflow = workflowFor(run, run.standins.hubApp.url!);
+    await expect(workflow.run()).rejects.toThrow('status code 403');
+    expect(run.standins.hubApp.logLines).toContain("hub-app: sign-in for vandrel refused: the request did not come from the application's window");
+  });
 
   it('answers an error result when the hub user denies, and the facade reports the states', async () => {
     run = await startAll({ hubUser: '' });

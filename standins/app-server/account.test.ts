@@ -4,7 +4,7 @@ import { CUSTOMER, startTestServer, useTestServer } from './contract-client';
 import { pngDataUrl, pngOfSize } from './test-png';
 import { startSignOnProcess } from '../hub-app/companion-standins';
 import { verifyHs256 } from '../shared/hs256-jwt';
-import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
+import { TEST_KEY_ENV, TEST_SIGNON_KEY } from '../shared/test-keys';
 
 let signOn: Server;
 let ottRequests: unknown[] = [];
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 // registered after the sign-on server's hooks: it starts once that listens, and closes first
 afterAll(() => new Promise((resolve) => signOn.close(resolve)));
-const t = useTestServer(() => ({ signOnUrl: `http://127.0.0.1:${(signOn.address() as AddressInfo).port}` }));
+const t = useTestServer(() => ({ signOnKey: TEST_SIGNON_KEY, signOnUrl: `http://127.0.0.1:${(signOn.address() as AddressInfo).port}` }));
 let customer: string;
 let customerId: number;
 beforeEach(async () => {
@@ -114,13 +114,13 @@ describe('/harbex-ott', () => {
     expect(await t.call('GET', '/harbex-ott', { token: customer })).toMatchObject({ status: 200, body: { otToken: 'ott-123' } });
     expect(ottRequests).toEqual([{ url: '/server/ot-tokens', body: { app: 'vandrel', assertion: expect.any(String) } }]);
     const { assertion } = (ottRequests[0] as { body: { assertion: string } }).body;
-    expect(verifyHs256(assertion, DEFAULT_SIGNON_KEY)).toMatchObject({ email: 'customer@vandrel.test' });
+    expect(verifyHs256(assertion, TEST_SIGNON_KEY)).toMatchObject({ email: 'customer@vandrel.test' });
     expect(verifyHs256(assertion, 'another key')).toBeNull();
   });
 
   it('answers an otToken from the real sign-on stand-in', async () => {
-    const signOnProcess = await startSignOnProcess();
-    const withSignOn = await startTestServer({ signOnUrl: signOnProcess.url });
+    const signOnProcess = await startSignOnProcess(TEST_KEY_ENV);
+    const withSignOn = await startTestServer({ signOnKey: TEST_SIGNON_KEY, signOnUrl: signOnProcess.url });
     try {
       const answer = await withSignOn.call('GET', '/harbex-ott', { token: await withSignOn.signIn(CUSTOMER) });
       expect(answer).toMatchObject({ status: 200, body: { otToken: expect.stringMatching(/^[A-Za-z0-9_-]{20,}$/) } });

@@ -1,9 +1,8 @@
-import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
 import { appServerSettingsFromEnv } from './app-server-settings';
 
 it('uses the development defaults', () => {
   const settings = appServerSettingsFromEnv({ HOME: '/home/x' });
-  expect(settings).toMatchObject({ port: 8000, seed: 'full', seedPassword: undefined, signOnKey: DEFAULT_SIGNON_KEY, windowOrigins: undefined });
+  expect(settings).toMatchObject({ port: 8000, seed: 'full', seedPassword: undefined, signOnKey: undefined, windowOrigins: undefined });
   expect(settings.dataDir).toMatch(/\.local\/share\/vandrel$/);
 });
 

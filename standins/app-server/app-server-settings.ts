@@ -1,6 +1,4 @@
-import { homedir } from 'node:os';
-import { join } from 'node:path';
-import { signOnKeyFromEnv } from '../shared/signon-key';
+import { dataDirFromEnv } from '../shared/private-files';
 import type { AppServerOptions } from './server';
 
 export const DEFAULT_API_PORT = 8000;
@@ -17,13 +15,14 @@ export function appServerSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): 
   const origins = env.VANDREL_WINDOW_ORIGINS?.split(',').map((origin) => origin.trim()).filter(Boolean);
   return {
     port: wholeNumber(env, 'VANDREL_API_PORT') ?? DEFAULT_API_PORT,
-    dataDir: env.VANDREL_DATA_DIR || join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'vandrel'),
+    dataDir: dataDirFromEnv(env),
     seed: 'full',
     seedPassword: env.VANDREL_SEED_PASSWORD || undefined,
     accessTtlSec: wholeNumber(env, 'VANDREL_ACCESS_TTL_SEC'),
     refreshTtlSec: wholeNumber(env, 'VANDREL_REFRESH_TTL_SEC'),
     windowOrigins: origins?.length ? origins : undefined,
-    signOnKey: signOnKeyFromEnv(env),
+    // Unset: the server keeps its own in the data folder, where the sign-on stand-in finds it too.
+    signOnKey: env.VANDREL_SIGNON_KEY || undefined,
     signOnUrl: env.VANDREL_SIGNON_URL || undefined,
   };
 }

@@ -1,9 +1,9 @@
 import { signHs256 } from '../shared/hs256-jwt';
-import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
+import { TEST_SIGNON_KEY } from '../shared/test-keys';
 import { ADMIN, CUSTOMER, useTestServer } from './contract-client';
 import { PIN_MAX_ATTEMPTS } from './reset-pins';
 
-const t = useTestServer({ accessTtlSec: 60, refreshTtlSec: 600 });
+const t = useTestServer({ accessTtlSec: 60, refreshTtlSec: 600, signOnKey: TEST_SIGNON_KEY });
 
 describe('sign-in', () => {
   it('answers a bearer token that opens /me', async () => {
@@ -163,7 +163,7 @@ describe('/auth/harbex-login', () => {
     `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.`;
 
   it('exchanges a token signed by the sign-on service for a sign-in token', async () => {
-    const answer = await exchange(signHs256({ email: CUSTOMER, exp: now() + 60 }, DEFAULT_SIGNON_KEY));
+    const answer = await exchange(signHs256({ email: CUSTOMER, exp: now() + 60 }, TEST_SIGNON_KEY));
     expect(answer.status).toBe(200);
     expect((await t.call('GET', '/me', { token: `Bearer ${answer.body.token}` })).body.email).toBe(CUSTOMER);
   });
@@ -171,9 +171,9 @@ describe('/auth/harbex-login', () => {
   it.each([
     { name: 'the algorithm "none"', token: () => unsigned({ email: CUSTOMER, exp: now() + 60 }), status: 401, error: 'token_invalid' },
     { name: 'another key', token: () => signHs256({ email: CUSTOMER, exp: now() + 60 }, 'not-the-key'), status: 401, error: 'token_invalid' },
-    { name: 'an expired token', token: () => signHs256({ email: CUSTOMER, exp: now() - 1 }, DEFAULT_SIGNON_KEY), status: 401, error: 'token_invalid' },
-    { name: 'a token without e-mail', token: () => signHs256({ exp: now() + 60 }, DEFAULT_SIGNON_KEY), status: 401, error: 'token_invalid' },
-    { name: 'an unknown user', token: () => signHs256({ email: 'x@vandrel.test', exp: now() + 60 }, DEFAULT_SIGNON_KEY), status: 401, error: 'user_not_found' },
+    { name: 'an expired token', token: () => signHs256({ email: CUSTOMER, exp: now() - 1 }, TEST_SIGNON_KEY), status: 401, error: 'token_invalid' },
+    { name: 'a token without e-mail', token: () => signHs256({ exp: now() + 60 }, TEST_SIGNON_KEY), status: 401, error: 'token_invalid' },
+    { name: 'an unknown user', token: () => signHs256({ email: 'x@vandrel.test', exp: now() + 60 }, TEST_SIGNON_KEY), status: 401, error: 'user_not_found' },
     { name: 'text that is no token', token: () => 'garbage', status: 401, error: 'token_invalid' },
   ])('refuses $name', async ({ token, status, error }) => {
     expect(await exchange(token())).toMatchObject({ status, body: { error } });

@@ -9,9 +9,9 @@ const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg
 /** GET /media/*: any origin may draw these pictures into a canvas without tainting it. */
 export function registerMediaRoute(app: FastifyInstance, media: MediaStore): void {
   app.get('/media/*', async (request, reply) => {
-    const key = decodeURIComponent((request.params as { '*': string })['*'] ?? '');
-    const file = media.fileOf(key);
-    const type = TYPES[extname(key).toLowerCase()];
+    const key = decodedKey((request.params as { '*': string })['*'] ?? '');
+    const file = key === null ? null : media.fileOf(key);
+    const type = key === null ? undefined : TYPES[extname(key).toLowerCase()];
     const stat = file && type ? statSafe(file) : null;
     if (!file || !type || !stat?.isFile()) throw notFound();
     return reply
@@ -22,6 +22,15 @@ export function registerMediaRoute(app: FastifyInstance, media: MediaStore): voi
       .header('Content-Length', stat.size)
       .send(createReadStream(file));
   });
+}
+
+/** A key that does not decode names no file. */
+function decodedKey(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 function statSafe(file: string) {

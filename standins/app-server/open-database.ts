@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePrivateFile } from '../shared/private-files';
 
 export type Db = Database.Database;
 
@@ -9,6 +10,8 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
 
 /** Opens (and migrates) the database; WAL with full sync so an answered write survives a killed process. */
 export function openDatabase(file: string): Db {
+  // SQLite gives its -wal and -shm files the database file's mode: the owner's alone.
+  ensurePrivateFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

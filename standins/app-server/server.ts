@@ -3,11 +3,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { WINDOW_ORIGIN } from '../../shared/window-origin';
 import { closeFastify } from '../shared/close-fastify';
-import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
+import { guardLoopback } from '../shared/loopback-guard';
+import { ensurePrivateFile, keyFromSettingOrFile, makePrivateDir, tightenTree } from '../shared/private-files';
+import { SIGNON_KEY_FILE } from '../shared/signon-key';
 import type { AppContext } from './app-context';
 import { HttpError } from './http-error';
 import { registerMediaRoute } from './media-route';
@@ -35,6 +37,7 @@ export interface AppServerOptions {
   refreshTtlSec?: number;
   /** Origins allowed to call the API from a browser; by default only the application window's. */
   windowOrigins?: string[];
+  /** Key of the sign-on stand-in's tokens; unset: the data folder's own, made at the first start. */
   signOnKey?: string;
   signOnUrl?: string;
 }
@@ -63,9 +66,13 @@ export const STARTING_TEXT = 'The server is starting. Please try again in a mome
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const host = options.host ?? '127.0.0.1';
   const isTestMode = options.testMode ?? false;
-  mkdirSync(options.dataDir, { recursive: true });
+  makePrivateDir(options.dataDir);
+  tightenTree(options.dataDir);
   const db = openDatabase(join(options.dataDir, 'vandrel.sqlite'));
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, routerOptions: { ignoreTrailingSlash: true } });
+  let port = options.port ?? 8000;
+  const windowOrigins = options.windowOrigins ?? [WINDOW_ORIGIN];
+  guardLoopback(app, { port: () => port, hostNames: [host], origins: () => windowOrigins });
 
   const tokenSettings = {
     accessTtlSec: options.accessTtlSec ?? DEFAULT_ACCESS_TTL_SEC,
@@ -81,12 +88,12 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     tokenSettings,
     publicUrl: '',
     isTestMode,
-    signOnKey: options.signOnKey ?? DEFAULT_SIGNON_KEY,
+    signOnKey: keyFromSettingOrFile(options.signOnKey, join(options.dataDir, SIGNON_KEY_FILE)),
     signOnUrl: options.signOnUrl ?? 'http://127.0.0.1:8010',
   };
 
   await app.register(cors, {
-    origin: options.windowOrigins ?? [WINDOW_ORIGIN],
+    origin: windowOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'ws-external-trust-token'],
   });
@@ -132,9 +139,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     { prefix: API_PREFIX },
   );
 
-  await app.listen({ port: options.port ?? 8000, host });
+  await app.listen({ port, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  if (typeof address === 'object' && address) port = address.port;
   const url = `http://${host}:${port}`;
   ctx.publicUrl = url;
   ctx.mediaUrl = mediaUrlOf(`${url}/media/`);
@@ -155,6 +162,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     }
     if (isTestMode) {
       if (existsSync(snapshotFile)) rmSync(snapshotFile);
+      // VACUUM INTO fills an empty file and keeps its mode.
+      ensurePrivateFile(snapshotFile);
       db.prepare('VACUUM INTO ?').run(snapshotFile);
     }
   } catch (error) {

@@ -1,9 +1,12 @@
 import { copyFile, mkdir, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { AutoUpdater, UpdateProvider, UpdaterEvents, UpdaterLogger } from '../../host/outside-components';
 import { compareVersions } from '../update-feed/release-store';
 import { ChecksumMismatch, downloadVerified, fileSha512 } from './download-verified';
 import type { FeedRelease, TarnixProvider } from './liftgate';
+import { pathInside } from './safe-path-segment';
+
+const UNSAFE_RELEASE = 'The update feed named a version or file that is not a plain file name; the update was refused';
 
 type AnyListener = (...args: never[]) => void;
 
@@ -89,18 +92,18 @@ export class StandInAutoUpdater implements AutoUpdater {
   }
 
   private async download(release: FeedRelease): Promise<string> {
-    const dest = join(this.dataDir, 'updates', 'pending', release.version, release.file.name);
     try {
+      const dest = pathInside(join(this.dataDir, 'updates', 'pending'), [release.version, release.file.name], UNSAFE_RELEASE);
       await downloadVerified(release.file.url, release.file.sha512, dest, (p) =>
         this.emit('download-progress', { percent: p.percent, transferred: p.transferred, total: p.total || release.file.size }),
       );
+      this.downloaded = { release, path: dest };
     } catch (error) {
       throw this.fail(error);
     }
-    this.downloaded = { release, path: dest };
     this.logger?.info(`Downloaded ${release.version}, sha512 verified`);
     this.emit('update-downloaded', { version: release.version, releaseName: release.releaseName, releaseNotes: release.releaseNotes, releaseDate: release.releaseDate });
-    return dest;
+    return this.downloaded.path;
   }
 
   async quitAndInstall(): Promise<void> {
@@ -108,9 +111,9 @@ export class StandInAutoUpdater implements AutoUpdater {
     if (!pending) throw new Error('No downloaded update to install');
     // Checked again right before use: the file could have changed since the download.
     if ((await fileSha512(pending.path)) !== pending.release.file.sha512) throw new ChecksumMismatch('sha512 checksum mismatch: the update was not installed');
-    const installDir = join(this.dataDir, 'updates', 'installed', pending.release.version);
-    await mkdir(installDir, { recursive: true });
-    await copyFile(pending.path, join(installDir, pending.release.file.name));
+    const installed = pathInside(join(this.dataDir, 'updates', 'installed'), [pending.release.version, pending.release.file.name], UNSAFE_RELEASE);
+    await mkdir(dirname(installed), { recursive: true });
+    await copyFile(pending.path, installed);
     const record = join(this.dataDir, 'updates', 'installed.json');
     await writeFile(`${record}.tmp`, JSON.stringify({ version: pending.release.version, sha512: pending.release.file.sha512, installedAt: new Date().toISOString() }));
     await rename(`${record}.tmp`, record);

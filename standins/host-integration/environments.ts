@@ -11,8 +11,19 @@ export function signOnDomains(env: NodeJS.ProcessEnv): SignOnHosts {
   };
 }
 
-/** Environment names as the host needs them, from the shared app descriptions. */
+/**
+ * Environment names and sign-on addresses as the host needs them, from the shared app
+ * descriptions: the one place the sign-on address is decided, for the host's client and the
+ * window's alike. VANDREL_SIGNON_URL, when set, stands for every environment's sign-on API.
+ */
 export function createEnvironmentNames(env: NodeJS.ProcessEnv): EnvironmentNames {
   const dns = createSsoDns(signOnDomains(env));
-  return { normalizeEnv, byEnv: (name) => dns.byEnv(name) };
+  const override = env.VANDREL_SIGNON_URL || undefined;
+  return {
+    normalizeEnv,
+    byEnv: (name) => {
+      const addresses = dns.byEnv(name);
+      return override ? { ...addresses, apiUrl: override } : addresses;
+    },
+  };
 }

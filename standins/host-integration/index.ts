@@ -1,10 +1,8 @@
 import type { CreateHostIntegration, HostIntegrationModule } from '../../host/outside-components';
 import { HarbexAppApi } from '../../packages/crewkit/harbex-app-api';
 import { HarbexBackendApi } from '../../packages/crewkit/harbex-backend-api';
-import { createSsoDns } from '../../packages/crewkit/sso';
-import { DEFAULT_SIGN_ON_URL } from '../hub-app/hub-app-settings';
 import { StandInAutoUpdater } from './auto-updater';
-import { createEnvironmentNames, signOnDomains } from './environments';
+import { createEnvironmentNames } from './environments';
 import { hubAppLauncher } from './hub-app-launcher';
 import { getOrInitInstance } from './inter-app-main-integration';
 import { createLiftgate } from './liftgate';
@@ -22,15 +20,14 @@ export const createHostIntegration: CreateHostIntegration = (settings) => {
   const env = settings.env;
   const feedUrl = env.VANDREL_UPDATE_FEED_URL || DEFAULT_UPDATE_FEED_URL;
   const commandServerUrl = env.VANDREL_HUB_APP_URL || DEFAULT_HUB_APP_URL;
-  // The local sign-on stand-in stands for every environment's sign-on service.
-  const signOnUrl = env.VANDREL_SIGNON_URL || DEFAULT_SIGN_ON_URL;
+  const environments = createEnvironmentNames(env);
   const log = (...args: unknown[]) => console.log(...args);
   const module: HostIntegrationModule = {
-    environments: createEnvironmentNames(env),
+    environments,
     liftgate: createLiftgate({ feedUrl, appVersion: settings.appVersion, dataDir: settings.dataDir }),
     autoUpdater: new StandInAutoUpdater(settings.dataDir, settings.appVersion),
     getDefaultWrongArchAlertOptions: (app) => getDefaultWrongArchAlertOptions(app, env.VANDREL_BUILD_ARCH || process.arch, process.arch, feedUrl),
-    createHarbexBackendApi: (normalizedEnv) => new HarbexBackendApi({ env: normalizedEnv, apiUrl: signOnUrl, dns: createSsoDns(signOnDomains(env)), logFunc: log }),
+    createHarbexBackendApi: (normalizedEnv) => new HarbexBackendApi({ env: normalizedEnv, apiUrl: environments.byEnv(normalizedEnv).apiUrl, logFunc: log }),
     createHarbexAppApi: (harbexBackendApi, hostLog) =>
       HarbexAppApi.getOrInitInstance({ harbexBackendApi: harbexBackendApi as HarbexBackendApi, logFunc: hostLog, clientServerUrl: commandServerUrl }),
     initInterAppMainIntegration: (services, harbexBackendApi) =>
@@ -39,7 +36,8 @@ export const createHostIntegration: CreateHostIntegration = (settings) => {
         dataDir: settings.dataDir,
         harbexBackendApi: harbexBackendApi as HarbexBackendApi,
         commandServerUrl,
-        launchHubApp: hubAppLauncher(commandServerUrl, signOnUrl),
+        // The hub app it starts talks to the same sign-on service as the host.
+        launchHubApp: hubAppLauncher(commandServerUrl, (harbexBackendApi as HarbexBackendApi).baseUrl),
         externalTrustToken: env.VANDREL_EXTERNAL_TRUST_TOKEN || undefined,
       }),
   };

@@ -10,7 +10,8 @@ import { HarbexBackendApi } from '../../packages/crewkit/harbex-backend-api';
 import { Channel } from '../../shared/channels';
 import { startSignOnProcess, type SignOnProcess } from '../hub-app/companion-standins';
 import { signHs256 } from '../shared/hs256-jwt';
-import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
+import { TEST_KEY_ENV, TEST_SIGNON_KEY } from '../shared/test-keys';
+import { BAD_SEGMENTS } from '../../packages/crewkit/bad-segment-table';
 import { hubAppLauncher } from './hub-app-launcher';
 import { getInstance, getOrInitInstance, StandInInterAppMainIntegration, type LaunchedHubApp } from './inter-app-main-integration';
 
@@ -87,7 +88,7 @@ describe('host-side integration stand-in', () => {
   const logLines: string[] = [];
 
   beforeAll(async () => {
-    signOn = await startSignOnProcess({ VANDREL_SIGNON_DOWNLOAD_KBPS: '0' });
+    signOn = await startSignOnProcess({ ...TEST_KEY_ENV, VANDREL_SIGNON_DOWNLOAD_KBPS: '0' });
   });
   afterAll(() => signOn.stop());
   beforeEach(async () => {
@@ -171,7 +172,8 @@ describe('host-side integration stand-in', () => {
       await expect(invoke(Channel.downloadHarbexApp)).rejects.toThrow(reason);
       expect(window.of(Channel.harbexDownloadProgress).at(-1)?.status).toBe('unknown');
       expect(logLines.some((line) => reason.test(line))).toBe(true);
-      expect(await readdir(join(dir, 'host', 'downloads')).then((ids) => Promise.all(ids.map((id) => readdir(join(dir, 'host', 'downloads', id)))))).toEqual([[]]);
+      // Neither the file nor the folders made for it are left behind.
+      expect(existsSync(join(dir, 'host', 'downloads'))).toBe(false);
       expect(existsSync(join(dir, 'host', 'harbex-app'))).toBe(false);
       expect(await invoke(Channel.runHarbexApp)).toBe(false);
       expect((launcher as FakeLauncher).launches).toBe(0);
@@ -202,15 +204,26 @@ describe('host-side integration stand-in', () => {
     integration.destroy();
   });
 
+  it('refuses and removes a download that was changed before it was installed', async () => {
+    const { integration, invoke } = make();
+    const { downloadId } = (await invoke(Channel.downloadHarbexApp)) as { downloadId: string };
+    const [name] = await readdir(join(dir, 'host', 'downloads', downloadId));
+    await writeFile(join(dir, 'host', 'downloads', downloadId, name), 'changed');
+    await expect(invoke(Channel.installHarbexApp, { downloadId })).rejects.toThrow('the installer was not used');
+    expect(existsSync(join(dir, 'host', 'downloads', downloadId))).toBe(false);
+    expect(existsSync(join(dir, 'host', 'harbex-app'))).toBe(false);
+    integration.destroy();
+  });
+
   it('installs only a download it made itself', async () => {
     const { integration, invoke } = make();
     await expect(invoke(Channel.installHarbexApp, { downloadId: '/tmp/evil.sh' })).rejects.toThrow('no verified download');
-    await expect(invoke(Channel.installHarbexApp, '/tmp/evil.sh')).rejects.toThrow('no verified download');
+    await expect(invoke(Channel.installHarbexApp, '/tmp/evil.sh')).rejects.toMatchObject({ name: 'BadPayload' });
     integration.destroy();
   });
 
   it('a cancelled download pushes "cancelled" and answers nothing to install; closing meanwhile asks', async () => {
-    const slow = await startSignOnProcess({ VANDREL_SIGNON_DOWNLOAD_KBPS: '64' });
+    const slow = await startSignOnProcess({ ...TEST_KEY_ENV, VANDREL_SIGNON_DOWNLOAD_KBPS: '64' });
     try {
       const { integration, window, invoke } = make({ signOnUrl: slow.url });
       const pending = invoke(Channel.downloadHarbexApp);
@@ -283,19 +296,21 @@ describe('host-side integration stand-in', () => {
 
   it('starts the real hub-app stand-in with the one-time token on its stdin, not in its arguments', async () => {
     hubUrl = `http://127.0.0.1:${await freePort()}`;
-    const launcher = hubAppLauncher(hubUrl, signOn.url, { VANDREL_HUB_APP_USER: '' });
+    const launcher = hubAppLauncher(hubUrl, signOn.url, { ...TEST_KEY_ENV, VANDREL_HUB_APP_USER: '' });
     let launched: LaunchedHubApp | undefined;
     const recording = async () => (launched = await launcher());
     const { integration, invoke, window } = make({ launcher: recording });
     await invoke(Channel.installHarbexApp, await invoke(Channel.downloadHarbexApp));
-    const assertion = signHs256({ email: 'staff@vandrel.test', exp: Math.floor(Date.now() / 1000) + 60 }, DEFAULT_SIGNON_KEY);
+    const assertion = signHs256({ email: 'staff@vandrel.test', exp: Math.floor(Date.now() / 1000) + 60 }, TEST_SIGNON_KEY);
     const { otToken } = await (await fetch(`${signOn.url}/server/ot-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ app: 'vandrel', assertion }) })).json();
     const hubLines: string[] = [];
     const consoleLog = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void hubLines.push(args.map(String).join(' ')));
     try {
       expect(await invoke(Channel.runHarbexApp, { oneTimeToken: otToken })).toBe(true);
       expect(launched?.isRunning).toBe(true);
-      await vi.waitFor(async () => expect(await invoke(Channel.getHarbexAppState)).toEqual({ status: 'started', isAuthed: true }), { timeout: 5000 });
+      // The hub app reports whom it was signed in as: the user of the one-time token.
+      const signedIn = { status: 'started', isAuthed: true, loginAs: { identifier: 'staff@vandrel.test' } };
+      await vi.waitFor(async () => expect(await invoke(Channel.getHarbexAppState)).toEqual(signedIn), { timeout: 5000 });
       expect(window.of(Channel.harbexAppState).map((s) => s.status)).toContain('started');
       const commandLines = await processCommandLines();
       expect(commandLines.some((line) => line.includes('hub-app/main.ts'))).toBe(true);
@@ -308,4 +323,38 @@ describe('host-side integration stand-in', () => {
       await vi.waitFor(() => expect(launched?.isRunning).toBe(false), { timeout: 5000 });
     }
   }, 30000);
+
+  it('pushes the current state to a window that attaches after it settled, unchanged or not', async () => {
+    await startHub();
+    hubAnswer = { isAuthed: true, loginAs: { identifier: 'customer@vandrel.test' } };
+    const { integration, invoke } = make();
+    const state = { status: 'started', isAuthed: true, loginAs: { identifier: 'customer@vandrel.test' } };
+    expect(await invoke(Channel.getHarbexAppState)).toEqual(state);
+    const late = new RecordingWindow();
+    integration.attachWindow(late);
+    await vi.waitFor(() => expect(late.of(Channel.harbexAppState)).toEqual([state]));
+    integration.destroy();
+  });
+
+  describe('an installer whose file name is not one plain file name', () => {
+    const names = [...BAD_SEGMENTS.map(({ name, value }) => ({ name, value })), { name: 'a climb out of the data folder', value: '../../../escaped-file.bin' }, { name: 'a hidden file', value: '.bashrc' }];
+    it.each(names)('$name is refused before any download, and nothing is written', async ({ value }) => {
+      const links = { status: 200, data: { app: 'harbexapp', channel: 'stable', version: '2.0.0', files: [{ name: value, url: `${signOn.url}/apps/harbexapp/download`, size: 10, sha512: 'x' }] } };
+      const integration = new StandInInterAppMainIntegration({
+        ipc: new IpcRouter(),
+        dataDir: join(dir, 'host'),
+        harbexBackendApi: { getAppDownloadLinks: async () => links } as never,
+        commandServerUrl: hubUrl,
+        launchHubApp: new FakeLauncher().launch,
+        log: (line) => logLines.push(line),
+      });
+      const fetches = vi.spyOn(globalThis, 'fetch');
+      await expect(integration.downloadHarbexApp()).rejects.toThrow('no usable download link');
+      expect(fetches.mock.calls.filter(([url]) => !String(url).endsWith('/status'))).toEqual([]);
+      expect(existsSync(join(dir, 'host'))).toBe(false);
+      expect(existsSync(join(dir, 'escaped-file.bin'))).toBe(false);
+      vi.restoreAllMocks();
+      integration.destroy();
+    });
+  });
 });

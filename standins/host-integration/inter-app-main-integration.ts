@@ -11,6 +11,7 @@ import type { DownloadLink, HarbexBackendApi } from '../../packages/crewkit/harb
 import { describeError } from '../../packages/crewkit/http-client';
 import { Channel, type HarbexAppStateInfo, type HarbexProgressInfo } from '../../shared/channels';
 import { downloadVerified, fileSha512, ChecksumMismatch } from './download-verified';
+import { isSafePathSegment, pathInside } from './safe-path-segment';
 
 export const HUB_APP_ID = eApp.harbexapp;
 
@@ -90,7 +91,8 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
 
   attachWindow(window: IntegrationWindow): void {
     this.window = window;
-    void this.refreshState();
+    // A window that attaches after the state settled would otherwise never hear it: push it whether or not it changed.
+    void this.refreshState(true);
     if (!this.poller) {
       this.poller = setInterval(() => void this.refreshState(), this.options.pollIntervalMs ?? 2000);
       this.poller.unref();
@@ -101,10 +103,10 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     if (this.window && !this.window.isDestroyed) this.window.send(channel, payload);
   }
 
-  private setState(next: HarbexAppStateInfo): HarbexAppStateInfo {
+  private setState(next: HarbexAppStateInfo, isPushedAnyway = false): HarbexAppStateInfo {
     const changed = next.status !== this.state.status || next.isAuthed !== this.state.isAuthed || next.loginAs?.identifier !== this.state.loginAs?.identifier;
     this.state = next;
-    if (changed) this.push(Channel.harbexAppState, next);
+    if (changed || isPushedAnyway) this.push(Channel.harbexAppState, next);
     return next;
   }
 
@@ -121,11 +123,11 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     }
   }
 
-  async refreshState(): Promise<HarbexAppStateInfo> {
+  async refreshState(isPushedAnyway = false): Promise<HarbexAppStateInfo> {
     if (this.isStarting) return this.state;
     const answer = await this.probe();
-    if (answer) return this.setState({ status: 'started', isAuthed: answer.isAuthed, ...(answer.loginAs ? { loginAs: answer.loginAs } : {}) });
-    return this.setState({ status: existsSync(this.installedRecord) ? 'installed' : 'notInstalled', isAuthed: false });
+    if (answer) return this.setState({ status: 'started', isAuthed: answer.isAuthed, ...(answer.loginAs ? { loginAs: answer.loginAs } : {}) }, isPushedAnyway);
+    return this.setState({ status: existsSync(this.installedRecord) ? 'installed' : 'notInstalled', isAuthed: false }, isPushedAnyway);
   }
 
   /** The verified installer's id; null when cancelled. A cut, short or wrong download fails with its reason. */
@@ -137,7 +139,7 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     try {
       const { file, version } = await this.findInstaller();
       const downloadId = randomUUID();
-      const path = join(this.options.dataDir, 'downloads', downloadId, file.name);
+      const path = pathInside(join(this.options.dataDir, 'downloads'), [downloadId, file.name], 'The hub app\'s installer has no plain file name; it was not downloaded');
       await downloadVerified(
         file.url,
         file.sha512,
@@ -170,8 +172,7 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     const answer = await this.options.harbexBackendApi.getAppDownloadLinks({ app: HUB_APP_ID, channel: this.options.downloadChannel ?? 'stable' });
     const links = answer.data;
     const file = links?.files?.[0];
-    const isSafeName = typeof file?.name === 'string' && basename(file.name) === file.name && /^[\w.-]{1,128}$/.test(file.name);
-    if (!file || !isSafeName || typeof file.url !== 'string' || typeof file.sha512 !== 'string' || !Number.isSafeInteger(file.size) || file.size <= 0) {
+    if (!file || !isSafePathSegment(file.name) || typeof file.url !== 'string' || typeof file.sha512 !== 'string' || !Number.isSafeInteger(file.size) || file.size <= 0) {
       throw new Error('The sign-on service gave no usable download link for the hub app');
     }
     return { file, version: typeof links.version === 'string' ? links.version : 'unknown' };
@@ -187,6 +188,7 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     progress(0);
     if ((await fileSha512(download.path)) !== download.sha512) {
       this.verified.delete(downloadId as string);
+      await rm(join(this.options.dataDir, 'downloads', downloadId as string), { recursive: true, force: true });
       progress(0, 'unknown');
       throw new ChecksumMismatch('sha512 checksum mismatch: the installer was not used');
     }
@@ -216,7 +218,8 @@ export class StandInInterAppMainIntegration implements InterAppMainIntegration {
     } catch {
       return undefined;
     }
-    const path = join(this.options.dataDir, 'harbex-app', basename(String(record.file)));
+    if (!isSafePathSegment(record.file)) throw new ChecksumMismatch('The installed hub app\'s record names no plain file; it was not started');
+    const path = join(this.options.dataDir, 'harbex-app', record.file);
     if (!existsSync(path) || (await fileSha512(path)) !== record.sha512) {
       this.log('the installed hub app failed its checksum; it was not started');
       throw new ChecksumMismatch('The installed hub app failed its checksum; it was not started');

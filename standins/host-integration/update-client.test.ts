@@ -1,10 +1,12 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startUpdateFeed, type UpdateFeed } from '../update-feed/server';
 import { releaseFilePath } from '../update-feed/release-store';
 import { StandInAutoUpdater } from './auto-updater';
-import { createLiftgate } from './liftgate';
+import { BAD_SEGMENTS } from '../../packages/crewkit/bad-segment-table';
+import { createLiftgate, type FeedRelease } from './liftgate';
 
 const BYTES = new TextEncoder().encode('update payload 2.0.0');
 
@@ -85,6 +87,40 @@ describe('update feed and client over HTTP', () => {
     await writeFile(path, 'changed after download');
     await expect(updater.quitAndInstall()).rejects.toMatchObject({ name: 'ChecksumMismatch' });
     await expect(readFile(join(dir, 'client', 'updates', 'installed.json'))).rejects.toThrow();
+  });
+
+  describe('a release whose version or file name is not one plain file name', () => {
+    const cases = [
+      ...BAD_SEGMENTS.flatMap(({ name, value }) => [
+        { name: `version ${name}`, version: value, fileName: 'v.update' },
+        { name: `file name ${name}`, version: '9.0.0', fileName: value },
+      ]),
+      { name: 'a file name that climbs out of the data folder', version: '9.0.0', fileName: '../../../../escaped-file.bin' },
+      { name: 'a backslash', version: '9.0.0', fileName: 'a\\b.update' },
+      { name: 'a hidden file', version: '9.0.0', fileName: '.profile' },
+      { name: 'a version that climbs', version: '../../9.0.0', fileName: 'v.update' },
+    ];
+    it.each(cases)('$name is refused before any download, and nothing is written', async ({ version, fileName }) => {
+      const client = join(dir, 'client');
+      const url = `${feed.url}/releases/vandrel/2.0.0/files/v-2.0.0.update`;
+      const release: FeedRelease = { version, releaseNotes: null, file: { name: fileName, url, size: BYTES.length, sha512: 'x' } };
+      const updater = new StandInAutoUpdater(client, '1.0.0');
+      updater.autoDownload = false;
+      updater.setFeedProvider({ kind: 'tarnix', getLatest: async () => release } as never);
+      const errors: string[] = [];
+      updater.on('error', (error) => void errors.push(error.message));
+      const fetches = vi.spyOn(globalThis, 'fetch');
+      // The comparison only decides whether to offer it; the path check comes before a byte is fetched.
+      vi.spyOn(await import('../update-feed/release-store'), 'compareVersions').mockReturnValue(1);
+      await updater.checkForUpdates().catch(() => undefined);
+      await expect(updater.downloadUpdate()).rejects.toMatchObject({ name: 'UnsafePath', message: expect.stringContaining('the update was refused') });
+      expect(errors.at(-1)).toMatch(/the update was refused/);
+      expect(fetches).not.toHaveBeenCalled();
+      expect(existsSync(join(client, 'updates'))).toBe(false);
+      expect(existsSync(join(dir, 'escaped-file.bin'))).toBe(false);
+      await expect(updater.quitAndInstall()).rejects.toThrow('No downloaded update');
+      vi.restoreAllMocks();
+    });
   });
 
   it('records installation reports, with and without e-mail, under one installation id', async () => {

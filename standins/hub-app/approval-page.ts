@@ -6,14 +6,16 @@ const escapeHtml = (text: string): string =>
 
 const STYLE = `
   body { font: 15px/1.4 system-ui, sans-serif; margin: 0; background: #f3f4f7; color: #1f2430; }
-  main { max-width: 520px; margin: 48px auto; background: #fff; border-radius: 10px; padding: 28px 32px; box-shadow: 0 2px 12px rgba(0,0,0,.08); }
+  main { max-width: 520px; margin: 24px auto; background: #fff; border-radius: 10px; padding: 28px 32px; box-shadow: 0 2px 12px rgba(0,0,0,.08); }
   h1 { font-size: 20px; margin: 0 0 4px; } p.muted { color: #6b7280; margin: 0 0 20px; }
   section { border-top: 1px solid #e5e7eb; padding-top: 16px; margin-top: 16px; }
   .row { display: flex; align-items: center; justify-content: space-between; gap: 12px; margin: 10px 0; }
   button { font: inherit; border: 0; border-radius: 6px; padding: 7px 14px; cursor: pointer; background: #2f6fed; color: #fff; }
   button.secondary { background: #e5e7eb; color: #1f2430; }
   input { font: inherit; padding: 6px 10px; border: 1px solid #cbd0d8; border-radius: 6px; flex: 1; }
-  form { display: inline; }`;
+  form { display: inline; }
+  /* In the hub's own small window the card is the whole window. */
+  @media (max-width: 600px) { body { background: #fff; } main { margin: 0; border-radius: 0; box-shadow: none; } }`;
 
 /** The hub app's own small window, as a page: who is signed in and the sign-ins waiting for approval. */
 export function renderApprovalPage(hub: HubApp): string {
@@ -23,6 +25,7 @@ export function renderApprovalPage(hub: HubApp): string {
     : `<form method="post" action="/page/sign-in" class="row" style="display:flex">
          <input name="email" type="email" required placeholder="E-mail address" aria-label="E-mail address">
          <button type="submit">Sign in</button></form>`;
+  hub.dropExpired();
   const pending = [...hub.pending.values()];
   const approvals = pending.length
     ? pending

@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { closeFastify } from '../shared/close-fastify';
+import { guardLoopback, ownOrigins } from '../shared/loopback-guard';
 import { renderApprovalPage } from './approval-page';
 import type { HubApp } from './hub-app';
 
@@ -33,17 +34,12 @@ export async function startCommandServer(options: CommandServerOptions): Promise
   });
   await app.register(formbody);
   let port = options.port;
-  const ownHosts = () => [`${LOOPBACK}:${port}`, `localhost:${port}`];
-  const ownOrigins = () => ownHosts().map((h) => `http://${h}`);
   const isPage = (request: FastifyRequest) => request.url === '/' || request.url.startsWith('/page/');
+  guardLoopback(app, { port: () => port, origins: (request) => (isPage(request) ? ownOrigins(port) : [windowOrigin]), isOriginRequired: isPage });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!ownHosts().includes(request.headers.host ?? '')) return reply.code(403).send({ error: 'host_not_allowed' });
     const origin = request.headers.origin;
-    if (isPage(request)) {
-      if (request.method === 'POST' && (!origin || !ownOrigins().includes(origin))) return reply.code(403).send({ error: 'origin_not_allowed' });
-      return;
-    }
+    if (isPage(request)) return;
     if (origin === undefined) return;
     if (origin !== windowOrigin) return reply.code(403).send({ error: 'origin_not_allowed' });
     reply.header('Access-Control-Allow-Origin', windowOrigin).header('Vary', 'Origin');
@@ -79,7 +75,8 @@ export async function startCommandServer(options: CommandServerOptions): Promise
   });
 
   app.post('/*', async (request, reply) => {
-    const answer = await hub.run(request.url);
+    // The hook above let an Origin through only when it is the window's; without one, the sender is no page of the app.
+    const answer = await hub.run(request.url, { mayAskApproval: request.headers.origin !== undefined });
     return reply.code(answer.status).send(answer.body);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));

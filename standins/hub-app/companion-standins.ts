@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { REPO_ROOT, spawnStandin, type StandinProcess } from '../shared/spawn-standin';
+import { TEST_KEY_ENV } from '../shared/test-keys';
 
 export const SIGN_ON_ENTRY = join(REPO_ROOT, 'standins', 'sign-on', 'main.ts');
 export const HUB_APP_ENTRY = join(REPO_ROOT, 'standins', 'hub-app', 'main.ts');
@@ -51,7 +52,7 @@ export interface CompanionStandinsOptions {
 
 /** Both companion stand-ins on free loopback ports, for tests (also the window's end-to-end tests). */
 export async function startCompanionStandins(options: CompanionStandinsOptions = {}): Promise<CompanionStandins> {
-  const shared = { ...(options.windowOrigin ? { VANDREL_WINDOW_ORIGIN: options.windowOrigin } : {}), ...options.env };
+  const shared = { ...TEST_KEY_ENV, ...(options.windowOrigin ? { VANDREL_WINDOW_ORIGIN: options.windowOrigin } : {}), ...options.env };
   const signOn = await startSignOnProcess({ VANDREL_SIGNON_DOWNLOAD_KBPS: String(options.downloadKbps ?? 0), ...shared });
   try {
     const hubApp = await startHubAppProcess(signOn.url, {

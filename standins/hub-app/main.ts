@@ -3,6 +3,7 @@
 // link of its URL scheme; a token never travels in the process's arguments.
 import { createInterface } from 'node:readline';
 import { HARBEX_CUSTOM_PROTOCOL } from '../../packages/crewkit/harbex-app-communication';
+import { ApprovalWindow } from './approval-window';
 import { startCommandServer, type CommandServer } from './command-server';
 import { HubApp } from './hub-app';
 import { hubAppSettingsFromEnv } from './hub-app-settings';
@@ -14,7 +15,18 @@ async function main(): Promise<void> {
   const settings = hubAppSettingsFromEnv();
   const signOn = new SignOnLink(settings.signOnUrl, settings.hubAppKey);
   let server: CommandServer | undefined;
-  const hub = new HubApp({ signOn, userEmail: settings.userEmail, isAutoApprove: settings.isAutoApprove, log, pageUrl: () => server && `${server.url}/` });
+  const pageUrl = () => server && `${server.url}/`;
+  // Plays the companion app's own window: shown on the display while a sign-in waits for its user.
+  const approvalWindow = new ApprovalWindow({ pageUrl, env: process.env, log });
+  const hub = new HubApp({
+    signOn,
+    userEmail: settings.userEmail,
+    isAutoApprove: settings.isAutoApprove,
+    log,
+    pageUrl,
+    onPendingChange: (count) => void approvalWindow.follow(count),
+    onFocus: () => void approvalWindow.raise(),
+  });
   if (settings.isCommandServerOn) server = await startCommandServer({ hub, port: settings.port, windowOrigin: settings.windowOrigin });
   signOn.startRelay((command) => hub.run(command), log);
 
@@ -25,7 +37,7 @@ async function main(): Promise<void> {
   process.stdout.write(`${JSON.stringify({ listening: server?.url ?? null, isAuthed: hub.isAuthed })}\n`);
   const stop = () => {
     signOn.stop();
-    void (server?.close() ?? Promise.resolve()).then(() => process.exit(0));
+    void Promise.all([approvalWindow.close(), server?.close()]).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

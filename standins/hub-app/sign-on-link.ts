@@ -12,6 +12,11 @@ export class SignOnCallError extends Error {
   }
 }
 
+/** Calls other than the long poll. */
+export const SIGN_ON_CALL_TIMEOUT_MS = 10_000;
+/** The sign-on service holds a poll for at most 15 s; one that outlives this is a silent service. */
+export const RELAY_POLL_TIMEOUT_MS = 30_000;
+
 /** The hub app's side of the sign-on service: approvals, trust tokens and the relay's long poll. */
 export class SignOnLink {
   readonly hubId = randomUUID();
@@ -30,13 +35,17 @@ export class SignOnLink {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json', [HUB_APP_KEY_HEADER]: this.hubAppKey },
         body: JSON.stringify(body),
-        signal: signal ?? AbortSignal.timeout(10_000),
+        signal: signal ?? AbortSignal.timeout(SIGN_ON_CALL_TIMEOUT_MS),
       });
     } catch (error) {
       if ((error as Error).name === 'AbortError') throw error;
+      if ((error as Error).name === 'TimeoutError') throw new SignOnCallError(0, 'timed_out');
       throw new SignOnCallError(0, 'unreachable');
     }
-    const answer = (await response.json().catch(() => ({}))) as T & { error?: unknown };
+    const answer = (await response.json().catch((error: Error) => {
+      if (error.name === 'TimeoutError') throw new SignOnCallError(0, 'timed_out');
+      return {};
+    })) as T & { error?: unknown };
     if (!response.ok) throw new SignOnCallError(response.status, typeof answer.error === 'string' ? answer.error : '');
     return answer;
   }
@@ -68,7 +77,7 @@ export class SignOnLink {
       while (this.isPolling) {
         this.controller = new AbortController();
         try {
-          const { commands } = await this.call<{ commands: RelayedCommand[] }>('/hub/relay/poll', { hubId: this.hubId }, this.controller.signal);
+          const { commands } = await this.call<{ commands: RelayedCommand[] }>('/hub/relay/poll', { hubId: this.hubId }, AbortSignal.any([this.controller.signal, AbortSignal.timeout(RELAY_POLL_TIMEOUT_MS)]));
           failures = 0;
           for (const { id, command } of commands ?? []) {
             const answer = await handle(command);

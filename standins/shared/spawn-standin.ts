@@ -1,8 +1,46 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { basename, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** What every stand-in may see of the environment: where it runs and where its data folder is. */
+const COMMON_ENV = ['PATH', 'HOME', 'USER', 'LOGNAME', 'LANG', 'LANGUAGE', 'LC_ALL', 'TZ', 'TMPDIR', 'XDG_DATA_HOME', 'VANDREL_DATA_DIR'];
+
+/**
+ * The variables each stand-in needs, by the folder of its entry file. Nothing else reaches it:
+ * never a cipher key, a seed password or another service's key.
+ */
+export const STANDIN_ENV: Readonly<Record<string, readonly string[]>> = {
+  'sign-on': ['VANDREL_SIGNON_PORT', 'VANDREL_SIGNON_KEY', 'VANDREL_HUB_APP_KEY', 'VANDREL_WINDOW_ORIGIN', 'VANDREL_SIGNON_DOWNLOAD_KBPS'],
+  'hub-app': [
+    'VANDREL_HUB_APP_PORT',
+    'VANDREL_SIGNON_URL',
+    'VANDREL_HUB_APP_KEY',
+    'VANDREL_WINDOW_ORIGIN',
+    'VANDREL_HUB_APP_USER',
+    'VANDREL_HUB_APP_AUTO_APPROVE',
+    'VANDREL_HUB_APP_COMMAND_SERVER',
+    // It shows its own small window on the user's display.
+    'DISPLAY',
+    'WAYLAND_DISPLAY',
+    'XAUTHORITY',
+    'XDG_RUNTIME_DIR',
+    'VANDREL_CHROMIUM',
+    'VANDREL_HEADLESS',
+  ],
+};
+
+/** The child's environment: the allowed names only, from the given values over this process's own. */
+export function standinEnv(entry: string, given: NodeJS.ProcessEnv = {}, parent: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const name of [...COMMON_ENV, ...(STANDIN_ENV[basename(dirname(entry))] ?? [])]) {
+    const value = name in given ? given[name] : parent[name];
+    if (value !== undefined) env[name] = value;
+  }
+  return env;
+}
 
 export interface StandinProcess {
   /** The first JSON line the process printed once it was up. */
@@ -27,7 +65,7 @@ export interface SpawnStandinOptions {
 export function spawnStandin(entry: string, options: SpawnStandinOptions = {}): Promise<StandinProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', entry, ...(options.args ?? [])], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...options.env },
+    env: standinEnv(entry, options.env),
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const logLines: string[] = [];

@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { hubAppSettingsFromEnv } from '../hub-app/hub-app-settings';
 import { signOnSettingsFromEnv } from '../sign-on/sign-on-settings';
 import { portFromEnv, windowOriginFromEnv } from './window-origin-setting';
@@ -26,16 +29,24 @@ describe('stand-in settings', () => {
     expect(() => portFromEnv({ VANDREL_SIGNON_PORT: text }, 'VANDREL_SIGNON_PORT', 8010)).toThrow('must be a port number');
   });
 
-  it('gives the documented defaults', () => {
-    expect(signOnSettingsFromEnv({})).toMatchObject({ port: 8010, signOnKey: 'vandrel-dev-signon-key', hubAppKey: 'vandrel-dev-hub-app-key', windowOrigin: 'http://vandrel.localhost', downloadBytesPerSec: 1536 * 1024 });
-    expect(hubAppSettingsFromEnv({})).toEqual({
-      port: 25123,
-      signOnUrl: 'http://127.0.0.1:8010',
-      hubAppKey: 'vandrel-dev-hub-app-key',
-      windowOrigin: 'http://vandrel.localhost',
-      userEmail: '',
-      isAutoApprove: false,
-      isCommandServerOn: true,
-    });
+  it('gives the documented defaults, with keys of the data folder', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-settings-'));
+    try {
+      const env = { VANDREL_DATA_DIR: dataDir };
+      const signOn = signOnSettingsFromEnv(env);
+      expect(signOn).toMatchObject({ port: 8010, windowOrigin: 'http://vandrel.localhost', downloadBytesPerSec: 1536 * 1024 });
+      expect(signOn.signOnKey).toBe(readFileSync(join(dataDir, 'sign-on.key'), 'utf8').trim());
+      expect(hubAppSettingsFromEnv(env)).toEqual({
+        port: 25123,
+        signOnUrl: 'http://127.0.0.1:8010',
+        hubAppKey: signOn.hubAppKey,
+        windowOrigin: 'http://vandrel.localhost',
+        userEmail: '',
+        isAutoApprove: false,
+        isCommandServerOn: true,
+      });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

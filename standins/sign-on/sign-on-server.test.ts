@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { WINDOW_ORIGIN } from '../../shared/window-origin';
-import { DEFAULT_HUB_APP_KEY, HUB_APP_KEY_HEADER } from '../shared/hub-app-key';
+import { HUB_APP_KEY_HEADER } from '../shared/hub-app-key';
 import { verifyHs256, signHs256 } from '../shared/hs256-jwt';
-import { DEFAULT_SIGNON_KEY } from '../shared/signon-key';
+import { TEST_HUB_APP_KEY, TEST_SIGNON_KEY } from '../shared/test-keys';
 import { startSignOn, type SignOn } from './sign-on-server';
 
 let signOn: SignOn;
@@ -10,8 +10,8 @@ const logLines: string[] = [];
 beforeAll(async () => {
   signOn = await startSignOn({
     port: 0,
-    signOnKey: DEFAULT_SIGNON_KEY,
-    hubAppKey: DEFAULT_HUB_APP_KEY,
+    signOnKey: TEST_SIGNON_KEY,
+    hubAppKey: TEST_HUB_APP_KEY,
     windowOrigin: WINDOW_ORIGIN,
     packageSize: 200 * 1024,
     relayAnswerLimitMs: 1500,
@@ -25,7 +25,7 @@ async function post(path: string, body: unknown, headers: Record<string, string>
   const response = await fetch(`${signOn.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
   return { status: response.status, body: (await response.json().catch(() => null)) as any, headers: response.headers };
 }
-const asHub = { [HUB_APP_KEY_HEADER]: DEFAULT_HUB_APP_KEY };
+const asHub = { [HUB_APP_KEY_HEADER]: TEST_HUB_APP_KEY };
 
 describe('one-time tokens', () => {
   it('goes from pending to approved with an access token signed with the shared key, carrying the e-mail', async () => {
@@ -35,7 +35,7 @@ describe('one-time tokens', () => {
     expect((await post('/hub/ot-tokens/approve', { otToken: body.otToken, email: 'customer@vandrel.test' }, asHub)).status).toBe(200);
     const status = (await post('/ot-tokens/get-status', { otToken: body.otToken })).body;
     expect(status.status).toBe('approved');
-    expect(verifyHs256(status.accessToken, DEFAULT_SIGNON_KEY)).toMatchObject({ email: 'customer@vandrel.test' });
+    expect(verifyHs256(status.accessToken, TEST_SIGNON_KEY)).toMatchObject({ email: 'customer@vandrel.test' });
     expect((await post('/hub/ot-tokens/approve', { otToken: body.otToken, email: 'x@y.z' }, asHub)).status).toBe(409);
   });
 
@@ -61,7 +61,7 @@ describe('one-time tokens', () => {
   });
 
   it('redeems a server-issued token once, for the asserted user', async () => {
-    const assertion = signHs256({ email: 'staff@vandrel.test', exp: Math.floor(Date.now() / 1000) + 60 }, DEFAULT_SIGNON_KEY);
+    const assertion = signHs256({ email: 'staff@vandrel.test', exp: Math.floor(Date.now() / 1000) + 60 }, TEST_SIGNON_KEY);
     const { body } = await post('/server/ot-tokens', { app: 'vandrel', assertion });
     expect((await post('/hub/ot-tokens/redeem', { otToken: body.otToken }, asHub)).body).toEqual({ email: 'staff@vandrel.test' });
     expect((await post('/hub/ot-tokens/redeem', { otToken: body.otToken }, asHub)).status).toBe(409);

@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { redactCommandPath } from '../../packages/crewkit/command-options';
+import { isSafeToken, redactCommandPath } from '../../packages/crewkit/command-options';
 import { eApp } from '../../packages/crewkit/e-app';
 import { TRUST_TOKEN_HEADER } from '../../packages/crewkit/harbex-backend-api';
 import { closeFastify } from '../shared/close-fastify';
 import { HUB_APP_KEY_HEADER } from '../shared/hub-app-key';
+import { guardLoopback } from '../shared/loopback-guard';
 import { signHs256, verifyHs256 } from '../shared/hs256-jwt';
 import { CommandRelay } from './command-relay';
 import { makeHubAppPackage, throttledStream } from './hub-app-package';
@@ -61,6 +62,34 @@ function text(fields: Record<string, unknown>, name: string, maxLength = 8192): 
   return value;
 }
 
+/** A token or id that may become a segment of a command path: the token alphabet, never a dot segment. */
+function tokenText(fields: Record<string, unknown>, name: string, maxLength = 512): string {
+  const value = text(fields, name, maxLength);
+  if (!isTokenText(value)) throw refuse(400, `${name} holds characters that are not allowed.`);
+  return value;
+}
+
+const isTokenText = (value: string): boolean => isSafeToken(value) && value !== '.' && value !== '..';
+
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+/** A relayed command path whose segments are plain: no dot segment, slash, backslash or control character, decoded or not. */
+export function isPlainCommandPath(command: string): boolean {
+  if (CONTROL_CHARACTER.test(command)) return false;
+  return command
+    .split('?', 1)[0]
+    .split('/')
+    .every((segment) => {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(segment);
+      } catch {
+        return false;
+      }
+      return decoded !== '.' && decoded !== '..' && !/[/\\]/.test(decoded) && !CONTROL_CHARACTER.test(decoded);
+    });
+}
+
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given);
@@ -77,7 +106,10 @@ export async function startSignOn(options: SignOnOptions): Promise<SignOn> {
   const ttlSec = options.accessTokenTtlSec ?? 600;
   let publicUrl = '';
 
+  let port = options.port;
+
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  guardLoopback(app, { port: () => port, hostNames: [options.host], origins: () => [options.windowOrigin] });
   await app.register(cors, { origin: [options.windowOrigin], methods: ['GET', 'POST'], allowedHeaders: ['Accept', 'Content-Type', TRUST_TOKEN_HEADER] });
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.body);
@@ -109,7 +141,7 @@ export async function startSignOn(options: SignOnOptions): Promise<SignOn> {
   });
 
   app.post('/harbex-app/check-ws-external-trust-token-is-ready', async (request) => {
-    const token = text(fieldsOf(request), 'token', 512);
+    const token = tokenText(fieldsOf(request), 'token');
     if (!store.hubOfTrustToken(token)) throw refuse(401, 'trust_token_unknown');
     return { ready: true };
   });
@@ -137,6 +169,7 @@ export async function startSignOn(options: SignOnOptions): Promise<SignOn> {
     const trustToken = request.headers[TRUST_TOKEN_HEADER];
     if (typeof trustToken !== 'string' || trustToken === '') throw refuse(401, 'trust_token_missing');
     const command = text(fieldsOf(request), 'command', 2048);
+    if (!isPlainCommandPath(command)) throw refuse(400, 'command is not a plain command path.');
     const hubId = store.hubOfTrustToken(trustToken);
     if (!hubId) throw refuse(401, 'trust_token_unknown');
     log(`relaying ${redactCommandPath(command)}`);
@@ -191,16 +224,17 @@ export async function startSignOn(options: SignOnOptions): Promise<SignOn> {
   app.post('/hub/trust-tokens', async (request) => {
     requireHub(request);
     const fields = fieldsOf(request);
-    const hubId = text(fields, 'hubId', 64);
+    const hubId = tokenText(fields, 'hubId', 64);
+    const token = tokenText(fields, 'token');
     store.touchHub(hubId);
-    store.registerTrustToken(text(fields, 'token', 512), hubId);
+    store.registerTrustToken(token, hubId);
     log('trust token registered');
     return { registered: true };
   });
 
   app.post('/hub/relay/poll', async (request) => {
     requireHub(request);
-    const hubId = text(fieldsOf(request), 'hubId', 64);
+    const hubId = tokenText(fieldsOf(request), 'hubId', 64);
     store.touchHub(hubId);
     const commands = await relay.poll(hubId, options.relayPollWaitMs ?? 15_000);
     store.touchHub(hubId);
@@ -218,7 +252,7 @@ export async function startSignOn(options: SignOnOptions): Promise<SignOn> {
 
   await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  port = typeof address === 'object' && address ? address.port : options.port;
   publicUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
   return {
     url: publicUrl,

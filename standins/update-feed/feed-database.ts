@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { ensurePrivateFile } from '../shared/private-files';
 
 export type FeedDb = Database.Database;
 
@@ -27,6 +28,7 @@ CREATE TABLE IF NOT EXISTS installations (
 `;
 
 export function openFeedDatabase(file: string): FeedDb {
+  ensurePrivateFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

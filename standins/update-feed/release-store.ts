@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../shared/private-files';
 import type { FeedDb } from './feed-database';
 
 export interface ReleaseInput {
@@ -40,8 +41,8 @@ export function releaseFilePath(filesDir: string, app: string, version: string, 
 /** Stores the file and its checksum; a release of the same version is replaced whole. */
 export function publishRelease(db: FeedDb, filesDir: string, input: ReleaseInput): ReleaseRow {
   const path = releaseFilePath(filesDir, input.app, input.version, input.fileName);
-  mkdirSync(join(filesDir, input.app, input.version), { recursive: true });
-  writeFileSync(`${path}.tmp`, input.bytes);
+  mkdirSync(join(filesDir, input.app, input.version), { recursive: true, mode: PRIVATE_DIR_MODE });
+  writeFileSync(`${path}.tmp`, input.bytes, { mode: PRIVATE_FILE_MODE });
   renameSync(`${path}.tmp`, path);
   const row: ReleaseRow = {
     app: input.app,

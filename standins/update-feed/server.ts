@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { closeFastify } from '../shared/close-fastify';
+import { guardLoopback } from '../shared/loopback-guard';
+import { makePrivateDir, tightenTree } from '../shared/private-files';
 import { openFeedDatabase, type FeedDb } from './feed-database';
 import { APP_NAME_PATTERN, FILE_NAME_PATTERN, latestRelease, publishRelease, releaseFilePath, type ReleaseInput } from './release-store';
 
@@ -47,13 +49,17 @@ function defaultReleases(): ReleaseInput[] {
 
 /** The update and installation service on loopback: latest release with notes and sha512, files, installation reports. */
 export async function startUpdateFeed(options: UpdateFeedOptions): Promise<UpdateFeed> {
-  mkdirSync(options.dataDir, { recursive: true });
+  makePrivateDir(options.dataDir);
+  tightenTree(options.dataDir);
   const filesDir = join(options.dataDir, 'files');
   const db = openFeedDatabase(join(options.dataDir, 'update-feed.sqlite'));
   const hasAny = (db.prepare('SELECT COUNT(*) AS n FROM releases').get() as { n: number }).n > 0;
   for (const release of options.releases ?? (hasAny ? [] : defaultReleases())) publishRelease(db, filesDir, release);
 
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  let port = options.port;
+  // Only the host calls the feed, never a browser: any origin on a change is foreign.
+  guardLoopback(app, { port: () => port, hostNames: [options.host], origins: () => [] });
   const appParam = { type: 'string', pattern: APP_NAME_PATTERN.source } as const;
 
   app.get<{ Params: { app: string } }>(
@@ -144,6 +150,8 @@ export async function startUpdateFeed(options: UpdateFeedOptions): Promise<Updat
   });
 
   const address = await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  const listening = app.server.address();
+  if (typeof listening === 'object' && listening) port = listening.port;
   return {
     url: address.replace('localhost', '127.0.0.1'),
     db,

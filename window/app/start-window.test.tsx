@@ -42,6 +42,25 @@ describe('startWindow', () => {
     await waitFor(() => expect(document.querySelector('.wrapper .auth-card.login-home')).not.toBeNull());
   });
 
+  it.each<{ given: unknown; timeoutMs: number }>([
+    { given: '2500', timeoutMs: 2500 },
+    { given: 1200, timeoutMs: 1200 },
+    { given: '0', timeoutMs: 60000 },
+    { given: '-5', timeoutMs: 60000 },
+    { given: '1.5', timeoutMs: 60000 },
+    { given: 'soon', timeoutMs: 60000 },
+  ])('a request time-out given by the host as $given: $timeoutMs ms', ({ given, timeoutMs }) => {
+    globalThis.__vandrelHost = { app_env: 'development', app_version: '1', request_timeout_ms: given as number };
+    try {
+      act(() => {
+        root = startWindow();
+      });
+    } finally {
+      globalThis.__vandrelHost = undefined;
+    }
+    expect(http.timeoutMs).toBe(timeoutMs);
+  });
+
   it('refuses a page without a ".wrapper" container', () => {
     document.body.innerHTML = '';
     expect(() => startWindow({ host: { app_env: 'development', app_version: '1' } })).toThrow('".wrapper"');

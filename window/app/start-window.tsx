@@ -17,7 +17,7 @@ export function startWindow({
 }: WindowStartOptions = {}): ReactRoot {
   const globals = initWindowGlobals(host);
   http.serverUrl = globals.server_url;
-  http.timeoutMs = REQUEST_TIMEOUT_MS;
+  http.timeoutMs = host.request_timeout_ms ?? REQUEST_TIMEOUT_MS;
   // Compared as published: "Production" is not production.
   if (globals.app_env === 'production') createIntegrations(globals.app_version).init([CRASH_REPORT_SERVICE]);
   const container = document.querySelector('.wrapper');

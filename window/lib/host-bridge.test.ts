@@ -4,7 +4,7 @@ import {
   HOST_MISSING_ERROR_NAME,
   WINDOW_DISPATCH_NAME,
   type WindowToHostEnvelope,
-} from '../../host/shell/bridge-protocol';
+} from '../../shared/bridge-protocol';
 import { Channel, type UpdateInfo } from '../../shared/channels';
 import { createHostBridge, type BridgeTarget } from './host-bridge';
 

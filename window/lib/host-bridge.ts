@@ -5,7 +5,7 @@ import {
   type HostToWindowEnvelope,
   type InvokeReply,
   type WindowToHostEnvelope,
-} from '../../host/shell/bridge-protocol';
+} from '../../shared/bridge-protocol';
 import type { InvokeChannel, InvokeMap, PushChannel, PushMap, SendChannel, SendMap } from '../../shared/channels';
 
 type HostBinding = (envelope: WindowToHostEnvelope) => Promise<unknown>;

@@ -14,11 +14,19 @@ export interface HostGlobals {
   /** Overrides of the sign-on service's API address and the hub app's command server, for local stand-ins. */
   readonly sign_on_url?: string;
   readonly hub_app_url?: string;
+  /** How long a request to the application server may take before it counts as timed out (ms). */
+  readonly request_timeout_ms?: number;
 }
 
 declare global {
   // eslint-disable-next-line no-var
   var __vandrelHost: Partial<HostGlobals> | undefined;
+}
+
+/** A positive whole number of milliseconds, given as a number or as its digits. */
+function wholeMs(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
 }
 
 export function readHostGlobals(): HostGlobals {
@@ -33,5 +41,6 @@ export function readHostGlobals(): HostGlobals {
     kvt_iv: text(raw.kvt_iv),
     sign_on_url: text(raw.sign_on_url),
     hub_app_url: text(raw.hub_app_url),
+    request_timeout_ms: wholeMs(raw.request_timeout_ms),
   };
 }

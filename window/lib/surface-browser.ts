@@ -15,32 +15,31 @@ export const browserSurfacePlatform: SurfacePlatform = {
     return canvas as unknown as Surface;
   },
 
-  loadImage(url: string, signal?: AbortSignal): Promise<Picture> {
-    return new Promise((resolve, reject) => {
-      if (signal?.aborted) {
-        reject(abortError());
-        return;
-      }
-      const image = new Image();
-      // Part pictures live on the media host; without CORS their pixels could not be read back.
-      if (!url.startsWith('data:') && !url.startsWith('blob:')) image.crossOrigin = 'anonymous';
-      const onAbort = (): void => {
-        image.onload = null;
-        image.onerror = null;
-        image.src = '';
-        reject(abortError());
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      image.onload = () => {
-        signal?.removeEventListener('abort', onAbort);
-        resolve(image as unknown as Picture);
-      };
-      image.onerror = () => {
-        signal?.removeEventListener('abort', onAbort);
-        reject(new Error(`Image failed to load: ${imageAddressForLog(url)}`));
-      };
-      image.src = url;
+  /**
+   * Fetches the picture and decodes it into a bitmap. An image element drawn onto a canvas leaves a
+   * decoded copy in the compositor's decode cache for every load, and no collection gives it back;
+   * a bitmap holds its one decoded copy until it is closed or collected.
+   */
+  async loadImage(url: string, signal?: AbortSignal): Promise<Picture> {
+    if (signal?.aborted) throw abortError();
+    const failed = () => new Error(`Image failed to load: ${imageAddressForLog(url)}`);
+    let blob: Blob;
+    try {
+      // Part pictures live on the media host; their pixels are read back, so they come with CORS.
+      const answer = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
+      if (!answer.ok) throw failed();
+      blob = await answer.blob();
+    } catch (error) {
+      if (signal?.aborted) throw abortError();
+      throw error instanceof Error && error.message.startsWith('Image failed') ? error : failed();
+    }
+    if (signal?.aborted) throw abortError();
+    const bitmap = await createImageBitmap(blob).catch(() => {
+      throw failed();
     });
+    if (!signal?.aborted) return bitmap as unknown as Picture;
+    bitmap.close();
+    throw abortError();
   },
 
   encode(surface: Surface, type: EncodedType, quality?: number): string {

@@ -1,4 +1,5 @@
 import { DEFAULT_PATH_SIZE } from '../lib/constant';
+import { isObject, isPositiveId } from './record-checks';
 
 export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
 
@@ -59,9 +60,6 @@ export function createDefaultPath(): RevealPath {
 export function isUndrawnPathList(list: readonly RevealPath[]): boolean {
   return list.length === 1 && list[0].points.length === 0;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -166,7 +164,7 @@ const optionalNumber = (value: unknown): value is number | null | undefined =>
 export function parseAssetRecord(raw: unknown): Outcome<AssetRecord> {
   if (!isObject(raw)) return fail('part record is not an object');
   const id = typeof raw.id === 'string' && /^[1-9][0-9]{0,15}$/.test(raw.id) ? Number(raw.id) : raw.id;
-  if (!isPositiveInteger(id)) return fail('part record has no positive integer id');
+  if (!isPositiveId(id)) return fail('part record has no positive integer id');
   for (const key of ['type', 'path', 'thumbnail_path'] as const) {
     if (typeof raw[key] !== 'string') return fail(`part record ${id} has no text ${key}`);
   }
@@ -185,12 +183,8 @@ export function parseAssetRecord(raw: unknown): Outcome<AssetRecord> {
   return ok({ ...(raw as unknown as AssetRecord), id });
 }
 
-export function isPositiveInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-}
-
 /** "/assets/<id>" for a checked id; anything else is refused before it reaches a request. */
 export function assetRequestPath(id: unknown): Outcome<string> {
-  if (!isPositiveInteger(id)) return fail(`"${String(id).slice(0, 40)}" is not a part id`);
+  if (!isPositiveId(id)) return fail(`"${String(id).slice(0, 40)}" is not a part id`);
   return ok(`/assets/${encodeURIComponent(String(id))}`);
 }

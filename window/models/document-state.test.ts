@@ -50,6 +50,18 @@ describe('DocumentState', () => {
       isSaving: false,
     },
     {
+      name: 'an answer from before the same record was loaded again changes nothing of the new load',
+      run: (doc) => {
+        doc.change();
+        const ticket = doc.beginSave();
+        doc.open(1);
+        expect(doc.isSaving).toBe(false);
+        expect(doc.settle(ticket, true)).toBe(false);
+      },
+      isUnsaved: false,
+      isSaving: false,
+    },
+    {
       name: 'a failed save keeps the edits unsaved',
       run: (doc) => {
         doc.change();
@@ -85,6 +97,22 @@ describe('DocumentState', () => {
     run(doc);
     expect(doc.isUnsaved).toBe(isUnsaved);
     expect(doc.isSaving).toBe(isSaving);
+  });
+
+  it('names the saved revision: the one a save sent, none after a save as until the copy is filled', () => {
+    const doc = new DocumentState<number>();
+    const opened = doc.open(1);
+    expect(doc.savedRevision).toBe(opened);
+    const sent = doc.change();
+    const ticket = doc.beginSave();
+    doc.change();
+    doc.settle(ticket, true);
+    expect(doc.savedRevision).toBe(sent);
+    doc.moveTo(2, undefined);
+    expect(doc.savedRevision).toBeUndefined();
+    const filled = doc.beginSave();
+    doc.settle(filled, true);
+    expect([doc.savedRevision, doc.isUnsaved, doc.recordId]).toEqual([doc.revision, false, 2]);
   });
 
   it('tells its listeners of every change until they unsubscribe', () => {

@@ -19,6 +19,8 @@ export class DocumentState<Id> {
   #revision: Revision;
   /** The revision whose content the record on the server holds; undefined when none on screen does. */
   #savedRevision: Revision | undefined;
+  /** The first revision of the current opening: a ticket from before it belongs to an earlier load. */
+  #openedAt: Revision;
   readonly #pending = new Set<SaveTicket<Id>>();
   readonly #listeners = new Set<Listener>();
   /** Bumped on every change of the answers below, for React's external-store subscription. */
@@ -26,6 +28,7 @@ export class DocumentState<Id> {
 
   constructor(recordId?: Id) {
     this.#revision = this.#fresh();
+    this.#openedAt = this.#revision;
     this.#recordId = recordId;
     this.#savedRevision = this.#revision;
   }
@@ -42,6 +45,11 @@ export class DocumentState<Id> {
     return this.#version;
   }
 
+  /** The revision the record holds, or undefined when none the screen showed. */
+  get savedRevision(): Revision | undefined {
+    return this.#savedRevision;
+  }
+
   /** The screen shows something the record does not hold. */
   get isUnsaved(): boolean {
     return this.#revision !== this.#savedRevision;
@@ -49,7 +57,7 @@ export class DocumentState<Id> {
 
   /** A save of the open record is out. */
   get isSaving(): boolean {
-    for (const ticket of this.#pending) if (ticket.recordId === this.#recordId) return true;
+    for (const ticket of this.#pending) if (this.#isOfOpening(ticket)) return true;
     return false;
   }
 
@@ -57,6 +65,7 @@ export class DocumentState<Id> {
   open(recordId: Id): Revision {
     this.#recordId = recordId;
     this.#revision = this.#fresh();
+    this.#openedAt = this.#revision;
     this.#savedRevision = this.#revision;
     this.#emit();
     return this.#revision;
@@ -91,7 +100,7 @@ export class DocumentState<Id> {
    */
   settle(ticket: SaveTicket<Id>, isSaved: boolean): boolean {
     this.#pending.delete(ticket);
-    const isOpenRecord = ticket.recordId === this.#recordId;
+    const isOpenRecord = this.#isOfOpening(ticket);
     if (isSaved && isOpenRecord) this.#savedRevision = ticket.revision;
     this.#emit();
     return isOpenRecord;
@@ -111,6 +120,11 @@ export class DocumentState<Id> {
   subscribe(listener: Listener): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /** Same record and sent since it was last opened: a reload of the record starts a new document. */
+  #isOfOpening(ticket: SaveTicket<Id>): boolean {
+    return ticket.recordId === this.#recordId && ticket.revision >= this.#openedAt;
   }
 
   #fresh(): Revision {

@@ -2,6 +2,10 @@ import { SKINS, type Gender, type Skin } from '../lib/constant';
 import { parseJsonText } from '../lib/http';
 import type { Asset } from './asset';
 import type { Outcome } from './asset-record';
+import { isObject, isPositiveId, toPositiveId } from './record-checks';
+
+// The person model reads its id checks from here.
+export { isPositiveId, toPositiveId };
 
 /** A user's person as the server sends it (scope "peoples"). */
 export interface PeopleRecord {
@@ -62,23 +66,6 @@ export type HistoryEntry =
 export interface PartPathsEntry {
   readonly id: number;
   readonly data: string;
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export function isPositiveId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-}
-
-/** An id from a record: a positive integer, or its decimal text. */
-export function toPositiveId(value: unknown): number | undefined {
-  if (isPositiveId(value)) return value;
-  if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) {
-    const id = Number(value);
-    return Number.isSafeInteger(id) ? id : undefined;
-  }
-  return undefined;
 }
 
 export function isSkin(value: unknown): value is Skin {

@@ -662,3 +662,59 @@ describe('the reveal with the drawing hand', () => {
     expect(drawnFrames).toBeGreaterThan(2);
   });
 });
+
+describe('People save state follows revisions', () => {
+  /** Swaps the first part for another of the person's parts, with its history entry, and waits for it. */
+  async function swapFirst(people: People): Promise<void> {
+    const old = people.items[0];
+    const other = people.items.find((part) => part.id !== old.id)!;
+    const library = (await api(`/assets/${other.id}`)) as AssetRecord;
+    people.replaceAsset({ ...library }, old, (replaced, part, prev) => {
+      if (replaced) people.addHistory({ action: 'replace_item', scope: { newAsset: part, prevAsset: prev } });
+    });
+    await waitFor(() => people.loading === undefined, 'the new part');
+  }
+
+  /** Undoes the last swap as the editor does: parts back, then the revision of the entry. */
+  function undoSwap(people: People): void {
+    const entry = people.moveBackHistory()!;
+    if (entry.action !== 'replace_item') throw new Error('not a swap');
+    const at = people.items.findIndex((part) => part.instanceId === entry.scope.newAsset.instanceId);
+    people.items[at] = entry.scope.prevAsset;
+    people.restoreRevision(people.revisionsOf(entry)!.before);
+  }
+
+  it.each<{ name: string; between: (people: People) => void; isUnsaved: boolean }>([
+    { name: 'undo back to the loaded state is clean again', between: () => undefined, isUnsaved: false },
+    {
+      name: 'a title changed after the swap keeps the undone person unsaved',
+      between: (people) => {
+        people.title = 'Renamed between';
+        people.updateStatus();
+      },
+      isUnsaved: true,
+    },
+  ])('$name', async ({ between, isUnsaved }) => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople(record);
+    await swapFirst(people);
+    expect(people.document.isUnsaved).toBe(true);
+    between(people);
+    undoSwap(people);
+    expect([people.document.isUnsaved, people.requiresSave]).toEqual([isUnsaved, isUnsaved]);
+  });
+
+  it('a save answered after an undo marks only what it sent as saved', async () => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople(record);
+    await swapFirst(people);
+    await fault(`/peoples/${record.id}`, { delayMs: 300, times: 1, method: 'PUT' });
+    const saved = new Promise((resolve) => people.save(resolve));
+    undoSwap(people);
+    expect(await saved).toBeUndefined();
+    // The server now holds the swap; the screen shows the part before it.
+    expect(people.requiresSave).toBe(true);
+    const stored = (await api(`/peoples/${record.id}`)) as PeopleRecord;
+    expect(stored.data).not.toBe(people.getDataString());
+  });
+});

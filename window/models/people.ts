@@ -19,6 +19,7 @@ import { PartKeys } from '../drawing/part-keys';
 import { bulkPathsSpec, duplicateSpec, partSpec, recordSpec, saveSpec, sendOverHttp, uploadExportedSpec, type PeopleScope, type PeopleSender } from './people-requests';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { Asset, type PenPoint } from './asset';
+import { DocumentState, type Revision, type SaveTicket } from './document-state';
 import { parseAssetData, type AssetRecord } from './asset-record';
 import { completeExportableItem, exportUploadFields, type ExportableItem } from './exportable-item';
 import {
@@ -37,6 +38,12 @@ import { createTimelineFrame, planTimelineFrameInto } from './person-timeline';
 
 export type PeopleChangeCallback = (failure?: FailedRequest) => void;
 export type PeopleSaveCallback = (failure?: FailedRequest) => void;
+
+/** The document revisions on either side of a history step. */
+export interface HistoryRevisions {
+  readonly before: Revision;
+  readonly after: Revision;
+}
 
 export const SAVE_AS_FAILED_TEXT =
   'We have encountered a problem while trying to save the people with the new title. Please try saving again!';
@@ -87,8 +94,17 @@ export class People {
   updatingAssets?: boolean;
   history: HistoryEntry[] = [];
   historyIndex = 0;
+  /** Mirrors `document.isUnsaved` as of the last status update. */
   requiresSave = false;
   onChangeCallback?: PeopleChangeCallback;
+  /** The one answer to "is what the screen shows saved": revisions, save tickets, the record they belong to. */
+  readonly document: DocumentState<number>;
+  /** The content text of every revision this person has shown, so a step back is known for what it is. */
+  private readonly revisionTexts = new Map<Revision, string>();
+  /** The revisions on either side of the last part replacement, for its history entry. */
+  private lastReplacement?: HistoryRevisions;
+  /** What each history entry leads from and to, so an undo or redo restores the revision it shows. */
+  private readonly entryRevisions = new WeakMap<HistoryEntry, HistoryRevisions>();
 
   private readonly scope: PeopleScope;
   /** Sends the person's requests (the server's client unless another was handed in). */
@@ -112,12 +128,13 @@ export class People {
     this.is_rainbow = record.is_rainbow === true;
     this.skin = record.skin === undefined || record.skin === null ? SKIN_LIGHT : checkedSkin(record.skin);
     this.path = `${http.serverUrl}/${this.scope}/`;
-    this.requiresSave = record.requiresSave === true;
     const data = parsePeopleData(record.data);
     if (data.ok) this.items = data.value.items.map((entry, index) => new Asset(entry as unknown as AssetRecord, index));
     else console.warn(`People ${this.id}: ${data.error}`);
     this.currentData = this.getDataString();
     this.loadedData = this.currentData;
+    this.document = new DocumentState(this.id);
+    this.revisionTexts.set(this.document.revision, this.contentText());
     this.sumDuration();
     if (onChange) {
       this.onChangeCallback = onChange;
@@ -137,7 +154,8 @@ export class People {
     return [...this.pathsMissing];
   }
 
-  load(presetId?: number): void {
+  /** (Re)loads the parts; a preset's parts come in `isRainbow` when given, the person's own mode otherwise. */
+  load(presetId?: number, isRainbow?: boolean): void {
     const generation = ++this.generation;
     const spec =
       presetId !== undefined
@@ -150,6 +168,8 @@ export class People {
       const body = result.body as { data?: unknown } | undefined;
       const data = parsePeopleData(body && typeof body === 'object' ? body.data : undefined);
       if (!data.ok) return this.failLoad(unusableAnswer(spec, result.status, data.error));
+      // Only now does the person take the preset's colour mode; a failed answer leaves it as it was.
+      if (isRainbow !== undefined) this.is_rainbow = isRainbow;
       const parts = data.value.items.map((entry, index) => new Asset({ ...entry, is_rainbow: this.is_rainbow } as unknown as AssetRecord, index));
       for (const old of this.items) old.releaseImageCaches();
       this.items = parts;
@@ -164,6 +184,7 @@ export class People {
       this.loadingProgress = undefined;
       this.currentData = this.getDataString();
       this.loadedData = this.currentData;
+      if (presetId === undefined) this.openAsLoaded();
       this.updateStatus();
     });
   }
@@ -276,6 +297,7 @@ export class People {
         this.currentData = this.getDataString();
         this.loadedData = this.currentData;
         this.loadedProperties = this.currentProperties();
+        this.openAsLoaded();
       }
     }
     this.updateStatus();
@@ -283,9 +305,54 @@ export class People {
 
   updateStatus(): void {
     this.currentData = this.getDataString();
-    this.requiresSave = this.loadedData !== this.currentData || this.loadedProperties !== this.currentProperties();
+    // Half-loaded content is no state of its own; the load's end decides what it counts as.
+    if (this.loading === undefined) this.syncRevision();
+    this.requiresSave = this.document.isUnsaved;
     this.sumDuration();
     this.onChangeCallback?.();
+  }
+
+  /** Title, preset, skin, colour mode and parts: everything a save writes, as one text. */
+  private contentText(): string {
+    return `${this.getDataString()}\n${this.currentProperties()}`;
+  }
+
+  /** What the record holds, once the server has answered for it. */
+  private savedText(): string | undefined {
+    return this.loadedProperties === undefined ? undefined : `${this.loadedData}\n${this.loadedProperties}`;
+  }
+
+  /** The screen shows the record as it is stored. */
+  private openAsLoaded(): void {
+    this.revisionTexts.clear();
+    this.document.open(this.id);
+    this.revisionTexts.set(this.document.revision, this.contentText());
+  }
+
+  /**
+   * Gives the content on screen its revision: the same one while nothing changed, the saved one
+   * when the content is back to what the record holds, else a new one.
+   */
+  private syncRevision(): void {
+    const text = this.contentText();
+    const { document } = this;
+    if (this.revisionTexts.get(document.revision) === text) return;
+    const saved = document.savedRevision;
+    if (saved !== undefined && text === this.savedText() && this.revisionTexts.get(saved) === text) {
+      document.restore(saved);
+      return;
+    }
+    this.revisionTexts.set(document.change(), text);
+  }
+
+  /**
+   * Undo or redo put back the state of `revision`. When something else changed since (a title),
+   * the content is not that state, and it counts as a change of its own.
+   */
+  restoreRevision(revision: Revision): void {
+    if (this.revisionTexts.get(revision) === this.contentText()) this.document.restore(revision);
+    else this.syncRevision();
+    this.updateStatus();
   }
 
   private sumDuration(): void {
@@ -307,16 +374,20 @@ export class People {
 
   /** Saves the changed fields; afterwards the baselines hold exactly what was sent. */
   save(callback: PeopleSaveCallback): void {
+    this.syncRevision();
+    // The ticket names the record and revision sent: an answer after more edits saves only what was sent.
+    const ticket = this.document.beginSave();
     // A thumbnail that cannot be drawn must still end the save, or the caller would wait for ever.
-    this.sendSave(callback).catch((error: unknown) => {
+    this.sendSave(ticket, callback).catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);
       console.error(`save of people ${this.id} failed: ${reason}`);
+      this.document.settle(ticket, false);
       const path = `/${this.scope}/${encodeURIComponent(this.id)}`;
       callback(unusableAnswer({ method: 'PUT', path }, 0, reason));
     });
   }
 
-  private async sendSave(callback: PeopleSaveCallback): Promise<void> {
+  private async sendSave(ticket: SaveTicket<number>, callback: PeopleSaveCallback): Promise<void> {
     const properties = this.currentProperties();
     const data = this.getDataString();
     const form: Record<string, FieldValue | undefined> = {};
@@ -332,13 +403,16 @@ export class People {
       // A preset stores one composition per skin; without the skin the server would file it under "light".
       if (this.scope === SCOPE_PRESETS) form.skin = this.skin;
     }
-    const result = await this.send(saveSpec(this.scope, checkedId(this.id, 'The people id'), form));
+    const result = await this.send(saveSpec(this.scope, checkedId(ticket.recordId, 'The people id'), form));
     if (!result.ok) {
+      this.document.settle(ticket, false);
       callback(result.failure);
       return;
     }
-    this.loadedData = data;
-    this.loadedProperties = properties;
+    if (this.document.settle(ticket, true)) {
+      this.loadedData = data;
+      this.loadedProperties = properties;
+    }
     this.updateStatus();
     callback();
     this.onChangeCallback?.();
@@ -355,6 +429,9 @@ export class People {
       }
       this.id = copy.value.id;
       this.title = copy.value.title;
+      // The copy holds the original's stored state under its new title, none of what is on screen.
+      this.syncRevision();
+      this.document.moveTo(this.id, undefined);
       this.save(callback);
     });
   }
@@ -366,7 +443,10 @@ export class People {
     const index = this.items.findIndex((item) => item.instanceId === oldPart.instanceId);
     const replaced = index >= 0;
     if (replaced) {
+      const before = this.document.revision;
       this.items[index] = part;
+      this.syncRevision();
+      this.lastReplacement = { before, after: this.document.revision };
       oldPart.releaseImageCaches();
       this.loadAssetsData(part);
     }
@@ -410,8 +490,16 @@ export class People {
       this.historyIndex -= 1;
     }
     if (entry.action === 'replace_item') entry.scope.prevAsset.releaseImageCaches();
+    const now = this.document.revision;
+    const replacement = this.lastReplacement;
+    this.entryRevisions.set(entry, entry.action === 'replace_item' && replacement?.after === now ? replacement : { before: now, after: now });
     this.history.push(entry);
     this.historyIndex += 1;
+  }
+
+  /** The revisions a history entry leads from and to; undefined for an entry this person did not add. */
+  revisionsOf(entry: HistoryEntry): HistoryRevisions | undefined {
+    return this.entryRevisions.get(entry);
   }
 
   isUndoAvailable(): boolean {

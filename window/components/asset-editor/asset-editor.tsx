@@ -1,4 +1,4 @@
-import { Component, createRef, type ChangeEvent, type DragEvent, type MouseEvent, type ReactNode } from 'react';
+import { Component, createRef, type ChangeEvent, type DragEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { Channel } from '../../../shared/channels';
 import type { AjaxFailHandler } from '../../app/sign-in-session';
 import { windowGlobals } from '../../app/window-globals';
@@ -14,7 +14,9 @@ import * as hostBridge from '../../lib/host-bridge';
 import { http } from '../../lib/http';
 import { contextOf, loadImage, type Surface } from '../../lib/surface';
 import { Asset } from '../../models/asset';
-import { assetRequestPath, isUndrawnPathList, parseAssetRecord, type AssetRecord, type RevealPath } from '../../models/asset-record';
+import { DocumentState } from '../../models/document-state';
+import { userErrorText } from '../auth/server-error-text';
+import { assetRequestPath, parseAssetRecord, type AssetRecord, type RevealPath } from '../../models/asset-record';
 import type { User } from '../../models/user';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
@@ -24,15 +26,15 @@ import { Modal } from '../common/modal';
 import { Toast } from '../common/toast';
 import { ZoomControls } from '../common/zoom-controls';
 import { canEditRecord } from '../../models/record-rights';
-import { drawBackground, EditorCanvasPainter, type EditorBackground, type VisibleArea } from './path-canvas-draw';
+import { drawBackground, EditorCanvasPainter, type EditorBackground, type PaintScene, type VisibleArea } from './path-canvas-draw';
 import { cursorOf, PathEditor, type CanvasCursor, type PointTool } from './path-editor';
 import { canvasAlignOf, durationSecondsOf, fitZoom, pathSizeMax, PATH_SIZE_MIN, totalPoints, zoomIn, zoomOut, type CanvasAlign } from './path-geometry';
 import { PathList } from './path-list';
 import { PathSizeControls } from './path-size-controls';
 import { PointControls } from './point-controls';
 import { PreviewLoop } from './preview-loop';
-import { SAVE_UNREACHABLE_MESSAGE, savePathSet } from './save-path-set';
-import { isWebAddress } from '../../lib/web-address';
+import { SAVE_UNREACHABLE_MESSAGE, savePathSet, type SaveOutcome } from './save-path-set';
+import { isExternalLink } from '../../../shared/external-link';
 import { isUndoKey, UndoGate } from './undo-gate';
 
 export const DELETE_PATH_QUESTION = 'Are you sure you want to delete this path? \nAll points on this path will be deleted as well.';
@@ -40,6 +42,9 @@ export const CLEAR_PATHS_QUESTION = 'Are you sure you want to clear all paths?';
 export const PASTE_PATHS_QUESTION = 'Are you sure you want to paste copied all paths? \n Then current all paths will be replaced with new ones.';
 export const DATA_UNREADABLE_MESSAGE = "This part's saved paths could not be read, so it opens without paths. Saving replaces them.";
 export const PART_UNREADABLE_MESSAGE = 'This part could not be read from the server.';
+export const PART_LOAD_FAILED_MESSAGE = 'This part could not be loaded from the server.';
+export const PICTURE_LOAD_FAILED_MESSAGE = "This part's picture could not be loaded.";
+export const LEFT_PART_SAVE_FAILED_MESSAGE = 'The reveal paths of a part you left could not be saved; the server does not hold those changes.';
 
 const PREVIEW_WIDTH = 260;
 const PREVIEW_HEIGHT = 200;
@@ -56,10 +61,8 @@ const CURSORS: Readonly<Record<CanvasCursor, string>> = {
 
 type HostMessages = Pick<typeof hostBridge, 'on'>;
 
-const setsTextOf = (asset: Asset): string => JSON.stringify([asset.paths, asset.fills]);
-
 export interface AssetEditorProps {
-  /** The list record chosen; the editor writes its change status into `requiresSave`. */
+  /** The list record chosen; the editor's own `requiresSave` answers whether its paths are unsaved. */
   readonly item: AssetRecord;
   /** Counts the choices of an item, so choosing the shown part again loads it again. */
   readonly selection?: number;
@@ -68,11 +71,15 @@ export interface AssetEditorProps {
   readonly handleAjaxFail: AjaxFailHandler;
   readonly onStatusChange?: (requiresSave: boolean) => void;
   readonly host?: HostMessages;
+  /** The page's toast; without one the editor shows its own. */
+  readonly toastRef?: RefObject<Toast | null>;
 }
 
 interface AssetEditorState {
   readonly loading: boolean;
   readonly hasPart: boolean;
+  /** Why the chosen part is not shown; the editor offers to load it again. */
+  readonly loadFailure: string | undefined;
   readonly initialCanvasWidth: number;
   readonly initialCanvasHeight: number;
   readonly zoom: number;
@@ -97,6 +104,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   override state: AssetEditorState = {
     loading: true,
     hasPart: false,
+    loadFailure: undefined,
     initialCanvasWidth: 400,
     initialCanvasHeight: 400,
     zoom: 1,
@@ -117,12 +125,15 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
 
   asset: Asset | undefined;
   editor: PathEditor | undefined;
-  /** Both path sets as last loaded or saved, to tell whether the part has changed. */
-  private savedSets = '';
+  /** The shown part's save state: every change of its paths is a revision; saves are tickets. */
+  readonly document = new DocumentState<number>();
   private loadGeneration = 0;
-  private isSaving = false;
+  private reportedStatus = false;
   private isUnmounted = false;
   private redrawFrame: number | undefined;
+  private refineFrame: number | undefined;
+  /** The canvas zoom the part's picture cache was last made for. */
+  private pictureCacheZoom: number | undefined;
   private statusTimer: number | undefined;
   private signature = '';
   private isAltHeld = false;
@@ -141,7 +152,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   private readonly fullPreviewRef = createRef<HTMLCanvasElement>();
   private readonly fullPreviewModalRef = createRef<Modal>();
   private readonly sizeRef = createRef<PathSizeControls>();
-  private readonly toastRef = createRef<Toast>();
+  private readonly ownToastRef = createRef<Toast>();
   private readonly preview = new PreviewLoop((fraction) => this.drawPreview(fraction), () => this.asset?.animationDuration ?? 0);
   private hasPreviewStarted = false;
   /** The pending redraw only moves dragged points. */
@@ -157,6 +168,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
       () => window.removeEventListener('keyup', this.handleKeyUp),
       () => window.removeEventListener('mouseup', this.handleWindowMouseUp),
       (this.props.host ?? hostBridge).on(Channel.undo, this.handleHostUndo),
+      this.document.subscribe(() => this.updateStatus()),
     );
     this.hand.loadHand();
     loadImage(transparentTile).then(
@@ -178,50 +190,74 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     this.loadGeneration++;
     this.preview.stop();
     if (this.redrawFrame !== undefined) cancelAnimationFrame(this.redrawFrame);
+    if (this.refineFrame !== undefined) cancelAnimationFrame(this.refineFrame);
+    this.painter.dispose();
     clearTimeout(this.statusTimer);
     for (const release of this.releases.splice(0)) release();
   }
 
-  /** Loads the chosen part; only the latest load sets the editor up. */
+  /**
+   * Loads the chosen part; only the latest load sets the editor up. Until it is in, no part is
+   * shown, so no control acts on the one shown before.
+   */
   readonly load = async (): Promise<void> => {
     const mine = ++this.loadGeneration;
     const { item } = this.props;
-    // A load drops whatever was changed on screen.
-    item.requiresSave = false;
     this.preview.stop();
     this.clearCanvas();
-    this.editor?.selectAllPaths(false);
-    this.setState({ loading: true, selectedAllPaths: false });
+    this.asset = undefined;
+    this.editor = undefined;
+    this.handFrame = undefined;
+    this.setState({ loading: true, hasPart: false, loadFailure: undefined, selectedAllPaths: false });
     const path = assetRequestPath(item.id);
-    if (!path.ok) return;
+    if (!path.ok) {
+      this.failLoad(PART_UNREADABLE_MESSAGE);
+      return;
+    }
     const result = await http.request({ path: path.value });
     if (mine !== this.loadGeneration) return;
     if (!result.ok) {
-      if (result.failure.kind !== 'aborted') void this.props.handleAjaxFail(result.failure, this.load);
+      const { failure } = result;
+      if (failure.kind !== 'aborted') await this.props.handleAjaxFail(failure, this.load);
+      // A retry of the handler is a load of its own.
+      if (mine === this.loadGeneration) this.failLoad(userErrorText(failure.body) ?? PART_LOAD_FAILED_MESSAGE);
       return;
     }
     const record = parseAssetRecord(result.body);
     if (!record.ok) {
       console.warn(`GET ${path.value}: ${record.error}`);
-      void alert(PART_UNREADABLE_MESSAGE);
+      this.failLoad(PART_UNREADABLE_MESSAGE);
       return;
     }
     // The editor shows the picture over the whole canvas, whatever its place in a person.
     const asset = new Asset({ ...record.value, is_rainbow: item.is_rainbow === true, x: 0.5, y: 0.5, zoom: 1 });
     if (asset.dataError) void alert(DATA_UNREADABLE_MESSAGE);
-    const editor = new PathEditor(asset, asset.is_rainbow ? 'fills' : 'paths');
+    const editor = new PathEditor(asset, asset.is_rainbow ? 'fills' : 'paths', this.document);
     editor.mode = editor.activePath().points.length > 0 ? 'arrow' : 'add_point';
+    // The part as loaded, its first path made active, is what the server holds.
+    this.document.open(item.id);
     this.asset = asset;
     this.editor = editor;
-    this.handFrame = undefined;
-    this.savedSets = setsTextOf(asset);
     this.setState({ hasPart: true, mode: editor.mode, animationDurationMs: asset.animationDuration, revision: this.state.revision + 1 });
     const isLoaded = (await asset.preload()) && (await asset.preloadBlackImage());
-    if (mine !== this.loadGeneration || !isLoaded) return;
+    if (mine !== this.loadGeneration) return;
+    if (!isLoaded) {
+      this.failLoad(PICTURE_LOAD_FAILED_MESSAGE);
+      return;
+    }
     this.initCanvas();
   };
 
+  private failLoad(message: string): void {
+    this.asset = undefined;
+    this.editor = undefined;
+    if (!this.isUnmounted) this.setState({ loading: false, hasPart: false, loadFailure: message });
+  }
+
+  private readonly handleRetryLoad = (): void => void this.load();
+
   private clearCanvas(): void {
+    this.pictureCacheZoom = undefined;
     for (const canvas of [this.canvasRef.current, this.overlayRef.current]) canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
     this.painter.invalidate();
   }
@@ -243,26 +279,69 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     sizes?.setMinValue(PATH_SIZE_MIN);
     sizes?.setMaxValue(pathSizeMax(width, height));
     sizes?.setPathSize(editor.activePath().stroke);
-    if (isUndrawnPathList(editor.list)) editor.list[0].stroke = editor.pathSize;
+    editor.sizeUndrawnPath();
     this.setState({ loading: false, initialCanvasWidth: width, initialCanvasHeight: height, zoom, previewZoom, fullPreviewZoom }, () => {
       this.requestCanvasUpdate();
       this.startPreview();
     });
   }
 
-  /** One redraw at the next animation frame, however many changes come in before it. */
+  /**
+   * One redraw at the next animation frame, however many changes come in before it. The painter
+   * strokes again only what the editor's changes touched.
+   */
   readonly requestCanvasUpdate = (): void => {
-    this.painter.invalidate();
     this.isDragFrame = false;
     this.requestFrame();
   };
 
-  /** A redraw for a drag frame: while one path is dragged, the rest of the canvas stays as drawn. */
+  /** A redraw for a drag frame: it changes nothing the sidebar shows. */
   private requestDragFrame(): void {
-    if (!this.editor?.livePath()) this.painter.invalidate();
     if (this.redrawFrame === undefined) this.isDragFrame = true;
     this.requestFrame();
   }
+
+  /** The part's picture cache was made for a new canvas zoom: the picture is drawn again from it. */
+  private notePictureCache(): void {
+    if (this.pictureCacheZoom === this.state.zoom) return;
+    this.pictureCacheZoom = this.state.zoom;
+    this.painter.invalidate();
+    this.requestFrame();
+  }
+
+  private scene(): PaintScene | undefined {
+    const { asset, editor } = this;
+    if (!asset || !editor || this.state.loading) return undefined;
+    const { initialCanvasWidth, initialCanvasHeight, zoom, background } = this.state;
+    const canvas = this.canvasRef.current;
+    const holder = this.holderRef.current;
+    if (!canvas || !holder) return undefined;
+    return {
+      picture: asset,
+      list: editor.list,
+      size: { width: initialCanvasWidth * zoom, height: initialCanvasHeight * zoom, zoom },
+      background,
+      tile: this.tile,
+      visible: this.visibleArea(canvas, holder),
+      changes: editor.changes,
+      focus: editor.livePath() ?? editor.peekActivePath(),
+    };
+  }
+
+  /** After a "move all" drag, the paths shown at whole pixels are stroked again where they are, a slice a frame. */
+  private requestRefinement(): void {
+    if (this.refineFrame !== undefined || !this.painter.needsRefinement || this.editor?.isDragging) return;
+    this.refineFrame = requestAnimationFrame(this.refine);
+  }
+
+  private readonly refine = (): void => {
+    this.refineFrame = undefined;
+    const canvas = this.canvasRef.current;
+    const overlay = this.overlayRef.current;
+    const scene = this.scene();
+    if (!canvas || !overlay || !scene || this.editor?.isDragging) return;
+    if (this.painter.refine(canvas as unknown as Surface, overlay as unknown as Surface, scene)) this.requestRefinement();
+  };
 
   private requestFrame(): void {
     if (this.redrawFrame !== undefined) cancelAnimationFrame(this.redrawFrame);
@@ -276,28 +355,20 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     const holder = this.holderRef.current;
     const { asset, editor } = this;
     if (!canvas || !overlay || !holder || !asset || !editor || this.state.loading) return;
-    const { initialCanvasWidth, initialCanvasHeight, zoom, background } = this.state;
+    const { initialCanvasWidth, initialCanvasHeight, zoom } = this.state;
     const width = initialCanvasWidth * zoom;
     const height = initialCanvasHeight * zoom;
     const align = canvasAlignOf(width, height, holder.clientWidth, holder.clientHeight);
     if (align !== this.state.canvasAlign) this.setState({ canvasAlign: align });
     if (!canvas.getContext('2d')) return;
     if (this.tilePicture && !this.tile) this.tile = contextOf(canvas as unknown as Surface).createPattern(this.tilePicture, 'repeat');
-    this.painter.paint(
-      canvas as unknown as Surface,
-      overlay as unknown as Surface,
-      asset,
-      editor.list,
-      { width, height, zoom },
-      background,
-      this.tile,
-      this.visibleArea(canvas, holder),
-      editor.livePath(),
-    );
-    // A drag cannot change what the sidebar shows once the part counts as changed; its release redraws in full.
+    const scene = this.scene();
+    if (scene) this.painter.paint(canvas as unknown as Surface, overlay as unknown as Surface, scene);
+    this.requestRefinement();
+    // A drag changes nothing the sidebar shows; its release redraws in full.
     const isDragFrame = this.isDragFrame;
     this.isDragFrame = false;
-    if (!isDragFrame || !this.props.item.requiresSave) this.updateStatus();
+    if (!isDragFrame) this.updateStatus();
   };
 
   /** The canvas area inside the holder's view, with a margin; the rest is drawn on scrolling. */
@@ -315,18 +386,26 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     return this.asset !== undefined && canEditRecord(this.props.user, this.asset.user_id);
   }
 
-  /** Writes the change status onto the chosen record and draws the sidebar again when it shows something new. */
+  /**
+   * The paths on screen are not known to be on the server: changed since the last save that was
+   * sent, or a save of them is still out. The save button, the page's leave prompt and its close
+   * prompt all read this.
+   */
+  get requiresSave(): boolean {
+    return this.state.hasPart && this.canSave() && (this.document.isUnsaved || this.document.isSaving);
+  }
+
+  /** Reports the change status and draws the sidebar again when it shows something new. */
   updateStatus(): void {
-    const { asset, editor } = this;
-    if (!asset || !editor) return;
-    const requiresSave = this.canSave() && setsTextOf(asset) !== this.savedSets;
-    const { item } = this.props;
-    if (item.requiresSave !== requiresSave) {
-      item.requiresSave = requiresSave;
+    const { editor } = this;
+    if (this.isUnmounted) return;
+    const requiresSave = this.requiresSave;
+    if (requiresSave !== this.reportedStatus) {
+      this.reportedStatus = requiresSave;
       this.props.onStatusChange?.(requiresSave);
     }
-    const list = editor.list;
-    const signature = `${requiresSave}:${list.length}:${totalPoints(list)}:${list.map((path) => (path.active ? 1 : 0)).join('')}`;
+    const list = editor?.list ?? [];
+    const signature = `${requiresSave}:${this.document.isSaving}:${list.length}:${totalPoints(list)}:${list.map((path) => (path.active ? 1 : 0)).join('')}`;
     if (signature !== this.signature) {
       this.signature = signature;
       this.setState((state) => ({ revision: state.revision + 1 }));
@@ -383,7 +462,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   setCanvasCursor(isAltHeld = this.isAltHeld): void {
     const { editor } = this;
     if (!editor) return;
-    const cursor = cursorOf(editor.mode, editor.target, isAltHeld, editor.activePath().points.length);
+    const cursor = cursorOf(editor.mode, editor.target, isAltHeld, editor.peekActivePath().points.length);
     if (cursor !== this.state.canvasCursor) this.setState({ canvasCursor: cursor });
   }
 
@@ -410,7 +489,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   };
 
   handleUndo(): void {
-    if (!this.editor || this.state.loading || this.isSaving) return;
+    if (!this.editor || this.state.loading) return;
     this.applyOutcome(this.editor.undo());
   }
 
@@ -453,6 +532,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     const zoom = this.previewZoomNow();
     if (!asset || !zoom) return;
     asset.createImageCache(this.state.zoom, zoom);
+    this.notePictureCache();
     this.handFrame = undefined;
     this.preview.start(this.hasPreviewStarted ? undefined : 0);
     this.hasPreviewStarted = true;
@@ -492,7 +572,10 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
 
   private restartPreviewAtNextFrame(): void {
     const zoom = this.previewZoomNow();
-    if (this.asset && zoom) this.asset.createImageCache(this.state.zoom, zoom);
+    if (this.asset && zoom) {
+      this.asset.createImageCache(this.state.zoom, zoom);
+      this.notePictureCache();
+    }
     this.handFrame = undefined;
     this.preview.restartAtNextFrame();
   }
@@ -570,7 +653,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     if (!this.editor) return;
     pathClipboard.copy(this.editor.list);
     this.setState({ hasCopiedPaths: true });
-    this.toastRef.current?.show('Copied all paths to clipboard', 1000);
+    this.toast()?.show('Copied all paths to clipboard', 1000);
   };
 
   private readonly handlePasteAllPaths = async (): Promise<void> => {
@@ -586,42 +669,55 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     }
     if (!this.editor) return;
     this.editor.pastePaths(copied.value);
-    this.toastRef.current?.show('Pasted all paths', 1500);
+    this.toast()?.show('Pasted all paths', 1500);
     this.refreshSidebar();
   };
 
   // Saving.
 
+  private toast(): Toast | null | undefined {
+    return (this.props.toastRef ?? this.ownToastRef).current;
+  }
+
+  /**
+   * Sends the shown part's paths. The save is a ticket for that part and the revision sent: edits
+   * made while it is out stay unsaved, and its answer, whenever it comes, settles only itself.
+   */
   readonly save = async (): Promise<void> => {
-    const { asset, editor } = this;
-    if (!asset || !editor || this.isSaving || !this.props.item.requiresSave) return;
-    this.isSaving = true;
+    const { asset, editor, document } = this;
+    if (!asset || !editor || !this.requiresSave || document.isSaving) return;
     editor.deactivateAll();
+    editor.roundForSave();
+    const data = asset.getDataString();
+    const ticket = document.beginSave();
     this.setState({ selectedAllPaths: false });
     this.requestCanvasUpdate();
-    this.toastRef.current?.show('Saving...');
-    const outcome = await savePathSet({
-      partId: asset.id,
-      dataText: () => {
-        editor.deactivateAll();
-        return asset.getDataString();
-      },
-      handleAjaxFail: this.props.handleAjaxFail,
-    });
-    this.isSaving = false;
-    if (this.isUnmounted) return;
-    if (outcome !== 'saved') {
-      this.toastRef.current?.hide();
-      if (outcome === 'unreachable') void alert(SAVE_UNREACHABLE_MESSAGE);
+    this.toast()?.show('Saving...');
+    let outcome: SaveOutcome;
+    try {
+      outcome = await savePathSet({
+        partId: ticket.recordId,
+        dataText: () => data,
+        handleAjaxFail: this.props.handleAjaxFail,
+        failedMessage: () => (this.isShown(ticket.recordId) ? undefined : LEFT_PART_SAVE_FAILED_MESSAGE),
+      });
+    } catch (error) {
+      console.error('the reveal paths could not be saved', error);
+      outcome = 'failed';
+    }
+    const isShown = document.settle(ticket, outcome === 'saved') && !this.isUnmounted;
+    if (outcome === 'saved') {
+      if (!this.isUnmounted) this.toast()?.show('Saved successfully', 2000);
+      if (isShown) this.refreshSidebar();
       return;
     }
-    // A save answered after another part was chosen leaves the shown part's status alone.
-    if (this.asset !== asset) return;
-    this.savedSets = setsTextOf(asset);
-    this.refreshSidebar();
-    this.updateStatus();
-    this.toastRef.current?.show('Saved successfully', 2000);
+    if (!this.isUnmounted) this.toast()?.hide();
+    if (outcome === 'unreachable') void alert(isShown ? SAVE_UNREACHABLE_MESSAGE : LEFT_PART_SAVE_FAILED_MESSAGE);
   };
+
+  private isShown(partId: number): boolean {
+    return !this.isUnmounted && this.asset?.id === partId;
+  }
 
   // Screen.
 
@@ -660,6 +756,14 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
             />
           </div>
           {loading && <span className="spinner asset-editor-spinner" aria-label="Loading part" />}
+          {this.state.loadFailure !== undefined && (
+            <div className="asset-editor-load-failure" role="alert">
+              <p>{this.state.loadFailure}</p>
+              <CircleButton className="btn-white" onClick={this.handleRetryLoad}>
+                <span>Try again</span>
+              </CircleButton>
+            </div>
+          )}
         </div>
         <div className="asset-editor-bottom">
           <DurationControls duration={durationSecondsOf(hasPart ? animationDurationMs : undefined)} onDurationChange={this.handleAnimationDurationChange} />
@@ -667,7 +771,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
         </div>
         {this.props.inManager && hasPart && !loading && (
           <div className="asset-editor-download">
-            {isWebAddress(shownUrl) ? (
+            {isExternalLink(shownUrl) ? (
               <a
                 className="link"
                 href={shownUrl}
@@ -684,7 +788,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
             <span className="asset-editor-url">{shownUrl}</span>
           </div>
         )}
-        <Toast ref={this.toastRef} />
+        {!this.props.toastRef && <Toast ref={this.ownToastRef} />}
       </div>
     );
   }
@@ -698,7 +802,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
       <section className="asset-editor-paths">
         <div className="asset-editor-heading">
           <h3>Reveal paths</h3>
-          <CircleButton className="btn-primary" disabled={!this.props.item.requiresSave} onClick={() => void this.save()}>
+          <CircleButton className="btn-primary" disabled={!this.requiresSave || this.document.isSaving} onClick={() => void this.save()}>
             <span>Save</span>
           </CircleButton>
         </div>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createDefaultPath, type RevealPath } from '../../models/asset-record';
+import { DocumentState } from '../../models/document-state';
 import { cursorOf, PathEditor, type PathSetHolder } from './path-editor';
-import { MAX_STORED_COORDINATES } from './path-history';
+import { MAX_STORED_COORDINATES, shapeOf } from './path-history';
 
 function holder(paths: RevealPath[], fills: RevealPath[] = [createDefaultPath()]): PathSetHolder {
   return {
@@ -155,7 +156,7 @@ describe('point tools', () => {
     expect(JSON.stringify(list.map((p) => p.points))).toBe(before);
   });
 
-  it('undoing a move-all after a path was added leaves the new path where it is', () => {
+  it('undoing a move-all puts back the set as it stood before the move, also a path added after it', () => {
     const list = [path([[0.1, 0.2]])];
     const editor = editorOf(list);
     editor.selectAllPaths(true);
@@ -165,8 +166,69 @@ describe('point tools', () => {
     clickAt(editor, 500, 500);
     editor.undo();
     editor.undo();
-    expect(editor.list[0].points[0]).toEqual({ x: 0.1, y: 0.2 });
-    expect(editor.list[1].points).toEqual([]);
+    expect(editor.list).toEqual([{ ...list[0], points: [{ x: 0.1, y: 0.2 }], active: true }]);
+  });
+
+  const storedSet = (): RevealPath[] => [
+    path([[0.12345, 0.54321], [0.2222, 0.3333], [0.40001, 0.5]], false, 'A'),
+    path([[0.6789, 0.1234], [0.7001, 0.2002]], true, 'B'),
+  ];
+  const changesAfterTheMove: ReadonlyArray<{ name: string; after: (editor: PathEditor) => void }> = [
+    {
+      name: 'the first point deleted',
+      after: (editor) => {
+        editor.mode = 'remove_point';
+        const first = editor.list[0].points[0];
+        editor.selectPath(editor.list[0]);
+        clickAt(editor, first.x * 1000, first.y * 1000);
+      },
+    },
+    { name: 'a path deleted', after: (editor) => editor.deletePath(editor.list[0]) },
+    { name: 'the paths reordered and renamed', after: (editor) => (editor.movePath(1, 0), editor.renamePath(editor.list[0], 'Renamed')) },
+    {
+      name: 'a point dragged, and that drag undone',
+      after: (editor) => {
+        const point = editor.list[1].points[1];
+        dragFrom(editor, [point.x * 1000 + 1, point.y * 1000 - 1], [900, 900]);
+        editor.undo();
+      },
+    },
+    {
+      name: 'a point dragged, then its path deleted',
+      after: (editor) => {
+        const point = editor.list[0].points[2];
+        dragFrom(editor, [point.x * 1000, point.y * 1000], [900, 100]);
+        editor.deletePath(editor.list[0]);
+      },
+    },
+    { name: 'another set pasted', after: (editor) => editor.pastePaths([path([[0.5, 0.5]], true, 'Pasted')]) },
+  ];
+
+  it.each(changesAfterTheMove)('a "Select all" move of stored off-grid points undoes exactly after $name', ({ after }) => {
+    const list = storedSet();
+    const before = structuredClone(list);
+    const editor = editorOf(list);
+    editor.selectAllPaths(true);
+    dragAllBy(editor, 222.2, 333.3, 7, -4);
+    editor.selectAllPaths(false);
+    after(editor);
+    editor.undo();
+    expect(editor.list).toEqual(before.map((p) => ({ ...p, active: true })));
+  });
+
+  it('on-grid points after a move, a single drag and its undo come back exactly with an offset-only step', () => {
+    const list = [path([[0.1, 0.2], [0.3, 0.4]], true)];
+    const before = structuredClone(list[0].points);
+    const editor = editorOf(list);
+    editor.selectAllPaths(true);
+    dragAllBy(editor, 100, 200, 5, 5);
+    editor.selectAllPaths(false);
+    dragFrom(editor, [306, 404], [600, 600]);
+    editor.undo();
+    editor.undo();
+    const [entry] = editor.history.list();
+    expect(entry).toBeUndefined();
+    expect(editor.list[0].points).toEqual(before);
   });
 
   it('many move-all steps do not drift: every one undoes exactly', () => {
@@ -225,7 +287,7 @@ describe('undo of each entry type', () => {
   it('bounds the coordinates its fall-backs hold by dropping the oldest steps', () => {
     const editor = editorOf([path([[0.1234567, 0.5]])]);
     const originals = new Float64Array(MAX_STORED_COORDINATES / 2);
-    for (let i = 0; i < 3; i++) editor.history.push({ action: 'move_all_points', paths: editor.list, count: 1, dx: 0, dy: 0, originals });
+    for (let i = 0; i < 3; i++) editor.history.push({ action: 'move_all_points', shape: shapeOf(editor.list), dx: 0, dy: 0, originals });
     expect(editor.history.length).toBe(2);
   });
 });
@@ -297,5 +359,75 @@ describe('cursor', () => {
     { mode: 'remove_point', hit: undefined, alt: false, count: 0, cursor: 'default' },
   ] as const)('$mode over $cursor', ({ mode, hit, alt, count, cursor }) => {
     expect(cursorOf(mode, hit, alt, count)).toBe(cursor);
+  });
+});
+
+describe('revisions', () => {
+  /** An editor whose document was just opened: clean until the set changes. */
+  function opened(paths: RevealPath[]) {
+    const doc = new DocumentState<number>();
+    const editor = new PathEditor(holder(paths), 'paths', doc);
+    editor.width = 1000;
+    editor.height = 1000;
+    doc.open(1);
+    return { editor, doc };
+  }
+
+  const cases: ReadonlyArray<{ name: string; run: (editor: PathEditor) => void; isUnsaved: boolean }> = [
+    { name: 'a point added', run: (editor) => clickAt(editor, 500, 500), isUnsaved: true },
+    { name: 'a point added and undone', run: (editor) => (clickAt(editor, 500, 500), editor.undo()), isUnsaved: false },
+    { name: 'two points added and both undone', run: (editor) => (clickAt(editor, 500, 500), clickAt(editor, 600, 600), editor.undo(), editor.undo()), isUnsaved: false },
+    {
+      name: 'a point added, another removed, and the add undone',
+      run: (editor) => {
+        clickAt(editor, 500, 500);
+        editor.mode = 'remove_point';
+        clickAt(editor, 100, 100);
+        editor.undo();
+      },
+      isUnsaved: true,
+    },
+    { name: 'a slider press and release that changed nothing', run: (editor) => (editor.beginPathSizeChange(3), editor.endPathSizeChange()), isUnsaved: false },
+    { name: 'a size change undone', run: (editor) => (editor.beginPathSizeChange(3), editor.changePathSize(9), editor.endPathSizeChange(), editor.undo()), isUnsaved: false },
+    { name: 'a drag undone back to the press, off the point', run: (editor) => dragFrom(editor, [102, 101], [400, 400]) && editor.undo(), isUnsaved: true },
+    { name: 'a drag from the point itself undone', run: (editor) => (dragFrom(editor, [100, 100], [400, 400]), editor.undo()), isUnsaved: false },
+    {
+      name: 'a "Select all" move undone after a point was removed',
+      run: (editor) => {
+        editor.selectAllPaths(true);
+        const before = editor.revisions.revision;
+        dragAllBy(editor, 100, 100, 5, 5);
+        editor.mode = 'remove_point';
+        clickAt(editor, 105, 105);
+        editor.undo();
+        expect(editor.revisions.revision).toBe(before);
+      },
+      // "Select all" made every path active, which the loaded set was not.
+      isUnsaved: true,
+    },
+    { name: 'another path selected', run: (editor) => editor.selectPath(editor.list[1]), isUnsaved: true },
+    { name: 'the active path selected again', run: (editor) => editor.selectPath(editor.list[0]), isUnsaved: false },
+    { name: 'a rename to the same name', run: (editor) => editor.renamePath(editor.list[0], editor.list[0].name!), isUnsaved: false },
+    { name: 'a reorder that keeps the order', run: (editor) => editor.movePath(0, 1), isUnsaved: false },
+    { name: 'a path added', run: (editor) => editor.addPath(), isUnsaved: true },
+  ];
+
+  it.each(cases)('$name: unsaved $isUnsaved', ({ run, isUnsaved }) => {
+    const { editor, doc } = opened([path([[0.1, 0.1], [0.2, 0.1]], true, 'A'), path([[0.8, 0.8]], false, 'B')]);
+    run(editor);
+    expect(doc.isUnsaved).toBe(isUnsaved);
+  });
+
+  it('rounding for a save is a change only when a point was off the grid, and undo after it stays exact', () => {
+    const onGrid = opened([path([[0.1, 0.1]], true)]);
+    onGrid.editor.roundForSave();
+    expect(onGrid.doc.isUnsaved).toBe(false);
+    const offGrid = opened([path([[0.12345, 0.1]], true)]);
+    offGrid.editor.selectAllPaths(true);
+    dragAllBy(offGrid.editor, 123.45, 100, 10, 0);
+    offGrid.editor.roundForSave();
+    expect(offGrid.editor.list[0].points[0].x).toBe(0.133);
+    offGrid.editor.undo();
+    expect(offGrid.editor.list[0].points[0]).toEqual({ x: 0.12345, y: 0.1 });
   });
 });

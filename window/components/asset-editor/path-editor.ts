@@ -1,7 +1,10 @@
 import { DEFAULT_PATH_SIZE } from '../../lib/constant';
+import { roundDecimal } from '../../lib/math.utils';
 import { createDefaultPath, type PathPoint, type RevealPath } from '../../models/asset-record';
 import { closestSegmentIndex, findHitPoint, isPanMove, moveBefore, pointerFraction, type PointHit } from './path-geometry';
-import { activePathOf, moveAllEntry, PathHistory, snapshotCoordinates, undoEntry } from './path-history';
+import { DocumentState } from '../../models/document-state';
+import { CanvasChanges } from './canvas-changes';
+import { activePathOf, moveAllEntry, PathHistory, snapshotCoordinates, undoEntry, type PathEditEntry, type RevisionLog, type SetShape } from './path-history';
 
 export type PointTool = 'arrow' | 'add_point' | 'remove_point';
 export type EditedSet = 'paths' | 'fills';
@@ -36,7 +39,9 @@ export function snapToGrid(value: number): number {
 
 /**
  * The point tools, the path list operations and the undo history over one part's edited set,
- * free of the screen: positions come in as canvas offsets in pixels.
+ * free of the screen: positions come in as canvas offsets in pixels. Every change of the set moves
+ * the revision of `revisions`; an undo goes back to the revision before its step when it puts the
+ * set back exactly as it was then.
  */
 export class PathEditor {
   mode: PointTool = 'add_point';
@@ -44,6 +49,8 @@ export class PathEditor {
   selectedAllPaths = false;
   pathSize = DEFAULT_PATH_SIZE;
   readonly history = new PathHistory();
+  /** What each change did to the picture, so that a redraw strokes only what changed. */
+  readonly changes = new CanvasChanges();
   /** The picture's natural size (the canvas at zoom 1) and the zoom. */
   width = 400;
   height = 400;
@@ -61,11 +68,22 @@ export class PathEditor {
   private dragAllDx = 0;
   private dragAllDy = 0;
   private initialPathSize = DEFAULT_PATH_SIZE;
+  private sizeChangeFrom: RevisionLog['revision'] | undefined;
+  private dragFromPointX = 0;
+  private dragFromPointY = 0;
+  /** The shape of the last "move all", shared by the next one while the set keeps it. */
+  private lastShape: SetShape | undefined;
 
   constructor(
     readonly part: PathSetHolder,
     readonly edited: EditedSet,
+    readonly revisions: RevisionLog = new DocumentState<number>(),
   ) {}
+
+  /** Records a step made at the revision `before`; the change it made is a new revision. */
+  private record(entry: PathEditEntry, before = this.revisions.revision): void {
+    this.history.push({ ...entry, revisions: { before, after: this.revisions.change() } } as PathEditEntry);
+  }
 
   get list(): RevealPath[] {
     return this.edited === 'fills' ? this.part.fills : this.part.paths;
@@ -75,6 +93,8 @@ export class PathEditor {
   replaceList(list: RevealPath[]): void {
     this.setList(list);
     this.history.keepEntriesOf(list);
+    this.revisions.change();
+    this.changes.any();
   }
 
   private setList(list: RevealPath[]): void {
@@ -82,8 +102,23 @@ export class PathEditor {
     else this.part.updatePaths(list);
   }
 
+  /** The active path; when none is, the first one is made active, which is a change of the set. */
   activePath(): RevealPath {
-    return activePathOf(this.list);
+    const list = this.list;
+    const isNoneActive = !list.some((path) => path.active);
+    const path = activePathOf(list);
+    if (isNoneActive) {
+      this.revisions.change();
+      this.changes.any();
+    }
+    return path;
+  }
+
+  /** The path that `activePath` answers, without making one active. */
+  peekActivePath(): RevealPath {
+    const list = this.list;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].active) return list[i];
+    return list[0];
   }
 
   private get canvasWidth(): number {
@@ -97,6 +132,11 @@ export class PathEditor {
   /** The path whose single point is being dragged; it alone changes from frame to frame. */
   livePath(): RevealPath | undefined {
     return this.isDragged && !this.selectedAllPaths ? this.target?.path : undefined;
+  }
+
+  /** A point, or every point with "Select all", is being dragged. */
+  get isDragging(): boolean {
+    return this.isDragged;
   }
 
   hitTest(offsetX: number, offsetY: number): PointHit | undefined {
@@ -144,9 +184,17 @@ export class PathEditor {
         }
         this.dragAllDx += mx;
         this.dragAllDy += my;
+        this.changes.shift(mx, my);
       } else {
-        this.target.point.x = at.x;
-        this.target.point.y = at.y;
+        const { point } = this.target;
+        if (!this.isDragged) {
+          this.history.noteCoordinateChange(point);
+          this.dragFromPointX = point.x;
+          this.dragFromPointY = point.y;
+        }
+        point.x = at.x;
+        point.y = at.y;
+        this.changes.path(this.target.path);
       }
       this.isDragged = true;
       return { redraw: true };
@@ -159,9 +207,12 @@ export class PathEditor {
     let outcome = NOTHING;
     if (this.target && this.isDragged) {
       if (this.selectedAllPaths && this.dragFromAll) {
-        this.history.push(moveAllEntry(this.list, this.dragFromAll, this.dragAllDx, this.dragAllDy));
+        const entry = moveAllEntry(this.list, this.dragFromAll, this.dragAllDx, this.dragAllDy, this.lastShape);
+        if (entry.action === 'move_all_points') this.lastShape = entry.shape;
+        this.record(entry);
       } else {
-        this.history.push({ action: 'move_point', path: this.target.path, point: this.target.point, originalX: this.dragFromX, originalY: this.dragFromY });
+        const { path, point } = this.target;
+        this.record({ action: 'move_point', path, point, originalX: this.dragFromX, originalY: this.dragFromY, fromX: this.dragFromPointX, fromY: this.dragFromPointY });
       }
       this.endedDrag = true;
       outcome = { redraw: true };
@@ -188,7 +239,8 @@ export class PathEditor {
       case 'add_point': {
         if (hit && hit.path.points[0] === hit.point && hit.path.points.length > 1) {
           hit.path.closed = true;
-          this.history.push({ action: 'close_path', path: hit.path, point: hit.point });
+          this.changes.path(hit.path);
+          this.record({ action: 'close_path', path: hit.path, point: hit.point });
           this.mode = 'arrow';
           return { redraw: true };
         }
@@ -197,7 +249,8 @@ export class PathEditor {
         const point = { x: at.x, y: at.y };
         if (isAltHeld && path.points.length >= 2) path.points.splice(closestSegmentIndex(path.points, at.x, at.y), 0, point);
         else path.points.push(point);
-        this.history.push({ action: 'add_point', path, point });
+        this.changes.path(path);
+        this.record({ action: 'add_point', path, point });
         return { redraw: true };
       }
       case 'arrow':
@@ -208,6 +261,8 @@ export class PathEditor {
         const index = hit.path.points.indexOf(hit.point);
         if (index >= 0) hit.path.points.splice(index, 1);
         this.target = undefined;
+        this.revisions.change();
+        this.changes.path(hit.path);
         return { redraw: true };
       }
       default: {
@@ -220,35 +275,113 @@ export class PathEditor {
   /** Makes `path` the active path (nothing while "Select all" is on). */
   selectPath(path: RevealPath): EditOutcome {
     if (this.selectedAllPaths) return NOTHING;
+    const isChange = this.list.some((candidate) => candidate.active !== (candidate === path));
     this.activePath().active = false;
     path.active = true;
+    if (isChange) {
+      this.revisions.change();
+      this.changes.any();
+    }
     return { redraw: true, pathSize: path.stroke };
   }
 
   selectAllPaths(isOn: boolean): void {
-    for (const path of this.list) path.active = isOn;
+    let isChange = false;
+    for (const path of this.list) {
+      if (path.active !== isOn) isChange = true;
+      path.active = isOn;
+    }
     this.selectedAllPaths = isOn;
+    if (isChange) {
+      this.revisions.change();
+      this.changes.any();
+    }
   }
 
   beginPathSizeChange(value: number): void {
     this.initialPathSize = value;
+    this.sizeChangeFrom = this.revisions.revision;
   }
 
   changePathSize(value: number): void {
-    this.activePath().stroke = Math.trunc(value);
+    const path = this.activePath();
+    const stroke = Math.trunc(value);
     this.pathSize = value;
+    if (path.stroke === stroke) return;
+    path.stroke = stroke;
+    this.revisions.change();
+    this.changes.path(path);
   }
 
   endPathSizeChange(): void {
-    this.history.push({ action: 'change_path_size', path: this.activePath(), originalSize: this.initialPathSize });
+    const path = this.activePath();
+    const before = this.sizeChangeFrom ?? this.revisions.revision;
+    this.sizeChangeFrom = undefined;
+    const entry: PathEditEntry = { action: 'change_path_size', path, originalSize: this.initialPathSize };
+    // A press and release that changed nothing is a step all the same, but not a change.
+    if (before === this.revisions.revision) this.history.push({ ...entry, revisions: { before, after: before } });
+    else this.record(entry, before);
   }
 
   /** Undoes the last step; undefined when there was none. */
   undo(): EditOutcome | undefined {
     const entry = this.history.pop();
     if (!entry) return undefined;
-    const outcome = undoEntry(entry, this.list);
+    // Only a step undone right after it was made (nothing else changed since) gets its revision back.
+    const isLatest = entry.revisions !== undefined && entry.revisions.after === this.revisions.revision;
+    this.noteUndo(entry, isLatest);
+    const { isInexact, ...outcome } = undoEntry(entry, this.list, (list) => this.setList(list));
+    const isExact = entry.action === 'move_all_points' || (isLatest && !isInexact);
+    if (isExact && entry.revisions) this.revisions.restore(entry.revisions.before);
+    else this.revisions.change();
     return { redraw: true, ...outcome };
+  }
+
+  /** What undoing `entry` will do to the picture: a step on an active path changes that path alone. */
+  private noteUndo(entry: PathEditEntry, isLatest: boolean): void {
+    if (entry.action !== 'move_all_points') {
+      if (entry.path.active) this.changes.path(entry.path);
+      else this.changes.any();
+    } else if (isLatest && !entry.originals && !entry.corrections) {
+      // Nothing changed since the drag: taking its offset off moves every point alike.
+      this.changes.shift(-entry.dx, -entry.dy);
+    } else {
+      this.changes.any();
+    }
+  }
+
+  /**
+   * Puts every point of both sets on the 0.001 grid, as a save stores them, so that what is sent is
+   * what the screen holds.
+   */
+  roundForSave(): void {
+    let isChange = false;
+    for (const list of [this.part.paths, this.part.fills]) {
+      for (const path of list) {
+        for (const point of path.points) {
+          const x = roundDecimal(point.x, 3);
+          const y = roundDecimal(point.y, 3);
+          if (x === point.x && y === point.y) continue;
+          if (list === this.list) this.history.noteCoordinateChange(point);
+          point.x = x;
+          point.y = y;
+          isChange = true;
+        }
+      }
+    }
+    if (isChange) {
+      this.revisions.change();
+      this.changes.any();
+    }
+  }
+
+  /** A set of one path without points takes the size last set (when the canvas is set up). */
+  sizeUndrawnPath(): void {
+    const [only] = this.list;
+    if (this.list.length !== 1 || only.points.length > 0 || only.stroke === this.pathSize) return;
+    only.stroke = this.pathSize;
+    this.revisions.change();
+    this.changes.path(only);
   }
 
   addPath(): void {
@@ -256,10 +389,14 @@ export class PathEditor {
     this.activePath().active = false;
     list.push({ points: [], closed: false, active: true, stroke: Math.trunc(this.pathSize), name: `Path ${list.length + 1}` });
     this.mode = 'add_point';
+    this.revisions.change();
+    this.changes.any();
   }
 
   renamePath(path: RevealPath, name: string): void {
+    if (path.name === name) return;
     path.name = name;
+    this.revisions.change();
   }
 
   /** Removes that one path; answers the size the control then shows, if it changes. */
@@ -286,7 +423,12 @@ export class PathEditor {
   }
 
   movePath(from: number, to: number): void {
-    this.setList(moveBefore(this.list, from, to));
+    const list = this.list;
+    const moved = moveBefore(list, from, to);
+    if (moved.every((path, i) => path === list[i])) return;
+    this.setList(moved);
+    this.revisions.change();
+    this.changes.any();
   }
 
   /** Every path inactive and "Select all" off, as a save stores them. */

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { http } from '../../lib/http';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { MAX_SAVE_ATTEMPTS, savePathSet } from './save-path-set';
 
 const standIn = useStandIn({ signInAs: 'staff@vandrel.test' });

@@ -18,6 +18,8 @@ export interface PathSetSave {
   readonly handleAjaxFail: AjaxFailHandler;
   readonly http?: HttpClient;
   readonly signal?: AbortSignal;
+  /** The message for a failure the server did not explain, when not SAVE_FAILED_MESSAGE; asked at the failure. */
+  readonly failedMessage?: () => string | undefined;
 }
 
 /**
@@ -40,7 +42,7 @@ export async function savePathSet(save: PathSetSave): Promise<SaveOutcome> {
     }
     let retried: Promise<SaveOutcome> | undefined;
     const retry = (): Promise<SaveOutcome> => (retried = savePathSet(save));
-    await reportFailure(save.handleAjaxFail, failure, retry, SAVE_FAILED_MESSAGE);
+    await reportFailure(save.handleAjaxFail, failure, retry, save.failedMessage?.() ?? SAVE_FAILED_MESSAGE);
     return retried ? await retried : 'failed';
   }
 }

@@ -5,8 +5,11 @@ import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import { SCOPE_ASSETS, SCOPE_PRESETS, type PartType } from '../../lib/constant';
 import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { Toast } from '../common/toast';
+import { layOutWindowedGrid } from '../../test-support/grid-layout';
+import { OVERSCAN_ROWS } from '../common/windowed-grid';
+import { AssetItem } from './asset-item';
 import { AssetList, SEARCH_DELAY_MS, type AssetListProps } from './asset-list';
 import { parseItemPayload } from './item-payload';
 import type { LibraryRecord, ListedFigure } from './library-record';
@@ -164,6 +167,32 @@ describe('failures', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await act(handleAjaxFail.mock.calls[0][1] as () => Promise<void>);
     await waitFor(() => expect(tiles()).toHaveLength(2));
+  });
+
+  it.each<{ name: string; fail: () => Promise<void> | void; text: string }>([
+    { name: 'a server error with a bare code', fail: () => standIn.fault({ path: '/presets/', status: 500, error: 'server_error' }), text: 'The library could not be loaded.' },
+    {
+      name: 'a dropped connection',
+      fail: () => void vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      text: 'The library could not be loaded: the server could not be reached.',
+    },
+    {
+      name: 'an answer that takes too long',
+      fail: async () => {
+        vi.spyOn(http, 'timeoutMs', 'get').mockReturnValue(50);
+        await standIn.fault({ path: '/presets/', delayMs: 400, times: 1 });
+      },
+      text: 'The library could not be loaded: the server took too long to answer.',
+    },
+  ])('$name says what failed, and "Try again" brings the list back', async ({ fail, text }) => {
+    await fail();
+    renderList();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    vi.restoreAllMocks();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('an answer that is no page is a failure too, not an endless "Loading..."', async () => {
@@ -330,7 +359,7 @@ describe('selection and drag', () => {
     expect(tiles()[0].querySelector('.asset-item-box')!.getAttribute('draggable')).toBe(draggable);
   });
 
-  it("the person editor's parts list highlights the person's own part on the first load, then the first record", async () => {
+  it("the person editor's parts list highlights the person's own part, also after a reload", async () => {
     const preset = presetIdOf('male');
     const heads = db().prepare("SELECT id FROM assets WHERE preset_id = ? AND skin = 'light' AND type = 'head' ORDER BY sort_order, id").all(preset) as {
       id: number;
@@ -340,7 +369,8 @@ describe('selection and drag', () => {
     await waitFor(() => expect(selectedIds()).toEqual([heads[1].id]));
     expect(onSelectItem).not.toHaveBeenCalled();
     await act(() => ref.current!.loadData(true));
-    expect(selectedIds()).toEqual([heads[0].id]);
+    // The part in use, not the first record: the tile says what the canvas shows.
+    expect(selectedIds()).toEqual([heads[1].id]);
   });
 });
 
@@ -496,5 +526,88 @@ describe('staff actions', () => {
     openMenu(id);
     fireEvent.click(screen.getByText('Settings'));
     expect(onClickAddItem).toHaveBeenLastCalledWith(expect.objectContaining({ id }), 4);
+  });
+});
+
+describe('a list of many records', () => {
+  const TILE_PX = 120;
+  /** A laid-out grid three tiles wide with 120 px rows, 600 px of it in view. */
+  const layOutRows = (listed: () => number) =>
+    layOutWindowedGrid({
+      area: 'asset-list-scroll',
+      grid: 'asset-list-grid',
+      tile: 'asset-item',
+      visiblePx: 600,
+      gridWidthPx: 300,
+      tileWidthPx: 97,
+      tileHeightPx: TILE_PX,
+      scrollHeightPx: () => Math.ceil(listed() / 3) * TILE_PX,
+    });
+  const scrollTo = (top: number) => {
+    scrollArea().scrollTop = top;
+    fireEvent.scroll(scrollArea());
+  };
+
+  it('draws only the rows in view and a few around them, while paging and scrolling back', async () => {
+    addPresets(88);
+    let listed = () => 0;
+    layOutRows(() => listed());
+    const { ref } = renderList({ inManager: true });
+    listed = () => ref.current!.getAssets().length;
+    await waitFor(() => expect(listed()).toBe(30));
+    // Five rows in view and the overscan below, three tiles a row.
+    await waitFor(() => expect(tiles()).toHaveLength((5 + OVERSCAN_ROWS) * 3));
+    scrollTo(600);
+    await waitFor(() => expect(listed()).toBe(60));
+    const records = ref.current!.getAssets();
+    // Rows 5 to 9 of 20 are in view: the end of page 1 and the start of page 2.
+    const from = (5 - OVERSCAN_ROWS) * 3;
+    await waitFor(() => expect(tileIds()).toEqual(records.slice(from, (10 + OVERSCAN_ROWS) * 3).map((record) => record.id)));
+    expect((document.querySelector('.asset-list-grid') as HTMLElement).style.paddingTop).toBe(`${(5 - OVERSCAN_ROWS) * TILE_PX}px`);
+    fireEvent.click(box(records[31].id));
+    scrollTo(0);
+    await waitFor(() => expect(tileIds()).toEqual(records.slice(0, (5 + OVERSCAN_ROWS) * 3).map((record) => record.id)));
+    expect(box(records[31].id)).toBeNull();
+    // The selection is the list's, not the tiles': it is there again when its tile comes back.
+    scrollTo(600);
+    await waitFor(() => expect(selectedIds()).toEqual([records[31].id]));
+    openMenuOf(records[31].id);
+    fireEvent.click(screen.getByText('Rename'));
+    expect(await screen.findByRole('textbox', { name: 'Title' })).toHaveValue(records[31].title);
+  });
+
+  const openMenuOf = (id: number) => fireEvent.contextMenu(box(id), { clientX: 50, clientY: 60 });
+
+  it('a click redraws the tiles whose selection changed, no other', async () => {
+    const ids = addPresets(6);
+    renderList({ inManager: true });
+    await waitFor(() => expect(tiles()).toHaveLength(8));
+    const drawn = vi.spyOn(AssetItem.prototype, 'render');
+    fireEvent.click(box(ids[0]));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    fireEvent.click(box(ids[3]));
+    expect(drawn).toHaveBeenCalledTimes(3);
+  });
+
+  it('records are replaced, never changed: a colour switch or a publish leaves the records handed out as they were', async () => {
+    addPresets(1, { status: 'none' });
+    db().prepare("UPDATE presets SET rainbow_thumbnail = 'colour.png'").run();
+    const { ref } = renderList({ inManager: true });
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    const before = ref.current!.getAssets();
+    act(() => ref.current!.setRainbow(true));
+    const coloured = ref.current!.getAssets();
+    expect(before.map((record) => record.is_rainbow)).toEqual([false, false, false]);
+    expect(coloured.map((record) => record.is_rainbow)).toEqual([true, true, true]);
+    const pending = coloured.find((record) => record.status === 'none')!;
+    openMenuOf(pending.id);
+    fireEvent.click(screen.getByText('Publish'));
+    await waitFor(() => expect(box(pending.id)).not.toHaveTextContent('Pending'));
+    expect(pending.status).toBe('none');
+    const published = ref.current!.getAssets();
+    expect(published.find((record) => record.id === pending.id)?.status).toBe('published');
+    // Records nobody changed stay the same objects, so their tiles are not drawn again.
+    expect(published.filter((record) => record.id !== pending.id)).toEqual(coloured.filter((record) => record.id !== pending.id));
+    expect(published.filter((record) => coloured.includes(record))).toHaveLength(2);
   });
 });

@@ -4,8 +4,10 @@ import { actionKeyOf, type PageAction } from '../../app/page-action';
 import { ASSET_LOAD_COUNT, SCOPE_ASSETS, SCOPE_PRESETS, type PartType } from '../../lib/constant';
 import { http, type FailedRequest, type FieldValue } from '../../lib/http';
 import { canEditRecord } from '../../models/record-rights';
-import { serverErrorText } from '../auth/server-error-text';
+import { serverErrorText, userErrorText } from '../auth/server-error-text';
 import { alert } from '../common/alert-modal';
+import { appendNew, withoutRepeats } from '../common/listed-records';
+import { WindowedGrid } from '../common/windowed-grid';
 import { isConfirmed } from '../common/confirmation-modal';
 import { reportFailure } from '../common/report-failure';
 import { nextSelection } from '../project-home/next-selection';
@@ -14,7 +16,7 @@ import { AssetContextMenu } from './asset-context-menu';
 import { AssetItem } from './asset-item';
 import { registerHeldRecords } from './held-records';
 import { ITEM_DRAG_KEY, itemPayloadOf } from './item-payload';
-import { parseLibraryPage, rainbowFlagOf, type LibraryRecord, type LibraryScope, type ListedFigure } from './library-record';
+import { parseLibraryPage, replaceRecords, withRainbowFlag, type LibraryRecord, type LibraryScope, type ListedFigure } from './library-record';
 import '../../css/asset-list.css';
 
 export const SEARCH_DELAY_MS = 200;
@@ -23,6 +25,8 @@ export const TALL_WINDOW_PX = 2000;
 export const TALL_WINDOW_EXTRA = 15;
 export const PUBLISH_FAILED_MESSAGE = 'We have encountered an issue from the server. Please try again!';
 export const LIST_FAILED_MESSAGE = 'The library could not be loaded.';
+export const LIST_UNREACHABLE_MESSAGE = 'The library could not be loaded: the server could not be reached.';
+export const LIST_TIMED_OUT_MESSAGE = 'The library could not be loaded: the server took too long to answer.';
 const TOAST_ERROR_HOLD_MS = 3000;
 
 export interface AssetListProps extends LibraryInputs {
@@ -46,8 +50,8 @@ interface AssetListState {
   readonly selectedItem: readonly LibraryRecord[];
   /** What went wrong with the last load, shown with a retry; undefined while all is well. */
   readonly failureText?: string;
-  /** Bumped when records change in place (colour flag, title, status). */
-  readonly version: number;
+  /** The record whose tile has its title field open. */
+  readonly renamingId?: number;
 }
 
 interface Filters {
@@ -64,13 +68,20 @@ function unusableAnswer(status: number, body: unknown, path: string): FailedRequ
   return { method: 'GET', path, status, body, kind: 'http', spec: { method: 'GET', path } };
 }
 
+/** What the list says about a failed load: the server's own words, else what went wrong on the way. */
+function loadFailureText(failure: FailedRequest): string {
+  if (failure.kind === 'network') return LIST_UNREACHABLE_MESSAGE;
+  if (failure.kind === 'timeout') return LIST_TIMED_OUT_MESSAGE;
+  return userErrorText(failure.body) ?? LIST_FAILED_MESSAGE;
+}
+
 function pageSizeOfWindow(): number {
   return window.innerHeight >= TALL_WINDOW_PX ? ASSET_LOAD_COUNT + TALL_WINDOW_EXTRA : ASSET_LOAD_COUNT;
 }
 
 /** The paged, filtered list of presets or parts, shown as tiles; the drag source of the editors. */
 export class AssetList extends Component<AssetListProps, AssetListState> {
-  override state: AssetListState = { items: [], loading: true, done: false, totalCount: 0, selectedItem: [], version: 0 };
+  override state: AssetListState = { items: [], loading: true, done: false, totalCount: 0, selectedItem: [] };
   readonly assetLoadCount = pageSizeOfWindow();
   private filters: Filters = { searchFor: '', searchGender: undefined, searchSkin: this.props.people?.skin ?? 'light' };
   /** The filters as they stood when the last answered load was sent. */
@@ -85,7 +96,6 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   private isMounted = false;
   private releaseHeld: (() => void) | undefined;
   private resizeObserver: ResizeObserver | undefined;
-  private readonly tiles = new Map<number, AssetItem>();
   private readonly scrollRef = createRef<HTMLDivElement>();
   private readonly rootRef = createRef<HTMLDivElement>();
   private readonly menuRef = createRef<AssetContextMenu>();
@@ -174,14 +184,14 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
         return;
       }
       this.answeredFilters = filters;
-      for (const record of answer.records) record.is_rainbow = rainbowFlagOf(record, this.props.searchRainbow);
+      const records = answer.records.map((record) => withRainbowFlag(record, this.props.searchRainbow));
       const isFirstAnswer = !this.hasAnswered;
       this.hasAnswered = true;
       this.setState((state) => {
-        const items = isFirstPage ? answer.records : withoutRepeats([...state.items, ...answer.records]);
+        const items = isFirstPage ? withoutRepeats(records) : appendNew(state.items, records);
         const selectedItem = this.isPartsPanel() ? this.highlightAfterLoad(items, isFirstAnswer) : state.selectedItem;
         return { items, selectedItem, loading: false, done: !answer.hasNext, totalCount: answer.total };
-      }, answer.records.length > 0 ? this.fillList : undefined);
+      }, records.length > 0 ? this.fillList : undefined);
     });
   };
 
@@ -197,7 +207,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
       return;
     }
     // Shown in the list with a way to try again, instead of a "Loading..." that never ends.
-    this.setState({ loading: false, failureText: serverErrorText(failure.body) ?? LIST_FAILED_MESSAGE });
+    this.setState({ loading: false, failureText: loadFailureText(failure) });
   }
 
   private readonly handleRetry = (): void => {
@@ -270,8 +280,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
   };
 
   setRainbow = (isRainbow: boolean): void => {
-    for (const record of this.state.items) record.is_rainbow = rainbowFlagOf(record, isRainbow);
-    this.setState((state) => ({ version: state.version + 1 }));
+    this.setState((state) => ({ items: state.items.map((record) => withRainbowFlag(record, isRainbow)) }));
   };
 
   reloadData = (gender?: string): void => {
@@ -333,7 +342,7 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     if (!record) return;
     switch (actionKeyOf(action)) {
       case 'rename_item':
-        this.tiles.get(record.id)?.handleChangeTitleStart();
+        this.setState({ renamingId: record.id });
         return;
       case 'duplicate_item':
         void this.duplicateAsset(record);
@@ -431,25 +440,38 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
       if (outcome === 'unhandled') void alert(PUBLISH_FAILED_MESSAGE);
       return;
     }
-    for (const item of this.state.items) if (ids.has(item.id)) item.status = status;
-    this.setState((state) => ({ version: state.version + 1 }));
+    this.setState((state) => ({
+      items: replaceRecords(state.items, ids, (item) => ({ ...item, status })),
+      selectedItem: replaceRecords(state.selectedItem, ids, (item) => ({ ...item, status })),
+    }));
   }
+
+  /** The record of this id takes the title, in the list and in the selection. */
+  private retitle(id: number, title: string | undefined): void {
+    const ids = new Set([id]);
+    const change = (record: LibraryRecord): LibraryRecord => ({ ...record, title });
+    this.setState((state) => ({ items: replaceRecords(state.items, ids, change), selectedItem: replaceRecords(state.selectedItem, ids, change) }));
+  }
+
+  private readonly handleRenameEnd = (): void => {
+    this.setState({ renamingId: undefined });
+  };
+
+  private readonly handleRenameItem = (record: LibraryRecord, title: string): void => void this.handleRename(record, title);
 
   private readonly handleRename = async (record: LibraryRecord, title: string): Promise<void> => {
     const previous = record.title;
-    record.title = title;
-    this.setState((state) => ({ version: state.version + 1 }));
+    this.retitle(record.id, title);
     this.toast?.show('Renaming...');
     const result = await http.request({ method: 'PUT', path: `/${this.props.scope}/${record.id}`, form: { title } });
     if (result.ok) {
       this.toast?.fadeOut();
       return;
     }
-    record.title = previous;
-    this.setState((state) => ({ version: state.version + 1 }));
+    this.retitle(record.id, previous);
     this.toast?.hide();
     if (result.failure.kind === 'aborted') return;
-    const outcome = await this.props.handleAjaxFail(result.failure, () => this.handleRename(record, title));
+    const outcome = await this.props.handleAjaxFail(result.failure, () => this.handleRename({ ...record, title: previous }, title));
     if (outcome !== 'unhandled') return;
     this.toast?.show(serverErrorText(result.failure.body) ?? 'The title could not be changed. Please try again.', TOAST_ERROR_HOLD_MS);
   };
@@ -483,35 +505,41 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
     return null;
   }
 
+  private readonly handleEditPreset = (record: LibraryRecord): void => this.props.onClickEditPreset?.(record);
+
+  /** Draws one tile; every handler is the list's own, so an unchanged tile is not drawn again. */
+  private readonly renderTile = (record: LibraryRecord): ReactNode => {
+    const { scope, inManager, isRightSidebar } = this.props;
+    return (
+      <AssetItem
+        key={record.id}
+        item={record}
+        selected={this.selectedIds.has(record.id)}
+        isRenaming={this.state.renamingId === record.id}
+        scope={scope}
+        inManager={inManager}
+        isRightSidebar={isRightSidebar}
+        onClick={this.handleClickItem}
+        onContextMenu={this.handleAssetContextMenu}
+        onDragStartAsset={this.handleDragStartItem}
+        onEditPreset={this.handleEditPreset}
+        onRename={this.handleRenameItem}
+        onRenameEnd={this.handleRenameEnd}
+      />
+    );
+  };
+
+  private selectedIds: ReadonlySet<number> = new Set();
+
   override render(): ReactNode {
-    const { scope, inManager, isRightSidebar, onClickEditPreset } = this.props;
-    const { items, selectedItem } = this.state;
-    const selectedIds = new Set(selectedItem.map((record) => record.id));
+    const { scope, people, assetType } = this.props;
+    // Beside the editor's canvas the highlighted tile is the part in use, through undo, redo, presets and loads.
+    const inUse = this.isPartsPanel() && people?.items ? people.items.filter((part) => part.type === assetType) : undefined;
+    this.selectedIds = new Set((inUse ?? this.state.selectedItem).map((record) => Number(record.id)));
     return (
       <div ref={this.rootRef} className={`asset-list is-${scope}`} data-testid={`asset-list-${this.props.assetType ?? scope}`}>
         <div ref={this.scrollRef} className="asset-list-scroll" onScroll={this.handleScroll}>
-          <div className="asset-list-grid">
-            {items.map((record) => (
-              <AssetItem
-                key={record.id}
-                ref={(tile) => {
-                  if (tile) this.tiles.set(record.id, tile);
-                  else this.tiles.delete(record.id);
-                }}
-                item={record}
-                isRainbow={record.is_rainbow === true}
-                selected={selectedIds.has(record.id)}
-                scope={scope}
-                inManager={inManager}
-                isRightSidebar={isRightSidebar}
-                onClick={this.handleClickItem}
-                onContextMenu={this.handleAssetContextMenu}
-                onDragStartAsset={this.handleDragStartItem}
-                onEditPreset={onClickEditPreset}
-                onRename={(target, title) => void this.handleRename(target, title)}
-              />
-            ))}
-          </div>
+          <WindowedGrid items={this.state.items} scrollRef={this.scrollRef} className="asset-list-grid" renderItem={this.renderTile} />
           {this.renderStatus()}
         </div>
         {this.isStaffList() && (
@@ -528,12 +556,6 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
 /** A person in the person editor (it carries its preset's id, maybe null), not a preset record. */
 function isPerson(figure: ListedFigure | undefined): figure is ListedFigure & { readonly preset_id: number | null } {
   return figure !== undefined && 'preset_id' in figure && figure.preset_id !== undefined;
-}
-
-/** Keeps the first record of every id. */
-function withoutRepeats(records: readonly LibraryRecord[]): LibraryRecord[] {
-  const seen = new Set<number>();
-  return records.filter((record) => !seen.has(record.id) && seen.add(record.id));
 }
 
 /** The records of `ids` back at their old places among those now listed. */

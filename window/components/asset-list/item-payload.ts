@@ -1,7 +1,7 @@
 import { PART_TYPES, SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
-import { isPositiveInteger } from '../../models/asset-record';
+import { isObject, isPositiveId } from '../../models/record-checks';
 import { findHeldRecord } from './held-records';
-import { isObject, type LibraryRecord, type LibraryScope } from './library-record';
+import type { LibraryRecord, LibraryScope } from './library-record';
 
 /** The drag data key under which a list puts the dragged record's JSON text. */
 export const ITEM_DRAG_KEY = 'item';
@@ -32,11 +32,11 @@ export function parseItemPayload(
   } catch {
     return null;
   }
-  if (!isObject(value) || !isPositiveInteger(value.id)) return null;
+  if (!isObject(value) || !isPositiveId(value.id)) return null;
   const presetId = value.preset_id;
   const isPart = presetId !== undefined && presetId !== null && presetId !== '' && presetId !== 0;
   if (isPart) {
-    if (!isPositiveInteger(presetId) || typeof value.type !== 'string' || !(PART_TYPES as readonly string[]).includes(value.type)) return null;
+    if (!isPositiveId(presetId) || typeof value.type !== 'string' || !(PART_TYPES as readonly string[]).includes(value.type)) return null;
     const record = find(SCOPE_ASSETS, value.id);
     if (!record || record.type !== value.type || record.preset_id !== presetId) return null;
     return { kind: 'part', record };

@@ -1,20 +1,20 @@
 import { SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
 import { parseJsonText } from '../../lib/http';
-import { isPositiveInteger } from '../../models/asset-record';
+import { isObject, isPositiveId } from '../../models/record-checks';
 
 export type LibraryScope = typeof SCOPE_PRESETS | typeof SCOPE_ASSETS;
 
 /**
  * A preset or part record as a library list holds it: the server's fields plus the list's colour
- * flag. The list changes `title`, `status` and `is_rainbow` in place, so every holder of the record
- * (the asset manager's open item) sees them.
+ * flag. The list never changes a record it has handed out: a new title, status or colour flag makes
+ * a new record in its place, so whatever holds the old one (a drawn tile) can tell by identity.
  */
 export interface LibraryRecord {
   readonly id: number;
-  title?: string;
+  readonly title?: string;
   readonly gender?: string;
   readonly skin?: string;
-  status?: string;
+  readonly status?: string;
   readonly user_id?: number | string | null;
   readonly thumbnail_path?: string | null;
   readonly rainbow_thumbnail_path?: string | null;
@@ -22,7 +22,7 @@ export interface LibraryRecord {
   readonly preset_id?: number | null;
   /** Parts only: "head", "face", "body", "hand" or "foot". */
   readonly type?: string;
-  is_rainbow?: boolean;
+  readonly is_rainbow?: boolean;
   /** The asset manager's unsaved-changes flag of the open item. */
   requiresSave?: boolean;
   readonly [field: string]: unknown;
@@ -46,12 +46,9 @@ export interface LibraryPage {
   readonly total: number;
 }
 
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A record the list can show: a positive whole-number id, and texts where texts belong. */
 export function isLibraryRecord(value: unknown): value is LibraryRecord {
-  if (!isObject(value) || !isPositiveInteger(value.id)) return false;
+  if (!isObject(value) || !isPositiveId(value.id)) return false;
   const texts = ['title', 'gender', 'skin', 'status', 'type', 'thumbnail_path', 'rainbow_thumbnail_path'];
   return texts.every((key) => value[key] === undefined || value[key] === null || typeof value[key] === 'string');
 }
@@ -72,4 +69,19 @@ export function parseLibraryPage(raw: unknown): LibraryPage | null {
 /** Whether the record is shown in colour: wanted, and a colour thumbnail exists. */
 export function rainbowFlagOf(record: LibraryRecord, isRainbowWanted: boolean): boolean {
   return isRainbowWanted && typeof record.rainbow_thumbnail_path === 'string' && record.rainbow_thumbnail_path !== '';
+}
+
+/** The record with its colour flag set as wanted: the same record when the flag already is. */
+export function withRainbowFlag(record: LibraryRecord, isRainbowWanted: boolean): LibraryRecord {
+  const isRainbow = rainbowFlagOf(record, isRainbowWanted);
+  return record.is_rainbow === isRainbow ? record : { ...record, is_rainbow: isRainbow };
+}
+
+/** The list with the records of `ids` replaced by `change` of them; untouched records stay the same objects. */
+export function replaceRecords(
+  records: readonly LibraryRecord[],
+  ids: ReadonlySet<number>,
+  change: (record: LibraryRecord) => LibraryRecord,
+): LibraryRecord[] {
+  return records.map((record) => (ids.has(record.id) ? change(record) : record));
 }

@@ -1,12 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Hand } from '../../hands/hand';
+import { installSurfacePlatform } from '../../lib/surface';
+import { napiSurfacePlatform } from '../../test-support/napi-surface';
 import { SCOPE_ASSETS, SCOPE_PRESETS } from '../../lib/constant';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { useStandIn } from '../common/stand-in-fixture';
+import { useStandIn } from '../../test-support/stand-in-fixture';
 import { AssetManager, discardQuestion } from './asset-manager';
 
 const standIn = useStandIn({ signInAs: 'staff@vandrel.test' });
+beforeAll(() => installSurfacePlatform(napiSurfacePlatform));
 
 const part = (id: number): LibraryRecord => ({ id, type: 'head', path: '', thumbnail_path: '', title: `Part ${id}` });
 
@@ -15,8 +19,16 @@ function renderPage() {
   const actionListener = vi.fn();
   // jsdom has no 2D canvas; the editor draws nothing there.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  vi.spyOn(Hand.prototype, 'loadHand').mockImplementation(() => undefined);
   render(<AssetManager ref={ref} user={standIn.user} prevPage="My people" actionListener={actionListener} handleAjaxFail={vi.fn(async () => 'unhandled' as const)} />);
   return { page: ref.current!, actionListener };
+}
+
+/** Changes the open part's paths the way a user does: a new path from the sidebar. */
+async function changePaths(): Promise<void> {
+  const add = await screen.findByRole('button', { name: 'Path' }, { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByLabelText('Loading part')).toBeNull(), { timeout: 5000 });
+  fireEvent.click(add);
 }
 
 describe('asset manager page', () => {
@@ -32,7 +44,8 @@ describe('asset manager page', () => {
     const first = part(1);
     act(() => page.handleSelectItem(first, SCOPE_ASSETS));
     expect(page.state.item).toBe(first);
-    first.requiresSave = true;
+    await changePaths();
+    expect(page.hasUnsavedChanges()).toBe(true);
     act(() => page.handleSelectItem(part(2), SCOPE_ASSETS));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await act(async () => undefined);
@@ -42,8 +55,8 @@ describe('asset manager page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Ok' }));
     await act(async () => undefined);
     expect(page.state.item).toBe(second);
-    // The dropped part's record asks nothing when it is chosen again.
-    expect(first.requiresSave).toBe(false);
+    // The dropped part's changes ask nothing once another part is shown.
+    expect(page.hasUnsavedChanges()).toBe(false);
   });
 
   it('choosing the open part again without changes loads it again', () => {
@@ -61,7 +74,7 @@ describe('asset manager page', () => {
     act(() => page.handleSelectItem(first, SCOPE_ASSETS));
     act(() => page.handleAction('preview'));
     expect(actionListener).not.toHaveBeenCalled();
-    first.requiresSave = true;
+    await changePaths();
     act(() => page.handleAction('back'));
     expect(actionListener).not.toHaveBeenCalled();
     fireEvent.click(await screen.findByRole('button', { name: 'Ok' }));

@@ -44,6 +44,7 @@ const PRESET_ACTIONS = ['preview', 'export'];
 export class AssetManager extends Component<PageInputs, AssetManagerState> implements LeaveGuard {
   override state: AssetManagerState = { selection: 0 };
   private readonly peopleEditorRef = createRef<PeopleEditor>();
+  private readonly assetEditorRef = createRef<AssetEditor>();
   private readonly assetDetailsRef = createRef<AssetDetails>();
   private readonly presetDetailsRef = createRef<PresetDetails>();
   private readonly toastRef = createRef<Toast>();
@@ -56,12 +57,16 @@ export class AssetManager extends Component<PageInputs, AssetManagerState> imple
   };
 
   hasUnsavedChanges(): boolean {
-    return this.state.item?.requiresSave === true;
+    const { item, mode } = this.state;
+    if (!item) return false;
+    // A part's editor answers for its paths; a preset's record carries what its editor reported.
+    if (mode === SCOPE_ASSETS) return this.assetEditorRef.current?.requiresSave === true;
+    return item.requiresSave === true;
   }
 
   confirmLeave(continuation: () => void): void {
-    const { item, mode } = this.state;
-    if (!item || !mode || item.requiresSave !== true) {
+    const { mode } = this.state;
+    if (!mode || !this.hasUnsavedChanges()) {
       continuation();
       return;
     }
@@ -108,7 +113,17 @@ export class AssetManager extends Component<PageInputs, AssetManagerState> imple
     const { item, mode, selection } = this.state;
     const { user, handleAjaxFail } = this.props;
     if (item && mode === SCOPE_ASSETS) {
-      return <AssetEditor item={item as unknown as AssetRecord} selection={selection} inManager user={user} handleAjaxFail={handleAjaxFail} />;
+      return (
+        <AssetEditor
+          ref={this.assetEditorRef}
+          item={item as unknown as AssetRecord}
+          selection={selection}
+          inManager
+          user={user}
+          handleAjaxFail={handleAjaxFail}
+          toastRef={this.toastRef}
+        />
+      );
     }
     if (item && mode === SCOPE_PRESETS) {
       const parsed = parseFigureRecord(item);

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { ForgotPassword } from './forgot-password';
 import { LoginEmail } from './login-email';
 import { REMEMBERED_EMAIL_KEY } from './remembered-sign-in';

@@ -44,7 +44,7 @@ describe('confirm', () => {
     await waitFor(() => expect(openDialogs()).toBe(0));
   });
 
-  it('several at once: each settles on its own, the later lies above; Escape cancels them all', async () => {
+  it('several at once: each settles on its own, the later lies above; Escape cancels the top one only', async () => {
     const first = ask('First question');
     const second = ask('Second question');
     await screen.findByText('Second question');
@@ -57,8 +57,11 @@ describe('confirm', () => {
     expect(await third).toEqual({ state: 'resolved', value: undefined });
 
     act(() => void fireEvent.keyUp(window, { key: 'Escape' }));
-    expect(await first).toEqual({ state: 'rejected', reason: CONFIRM_DISMISSED });
     expect(await second).toEqual({ state: 'rejected', reason: CONFIRM_DISMISSED });
+    await waitFor(() => expect(openDialogs()).toBe(1));
+    expect(screen.getByText('First question')).toBeInTheDocument();
+    act(() => void fireEvent.keyUp(window, { key: 'Escape' }));
+    expect(await first).toEqual({ state: 'rejected', reason: CONFIRM_DISMISSED });
     await waitFor(() => expect(openDialogs()).toBe(0));
   });
 

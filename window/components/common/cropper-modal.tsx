@@ -9,6 +9,8 @@ import '../../css/cropper-modal.css';
 
 export const NOT_AN_IMAGE_MESSAGE = 'The uploaded file is not an image.';
 export const TOO_BIG_MESSAGE = 'The uploaded image is too big.<br>Maximum allowed image size is 1920.';
+export const UNREADABLE_IMAGE_MESSAGE = 'The chosen file could not be read as a picture.';
+export const NOT_CROPPED_MESSAGE = 'The picture was not cropped yet; please choose it again.';
 export const MAX_IMAGE_WIDTH = 1920;
 export const MAX_IMAGE_HEIGHT = 1080;
 export const AVATAR_SIZE = 150;
@@ -17,6 +19,8 @@ export interface CropResult {
   readonly type: string;
   readonly inputFile: File | null;
   readonly outputData: string | null;
+  /** Why nothing was cropped, when `outputData` is none. */
+  readonly problem?: string;
 }
 
 export interface CropperModalProps {
@@ -29,6 +33,8 @@ interface CropperModalState {
   /** The object URL the cropping control reads the file through. */
   readonly imageUrl: string | null;
   readonly outputData: string | null;
+  /** The file does not decode as a picture. */
+  readonly problem: string | undefined;
   readonly isAvatar: boolean;
   readonly thumbType: string;
   readonly crop: Point;
@@ -58,6 +64,7 @@ export class CropperModal extends Component<CropperModalProps, CropperModalState
     inputFile: null,
     imageUrl: null,
     outputData: null,
+    problem: undefined,
     isAvatar: false,
     thumbType: '',
     crop: { x: 0, y: 0 },
@@ -72,9 +79,14 @@ export class CropperModal extends Component<CropperModalProps, CropperModalState
   }
 
   open(file: File, isAvatar = false, thumbType = ''): void {
-    this.setFile(file);
+    const url = this.setFile(file);
     this.setState({ isAvatar, thumbType });
     this.modalRef.current?.show();
+    if (url) void loadImageUrl(url).then((image) => this.noteDecoded(file, image));
+  }
+
+  private noteDecoded(file: File, image: HTMLImageElement | null): void {
+    if (this.currentFile === file && !image) this.setState({ problem: UNREADABLE_IMAGE_MESSAGE });
   }
 
   hide(): void {
@@ -89,7 +101,8 @@ export class CropperModal extends Component<CropperModalProps, CropperModalState
     const imageUrl = file ? URL.createObjectURL(file) : null;
     this.currentUrl = imageUrl;
     this.currentFile = file;
-    this.setState({ inputFile: file, imageUrl, crop: { x: 0, y: 0 }, zoom: 1 });
+    // A new picture's crop is its own: the previous one's result is not handed over for it.
+    this.setState((state) => ({ inputFile: file, imageUrl, crop: { x: 0, y: 0 }, zoom: 1, problem: undefined, outputData: file ? null : state.outputData }));
     return imageUrl;
   }
 
@@ -106,6 +119,7 @@ export class CropperModal extends Component<CropperModalProps, CropperModalState
     const url = this.setFile(file);
     const image = url ? await loadImageUrl(url) : null;
     if (this.currentFile !== file) return;
+    this.noteDecoded(file, image);
     if (image && (image.naturalWidth > MAX_IMAGE_WIDTH || image.naturalHeight > MAX_IMAGE_HEIGHT)) {
       void alert(TOO_BIG_MESSAGE, { systemMarkup: true });
       this.setFile(null);
@@ -124,19 +138,25 @@ export class CropperModal extends Component<CropperModalProps, CropperModalState
 
   private readonly handleDone = (): void => {
     this.hide();
-    const { thumbType, inputFile, outputData } = this.state;
+    const { thumbType, inputFile, outputData, problem } = this.state;
+    if (problem || !outputData) {
+      this.props.onCrop({ type: thumbType, inputFile: null, outputData: null, problem: problem ?? NOT_CROPPED_MESSAGE });
+      return;
+    }
     this.props.onCrop({ type: thumbType, inputFile, outputData });
   };
 
   override render(): ReactNode {
-    const { imageUrl, crop, zoom } = this.state;
+    const { imageUrl, crop, zoom, problem } = this.state;
     return (
       <Modal ref={this.modalRef} className="cropper-modal">
         <Dropzone noClick noKeyboard multiple={false} onDrop={(files) => void this.takeFile(files)}>
           {({ getRootProps, getInputProps, isDragActive }) => (
             <div {...getRootProps({ className: ['cropper-drop-area', isDragActive ? 'is-drag-active' : ''].filter(Boolean).join(' ') })}>
               <input {...getInputProps()} data-testid="cropper-drop-input" />
-              {imageUrl ? (
+              {problem ? (
+                <div className="cropper-empty">{problem}</div>
+              ) : imageUrl ? (
                 <Cropper
                   image={imageUrl}
                   crop={crop}

@@ -74,4 +74,28 @@ describe('Modal', () => {
     act(releaseEscape);
     expect(onCancel).not.toHaveBeenCalled();
   });
+
+  it('Escape cancels the dialog on top only: a dialog with an alert over it stays, then goes with the next Escape', () => {
+    const below = createRef<Modal>();
+    const above = createRef<Modal>();
+    const cancelled: string[] = [];
+    render(
+      <>
+        <Modal ref={below} title="Add new asset" onCancel={() => cancelled.push('below')}>
+          <p>Form</p>
+        </Modal>
+        <Modal ref={above} title="Check" onCancel={() => cancelled.push('above')}>
+          <p>Please choose a type</p>
+        </Modal>
+      </>,
+    );
+    act(() => below.current!.show());
+    act(() => above.current!.show());
+    act(releaseEscape);
+    expect(cancelled).toEqual(['above']);
+    expect(screen.getByRole('dialog', { name: 'Add new asset' })).toBeVisible();
+    act(releaseEscape);
+    expect(cancelled).toEqual(['above', 'below']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });

@@ -18,6 +18,25 @@ interface ModalState {
   readonly visible: boolean;
 }
 
+/** Shown dialogs in the order they were shown: Escape is for the last one only. */
+const shownModals: Modal[] = [];
+
+function handleEscape(event: KeyboardEvent): void {
+  if (event.key === 'Escape') shownModals[shownModals.length - 1]?.cancel();
+}
+
+function listen(modal: Modal): void {
+  if (shownModals.length === 0) window.addEventListener('keyup', handleEscape);
+  shownModals.push(modal);
+}
+
+function unlisten(modal: Modal): void {
+  const at = shownModals.indexOf(modal);
+  if (at < 0) return;
+  shownModals.splice(at, 1);
+  if (shownModals.length === 0) window.removeEventListener('keyup', handleEscape);
+}
+
 /** The one dialog frame of the window. Hidden, it keeps its content mounted. */
 export class Modal extends Component<ModalProps, ModalState> {
   static defaultProps = { blockInteraction: false, dimBackground: true };
@@ -34,7 +53,7 @@ export class Modal extends Component<ModalProps, ModalState> {
     }
     this.setState({ visible: true });
     if (!this.isListening) {
-      window.addEventListener('keyup', this.handleKeyUp);
+      listen(this);
       this.isListening = true;
     }
   }
@@ -73,13 +92,9 @@ export class Modal extends Component<ModalProps, ModalState> {
 
   private stopListening(): void {
     if (!this.isListening) return;
-    window.removeEventListener('keyup', this.handleKeyUp);
+    unlisten(this);
     this.isListening = false;
   }
-
-  private readonly handleKeyUp = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') this.cancel();
-  };
 
   private readonly handleShadeClick = (): void => {
     if (!this.props.blockInteraction) this.cancel();

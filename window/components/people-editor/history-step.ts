@@ -1,10 +1,14 @@
 import type { People } from '../../models/people';
+import type { Revision } from '../../models/document-state';
 import type { HistoryEntry } from '../../models/people-record';
 
 export type HistoryDirection = 'undo' | 'redo';
 
 /** What the editor must do after a step: show another zoom, or redraw a swapped part. */
-export type HistoryEffect = { readonly kind: 'zoom'; readonly zoom: number } | { readonly kind: 'parts' } | { readonly kind: 'none' };
+export type HistoryEffect =
+  | { readonly kind: 'zoom'; readonly zoom: number }
+  | { readonly kind: 'parts'; readonly revision: Revision | undefined }
+  | { readonly kind: 'none' };
 
 /** Puts `to` where `from` stands in the person; false when `from` is no longer one of its parts. */
 function swapPart(people: People, from: HistoryEntry & { action: 'replace_item' }, direction: HistoryDirection): boolean {
@@ -29,8 +33,11 @@ export function stepHistory(people: People, direction: HistoryDirection): Histor
     if (entry.action === 'zoom_canvas') {
       return { kind: 'zoom', zoom: direction === 'undo' ? entry.scope.prevZoom : entry.scope.nextZoom };
     }
-    // The caller asks the person for its change report, so that it knows the report is not a load.
-    if (swapPart(people, entry, direction)) return { kind: 'parts' };
+    // The caller gives the person the revision of the state put back, so that it knows the report is not a load.
+    if (swapPart(people, entry, direction)) {
+      const revisions = people.revisionsOf(entry);
+      return { kind: 'parts', revision: direction === 'undo' ? revisions?.before : revisions?.after };
+    }
   }
 }
 

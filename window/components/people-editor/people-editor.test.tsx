@@ -9,72 +9,16 @@ import { http } from '../../lib/http';
 import type { PeopleRecord } from '../../models/people-record';
 import { installNapiSurface } from '../../test-support/canvas-fixtures';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
+import { firstPerson, isIdle, mountEditor as mountRig, partsOf, presets, type Rig } from '../../test-support/editor-rig';
 import { PeopleEditor } from './people-editor';
 
 const standIn = useStandIn({ signInAs: CUSTOMER });
 
-interface Rig {
-  readonly editor: PeopleEditor;
-  readonly record: PeopleRecord;
-  readonly actionListener: ReturnType<typeof vi.fn>;
-  readonly handleAjaxFail: ReturnType<typeof vi.fn>;
-  readonly host: Map<string, () => void>;
-}
-
 /** The hand pictures of the stand-in's media host. */
 const localHand = (): Hand => new Hand(createMarkerHandSet(standIn.server.mediaUrl));
 
-async function firstPerson(): Promise<PeopleRecord> {
-  const page = await http.request<{ data: PeopleRecord[] }>({ path: '/peoples', query: { per_page: 1 } });
-  if (!page.ok) throw new Error('no people');
-  return { ...page.body!.data[0] };
-}
-
-async function partsOf(presetId: number, type: string): Promise<LibraryRecord[]> {
-  const page = await http.request<{ data: LibraryRecord[] }>({ path: '/assets', query: { preset_id: presetId, type, skin: 'light' } });
-  if (!page.ok) throw new Error('no parts');
-  return page.body!.data;
-}
-
-async function presets(): Promise<LibraryRecord[]> {
-  const page = await http.request<{ data: LibraryRecord[] }>({ path: '/presets' });
-  if (!page.ok) throw new Error('no presets');
-  return page.body!.data;
-}
-
-const isIdle = (editor: PeopleEditor): boolean => {
-  const { people, loading, replacing } = editor.state;
-  return people !== undefined && people.loading === undefined && !loading && !replacing;
-};
-
-async function mountEditor(record?: PeopleRecord): Promise<Rig> {
-  installNapiSurface();
-  const item = record ?? (await firstPerson());
-  const ref = createRef<PeopleEditor>();
-  const actionListener = vi.fn();
-  const handleAjaxFail = vi.fn(async () => 'unhandled' as const);
-  const host = new Map<string, () => void>();
-  const hostMessages = {
-    on: (channel: string, listener: () => void) => {
-      host.set(channel, listener);
-      return () => host.delete(channel);
-    },
-  };
-  render(
-    <PeopleEditor
-      ref={ref}
-      item={item}
-      user={standIn.user}
-      actionListener={actionListener}
-      handleAjaxFail={handleAjaxFail}
-      host={hostMessages as never}
-      hand={localHand()}
-    />,
-  );
-  await waitFor(() => expect(isIdle(ref.current!)).toBe(true), { timeout: 10000 });
-  return { editor: ref.current!, record: item, actionListener, handleAjaxFail, host };
-}
+const mountEditor = (record?: PeopleRecord): Promise<Rig> => mountRig(standIn, record);
 
 /** Everything a user can ask of the editor, each answering whether it took effect. */
 async function tryEverything(rig: Rig, part: LibraryRecord): Promise<Record<string, boolean>> {

@@ -22,7 +22,8 @@ import type { PeopleRecord, PresetRecord } from '../../models/people-record';
 import type { User } from '../../models/user';
 import { ITEM_DRAG_KEY, parseItemPayload } from '../asset-list/item-payload';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { serverErrorText } from '../auth/server-error-text';
+import { userErrorText } from '../auth/server-error-text';
+import { alert } from '../common/alert-modal';
 import { isConfirmed } from '../common/confirmation-modal';
 import { DurationControls } from '../common/duration-controls';
 import { Modal } from '../common/modal';
@@ -41,6 +42,13 @@ import '../../css/people-editor.css';
 export const PRESET_QUESTION = 'If you select a new preset, all your customizations will be discarded. \nAre you sure you want to continue?';
 export const LOAD_FAILED_TEXT = 'The people could not be loaded. Please try again.';
 export const SAVE_FAILED_TEXT = 'The people could not be saved. Your changes are kept; please try again.';
+export const PRESET_FAILED_TEXT = 'The preset could not be loaded. Your people is as it was; please try again.';
+
+/** After a save as whose copy was made but not filled: where the changes are, and what Save does now. */
+export function copyNotFilledText(title: string, reason?: string): string {
+  const why = reason ? `\n${reason}` : '';
+  return `The copy "${title}" was made, but your changes are not in it yet. They are kept here: press Save to put them into the copy.${why}`;
+}
 const SAVED_TEXT = 'Saved successfully!';
 const SAVING_TEXT = 'Saving...';
 const SAVED_HOLD_MS = 1000;
@@ -164,6 +172,8 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   private isSteppingHistory = false;
   /** The copy that a save-as made but could not fill; a retry saves it instead of copying again. */
   private pendingCopyId: number | undefined;
+  /** Ends the page's subscription to the current person's save state. */
+  private releaseDocument: (() => void) | undefined;
 
   private get toast(): Toast | null {
     return (this.props.toastRef ?? this.ownToastRef).current;
@@ -182,6 +192,11 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   /** The editor's state object, kept by the shell while the page is covered. */
   get currentState(): PeopleEditorState {
     return this.state;
+  }
+
+  /** Whether the screen shows something the record does not hold: the one answer the page, its Save button and its prompts read. */
+  get requiresSave(): boolean {
+    return this.current?.document.isUnsaved ?? false;
   }
 
   isProcessing(): boolean {
@@ -216,6 +231,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     }
     const adopted = this.state.people;
     if (adopted) {
+      this.watchDocument(adopted);
       // A load that ended while the page was covered is taken up now.
       adopted.onChangeCallback = this.changeReportFor(adopted);
       adopted.updateStatus();
@@ -234,6 +250,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     this.slices.clear();
     if (this.viewFrame !== undefined) cancelAnimationFrame(this.viewFrame);
     if (this.current) this.current.onChangeCallback = undefined;
+    this.releaseDocument?.();
     if (this.canvasFrame !== undefined) cancelAnimationFrame(this.canvasFrame);
     for (const release of this.releases.splice(0)) release();
   }
@@ -262,14 +279,29 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     people.onChangeCallback = report;
     if (this.current && this.current !== people) this.current.onChangeCallback = undefined;
     this.current = people;
+    this.watchDocument(people);
     this.setState({
       people,
       loading: true,
       initLoading: true,
+      // A save still out belongs to the person it was sent for, not to this one.
+      isSaving: false,
       loadProblem: null,
       skin: people.skin,
       presetRainbow: people.is_rainbow,
       peopleRainbow: people.is_rainbow,
+    });
+  }
+
+  /** Every change of the person's save state reaches the page at once: its Save button and prompts read that one answer. */
+  private watchDocument(people: People): void {
+    this.releaseDocument?.();
+    let reported = people.document.isUnsaved;
+    this.releaseDocument = people.document.subscribe(() => {
+      const { isUnsaved } = people.document;
+      if (isUnsaved === reported || !this.mounted || people !== this.current) return;
+      reported = isUnsaved;
+      this.props.onUpdatedPeople?.(isUnsaved);
     });
   }
 
@@ -284,6 +316,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
       return;
     }
     const isModelLoading = people.loading !== undefined;
+    const arrivedPreset = isModelLoading ? undefined : this.loadingPreset;
     if (!isModelLoading) this.loadingPreset = undefined;
     const keepsZoom = this.state.replacing || this.isSteppingHistory;
     const wasWorking = this.state.loading || this.state.replacing;
@@ -299,10 +332,14 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
       const fit = this.fitZoomFor(people.width, people.height);
       if (fit !== undefined) next.zoom = fit;
     }
-    // A record being loaded for the first time never counts as changed, not even half-way.
-    if (this.state.initLoading) {
-      people.requiresSave = false;
-      if (!isModelLoading) next.initLoading = false;
+    if (this.state.initLoading && !isModelLoading) next.initLoading = false;
+    if (arrivedPreset) {
+      // The preset's parts are in: only now do the record and the history follow it.
+      const { item } = this.props;
+      if ('preset_id' in item && item.preset_id !== null && item.preset_id !== undefined) writable(item).preset_id = people.preset_id;
+      people.history = [];
+      people.historyIndex = 0;
+      next.peopleRainbow = people.is_rainbow;
     }
     if (wasWorking && !isModelLoading) next.exporterKey = this.state.exporterKey + 1;
     this.setState(next as PeopleEditorState, () => this.requestCanvasUpdate());
@@ -310,7 +347,10 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   }
 
   private async failLoad(failure: FailedRequest): Promise<void> {
+    const wasPreset = this.loadingPreset !== undefined;
     this.loadingPreset = undefined;
+    // A preset that never arrived must not make the next load count as a change.
+    if (wasPreset && this.current) this.current.updatingAssets = undefined;
     // The person keeps what it had; the user sees why and may try again.
     this.setState({ loading: false, replacing: false });
     const retry = this.lastLoad;
@@ -318,7 +358,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     const outcome = await this.props.handleAjaxFail(failure, retry);
     if (!this.mounted) return;
     if (outcome === 'unhandled' || outcome === 'refresh_failed') {
-      this.setState({ loadProblem: serverErrorText(failure.body) ?? LOAD_FAILED_TEXT });
+      this.setState({ loadProblem: userErrorText(failure.body) ?? (wasPreset ? PRESET_FAILED_TEXT : LOAD_FAILED_TEXT) });
     }
   }
 
@@ -333,20 +373,14 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     if (!people || this.state.isExporting || this.state.isSaving) return;
     const id = typeof preset === 'number' ? preset : preset.id;
     if (this.loadingPreset && this.loadingPreset.id === id && this.loadingPreset.skin === people.skin) return;
-    const { item } = this.props;
-    if ('preset_id' in item && item.preset_id !== null && item.preset_id !== undefined) {
-      writable(item).preset_id = id;
-      people.preset_id = id;
-    }
-    if (typeof preset !== 'number') people.is_rainbow = preset.is_rainbow === true;
+    // The preset, its colour mode and the history change with the parts' arrival, not before:
+    // a failed load leaves the person, the panels and the undo history as they were.
+    const isRainbow = typeof preset === 'number' ? undefined : preset.is_rainbow === true;
     people.updatingAssets = true;
     this.loadingPreset = { id, skin: people.skin };
     this.lastLoad = () => this.loadAssetsFromPreset(preset);
-    // The parts the history names are about to go.
-    people.history = [];
-    people.historyIndex = 0;
-    this.setState({ loading: true, initLoading: false, loadProblem: null, peopleRainbow: people.is_rainbow });
-    people.load(id);
+    this.setState({ loading: true, initLoading: false, loadProblem: null });
+    people.load(id, isRainbow);
   }
 
   // ----- the canvas -----
@@ -537,7 +571,8 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     } else if (effect.kind === 'parts') {
       this.isSteppingHistory = true;
       try {
-        people.updateStatus();
+        if (effect.revision === undefined) people.updateStatus();
+        else people.restoreRevision(effect.revision);
       } finally {
         this.isSteppingHistory = false;
       }
@@ -580,13 +615,15 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
    */
   save(continuation?: () => void): Promise<boolean> {
     const people = this.current;
-    if (!people || !people.requiresSave || this.isProcessing()) return Promise.resolve(false);
+    if (!people || !people.document.isUnsaved || this.isProcessing()) return Promise.resolve(false);
     this.setState({ isSaving: true });
     this.toast?.show(SAVING_TEXT);
     return new Promise((resolve) => {
       people.save((failure) => {
         if (!this.mounted) return resolve(!failure);
-        this.setState({ isSaving: false });
+        // Another person opened meanwhile has its own save state; this answer only ends its toast.
+        if (people === this.current) this.setState({ isSaving: false });
+        if (!failure) this.pendingCopyId = undefined;
         if (failure) {
           this.toast?.fadeOut();
           void reportFailure(this.props.handleAjaxFail, failure, () => this.save(), SAVE_FAILED_TEXT);
@@ -616,19 +653,25 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     this.saveAsRef.current?.hide();
     this.setState({ isSaving: true });
     const originalId = people.id;
+    const record = writable(this.props.item);
     const done = (failure?: FailedRequest): void => {
       if (!this.mounted) return;
-      this.setState({ isSaving: false });
-      const record = writable(this.props.item);
-      // Once the copy exists, the record and every later save or reload belong to it.
-      if (people.id !== originalId || this.pendingCopyId !== undefined) record.id = people.id;
+      if (people === this.current) this.setState({ isSaving: false });
+      // Once the copy exists, the record and every later save or reload belong to it: id and
+      // title move as one, so the header always names the record that Save writes.
+      if (people.id !== record.id) {
+        record.id = people.id;
+        record.title = people.title;
+        record.requiresSave = people.document.isUnsaved;
+      }
       if (failure) {
         this.toast?.fadeOut();
         if (people.id !== originalId) this.pendingCopyId = people.id;
         const retry = () => this.handleSaveAs(this.saveAsRef.current?.title ?? title);
+        this.props.onUpdatedPeople?.(people.document.isUnsaved);
+        this.forceUpdate();
         // A failed copy step is announced by the model itself.
-        const isCopied = this.pendingCopyId !== undefined;
-        if (isCopied) void reportFailure(this.props.handleAjaxFail, failure, retry, SAVE_FAILED_TEXT);
+        if (this.pendingCopyId === people.id) void this.reportUnfilledCopy(people.title, failure, retry);
         else void this.props.handleAjaxFail(failure, retry);
         return;
       }
@@ -639,12 +682,19 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
       this.props.onUpdatedPeople?.(people.requiresSave);
       this.forceUpdate();
     };
-    if (this.pendingCopyId !== undefined && this.pendingCopyId === people.id) {
+    // A copy already made under this title is filled rather than copied again.
+    if (this.pendingCopyId !== undefined && this.pendingCopyId === people.id && title === people.title) {
       people.save(done);
     } else {
       people.saveAs(done, title);
     }
   };
+
+  private async reportUnfilledCopy(title: string, failure: FailedRequest, retry: () => void): Promise<void> {
+    if (failure.kind === 'aborted') return;
+    const outcome = await this.props.handleAjaxFail(failure, retry);
+    if (outcome === 'unhandled') void alert(copyNotFilledText(title, userErrorText(failure.body)));
+  }
 
   // ----- drawing the editor -----
 

@@ -7,8 +7,8 @@ import { installSurfacePlatform } from '../../lib/surface';
 import type { AssetRecord } from '../../models/asset-record';
 import type { People } from '../../models/people';
 import { napiSurfacePlatform } from '../../test-support/napi-surface';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
-import { createFakeHost, createRecordingToast, createScriptedDialogs, loadSeededPeople, type FakeHost } from './exporter-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
+import { createFakeHost, createRecordingToast, createScriptedDialogs, loadSeededPeople, type FakeHost } from '../../test-support/exporter-fixture';
 import { EXPORTED_TEXT, EXPORTING_TEXT, KVT_FAILED_TEXT, KVT_TOAST_HOLD_MS, PeopleExporter } from './people-exporter';
 
 const TEST_KEY = 'vandrel-test-key-0123456789abcde';
@@ -49,6 +49,13 @@ async function exportKvt(people: People, host: FakeHost = createFakeHost()) {
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
   });
   return { toast, onClose, host, path };
+}
+
+/** An error as it arrives from the host: a name and a message. */
+function namedError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 const settled = (toast: ReturnType<typeof createRecordingToast>) =>
@@ -126,6 +133,38 @@ describe('the kvt file', () => {
     await settled(toast);
     expect(toast.show).toHaveBeenLastCalledWith(KVT_FAILED_TEXT, KVT_TOAST_HOLD_MS);
     expect(host.files.size).toBe(0);
+  });
+
+  it('a folder named like the destination is refused in words before anything is sent', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const people = await loadSeededPeople();
+    const host = createFakeHost();
+    host.existsError = namedError('FileBridgeRefusal', '"Artist.kvt" is a folder, not a file. Choose another name.');
+    const toast = createRecordingToast();
+    const dialogs = createScriptedDialogs();
+    const onClose = vi.fn();
+    render(<PeopleExporter people={people} onClose={onClose} toast={toast} host={host} dialogs={dialogs} cache={createCache(() => localStorage)} />);
+    await waitFor(() => expect((screen.getByRole('textbox') as HTMLInputElement).value).toMatch(/\.kvt$/));
+    await standIn.clearRequests();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    });
+    expect(dialogs.alert).toHaveBeenCalledWith('"Artist.kvt" is a folder, not a file. Choose another name.');
+    expect(dialogs.confirm).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(requestsTo(await standIn.requests(), 'POST', '/uploadExported')).toHaveLength(0);
+  });
+
+  it('a write the disk refuses is said in its words, and the message stays up for its time', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const people = await loadSeededPeople();
+    const host = createFakeHost();
+    host.writeError = namedError('FileWriteFailure', 'The file name is too long for the disk. Choose a shorter name. (ENAMETOOLONG)');
+    const { toast } = await exportKvt(people, host);
+    await settled(toast);
+    expect(toast.show).toHaveBeenLastCalledWith(`${KVT_FAILED_TEXT}\nThe file name is too long for the disk. Choose a shorter name. (ENAMETOOLONG)`, KVT_TOAST_HOLD_MS);
+    expect(toast.hide).not.toHaveBeenCalled();
   });
 
   it('the kvt export ignores the size fields: the upload renders the person at zoom 1', async () => {

@@ -5,9 +5,9 @@ import { createCache } from '../../cache/cache';
 import { installSurfacePlatform, type SurfacePlatform } from '../../lib/surface';
 import type { People } from '../../models/people';
 import { napiSurfacePlatform } from '../../test-support/napi-surface';
-import { useStandIn } from '../common/stand-in-fixture';
+import { useStandIn } from '../../test-support/stand-in-fixture';
 import { FORBIDDEN_NAME_TEXT } from './export-path';
-import { barePeople, createFakeHost, createRecordingToast, createScriptedDialogs, loadSeededPeople, type FakeHost } from './exporter-fixture';
+import { barePeople, createFakeHost, createRecordingToast, createScriptedDialogs, loadSeededPeople, type FakeHost } from '../../test-support/exporter-fixture';
 import {
   EXPORTED_TEXT,
   EXPORTING_TEXT,
@@ -337,5 +337,27 @@ describe('picture export failures end the export and say so', () => {
     const { toast } = await renderExporter({ host });
     await pressContinue();
     expect(toast.show).toHaveBeenLastCalledWith(KVT_FAILED_TEXT, 3000);
+  });
+});
+
+describe('the proposed name follows the title', () => {
+  it('a save as renames the proposed file; a name the user picked stays', async () => {
+    const people = barePeople('Artist 6');
+    const host = createFakeHost();
+    const props = { people, onClose: vi.fn(), toast: createRecordingToast(), host, dialogs: createScriptedDialogs(), cache: createCache(() => localStorage) };
+    const view = render(<PeopleExporter {...props} />);
+    await waitFor(() => expect(pathField().value).toBe('/home/u/Pictures/Artist 6.kvt'));
+    people.title = 'Artist 6 (copy)';
+    view.rerender(<PeopleExporter {...props} />);
+    expect(pathField().value).toBe('/home/u/Pictures/Artist 6 (copy).kvt');
+    chooseFormat('PNG');
+    people.title = 'Artist 7';
+    view.rerender(<PeopleExporter {...props} />);
+    expect(pathField().value).toBe('/home/u/Pictures/Artist 7.png');
+
+    await pickPath(host, '/tmp/mine.png');
+    people.title = 'Artist 8';
+    view.rerender(<PeopleExporter {...props} />);
+    expect(pathField().value).toBe('/tmp/mine.png');
   });
 });

@@ -2,6 +2,7 @@ import '../../css/people-exporter.css';
 import { Component, type ChangeEvent, type ReactNode } from 'react';
 import { cache as localCache, type Cache } from '../../cache/cache';
 import { encrypt as encryptWithHostKey, type CipherResult } from '../../lib/encrypt.utils';
+import { safeFileName } from '../../lib/safe-file-name';
 import { readHostGlobals } from '../../lib/host-globals';
 import type { ExportableItem } from '../../models/exportable-item';
 import type { People } from '../../models/people';
@@ -16,6 +17,7 @@ import {
   hasForbiddenCharacter,
   isExportFormat,
   replaceFileQuestion,
+  separatorOf,
   switchFormatEnding,
   type ExportFormat,
 } from './export-path';
@@ -76,6 +78,18 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** The host's own words for a destination it refused or a write the disk refused; nothing for other failures. */
+export function diskProblemOf(error: unknown): string | undefined {
+  const isWorded = error instanceof Error && (error.name === 'FileBridgeRefusal' || error.name === 'FileWriteFailure');
+  return isWorded && error.message !== '' ? error.message : undefined;
+}
+
+/** A failure toast, with the reason on a line of its own when there is one. */
+function failureText(text: string, error: unknown): string {
+  const reason = diskProblemOf(error);
+  return reason === undefined ? text : `${text}\n${reason}`;
+}
+
 /** The export dialog's content: a picture of a chosen size, or the kvt character file. */
 export class PeopleExporter extends Component<PeopleExporterProps, PeopleExporterState> {
   override state: PeopleExporterState = {
@@ -90,6 +104,8 @@ export class PeopleExporter extends Component<PeopleExporterProps, PeopleExporte
   /** Set at once (state lags a render), so a second click never starts a second export. */
   private isBusy = false;
   private isMounted = false;
+  /** The title the proposed destination name was made from; unset until it is proposed. */
+  private proposedTitle: string | undefined;
 
   private get host(): ExportHost {
     return this.props.host ?? bridgeExportHost;
@@ -111,6 +127,20 @@ export class PeopleExporter extends Component<PeopleExporterProps, PeopleExporte
     void this.loadDefaultPath();
   }
 
+  override componentDidUpdate(): void {
+    // A save as renames the person under the exporter: a name it proposed follows the new title,
+    // a name the user picked stays.
+    const { people } = this.props;
+    const { path, format } = this.state;
+    if (this.proposedTitle === undefined || people.title === this.proposedTitle) return;
+    const proposed = safeFileName(this.proposedTitle, format);
+    this.proposedTitle = people.title;
+    if (fileNameOf(path) !== proposed) return;
+    const folder = folderOf(path);
+    const name = people.toFilename(format);
+    this.setState({ path: folder === '' ? name : `${folder}${separatorOf(path)}${name}` });
+  }
+
   override componentWillUnmount(): void {
     this.isMounted = false;
   }
@@ -129,6 +159,7 @@ export class PeopleExporter extends Component<PeopleExporterProps, PeopleExporte
     }
     if (!this.isMounted) return;
     const name = this.props.people.toFilename(this.state.format);
+    this.proposedTitle = this.props.people.title;
     this.setState({ path: folder === '' ? name : `${folder}/${name}` });
   }
 
@@ -227,8 +258,14 @@ export class PeopleExporter extends Component<PeopleExporterProps, PeopleExporte
     try {
       exists = await this.host.fileExists(path);
     } catch (error) {
-      // Not knowing could mean replacing a file without asking.
       console.error('file check failed:', errorText(error));
+      const problem = diskProblemOf(error);
+      if (problem !== undefined) {
+        // A destination that cannot be written (a folder, a link) is refused before anything is rendered or sent.
+        void this.dialogs.alert(problem);
+        return;
+      }
+      // Not knowing could mean replacing a file without asking.
       this.props.toast.show(format === 'kvt' ? KVT_FAILED_TEXT : IMAGE_FAILED_TEXT, format === 'kvt' ? KVT_TOAST_HOLD_MS : IMAGE_TOAST_HOLD_MS);
       this.props.onClose();
       return;
@@ -260,7 +297,7 @@ export class PeopleExporter extends Component<PeopleExporterProps, PeopleExporte
         await this.host.writeBytes(path, bytes);
       } catch (error) {
         console.error('picture write failed:', errorText(error));
-        toast.show(IMAGE_FAILED_TEXT, IMAGE_TOAST_HOLD_MS);
+        toast.show(failureText(IMAGE_FAILED_TEXT, error), IMAGE_TOAST_HOLD_MS);
         return;
       }
       toast.show(EXPORTED_TEXT, IMAGE_TOAST_HOLD_MS);
@@ -285,8 +322,9 @@ export class PeopleExporter extends Component<PeopleExporterProps, PeopleExporte
       try {
         await host.writeBytes(path, await buildKvtFile(appVersion, item, encrypt));
       } catch (error) {
+        // Said, not hidden: a write that fails in silence looks like an export that worked.
         console.error('kvt write failed:', errorText(error));
-        toast.show(KVT_FAILED_TEXT, KVT_TOAST_HOLD_MS);
+        toast.show(failureText(KVT_FAILED_TEXT, error), KVT_TOAST_HOLD_MS);
         return;
       }
       toast.show(EXPORTED_TEXT, KVT_TOAST_HOLD_MS);

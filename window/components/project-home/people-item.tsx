@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import emptyThumb from '../../images/icon_empty_thumb.png';
 import type { ActionListener } from '../../app/page-action';
 import type { PeopleListRecord } from './people-list-record';
@@ -7,14 +7,15 @@ import { updatedAtText } from './updated-at-text';
 export interface PeopleItemProps {
   readonly item: PeopleListRecord;
   readonly selected: boolean;
-  readonly onClick: (event: MouseEvent<HTMLDivElement>) => void;
-  readonly onDoubleClick: (event: MouseEvent<HTMLDivElement>) => void;
-  readonly onContextMenu: (event: MouseEvent<HTMLDivElement>) => void;
+  /** The page's handlers, the same for every tile and every drawing, so an unchanged tile is not drawn again. */
+  readonly onClick: (event: MouseEvent<HTMLDivElement>, people: PeopleListRecord) => void;
+  readonly onDoubleClick: (people: PeopleListRecord) => void;
+  readonly onContextMenu: (event: MouseEvent<HTMLDivElement>, people: PeopleListRecord) => void;
   readonly actionListener?: ActionListener;
 }
 
 /** One tile of "My people": the picture takes the clicks; title and date ignore them. */
-export function PeopleItem({ item, selected, onClick, onDoubleClick, onContextMenu }: PeopleItemProps) {
+export const PeopleItem = memo(function PeopleItem({ item, selected, onClick, onDoubleClick, onContextMenu }: PeopleItemProps) {
   const [isLoading, setLoading] = useState(Boolean(item.thumbnail_path));
   return (
     <div className={['people-item', selected ? 'is-selected' : ''].filter(Boolean).join(' ')} data-people-id={item.id}>
@@ -23,9 +24,9 @@ export function PeopleItem({ item, selected, onClick, onDoubleClick, onContextMe
         role="button"
         aria-label={item.title}
         aria-pressed={selected}
-        onClick={onClick}
-        onDoubleClick={onDoubleClick}
-        onContextMenu={onContextMenu}
+        onClick={(event) => onClick(event, item)}
+        onDoubleClick={() => onDoubleClick(item)}
+        onContextMenu={(event) => onContextMenu(event, item)}
       >
         {item.thumbnail_path ? (
           <>
@@ -48,4 +49,4 @@ export function PeopleItem({ item, selected, onClick, onDoubleClick, onContextMe
       <div className="people-item-date">{updatedAtText(item.updated_at)}</div>
     </div>
   );
-}
+});

@@ -3,10 +3,18 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import { http, type FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { layOutWindowedGrid } from '../../test-support/grid-layout';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
+import { OVERSCAN_ROWS } from '../common/windowed-grid';
 import { nextSelection } from './next-selection';
 import { ProjectHome, SEARCH_DELAY_MS } from './project-home';
 import { updatedAtText } from './updated-at-text';
+
+// Counts the tiles drawn: every drawing of a tile writes its date once.
+vi.mock('./updated-at-text', async (actual) => {
+  const module = await actual<typeof import('./updated-at-text')>();
+  return { ...module, updatedAtText: vi.fn(module.updatedAtText) };
+});
 
 const standIn = useStandIn({ signInAs: 'customer@vandrel.test' });
 
@@ -469,5 +477,57 @@ describe('updatedAtText', () => {
 
   it('gives nothing for a text that is not a time', () => {
     expect(updatedAtText('soon')).toBe('');
+  });
+});
+
+describe('many people', () => {
+  const TILE_PX = 200;
+  /** A laid-out grid four tiles wide with 200 px rows, 600 px of it in view. */
+  const layOutRows = () =>
+    layOutWindowedGrid({
+      area: 'people-grid-scroll',
+      grid: 'people-grid',
+      tile: 'people-item',
+      visiblePx: 600,
+      gridWidthPx: 800,
+      tileWidthPx: 200,
+      tileHeightPx: TILE_PX,
+      scrollHeightPx: () => 100 * TILE_PX,
+    });
+  const scrollTo = (top: number) => {
+    const grid = screen.getByTestId('people-grid');
+    grid.scrollTop = top;
+    fireEvent.scroll(grid);
+  };
+
+  it('draws only the rows in view; the selection and the menu work on tiles drawn again', async () => {
+    layOutRows();
+    renderHome();
+    // Three rows in view and the overscan below, four tiles each.
+    await waitFor(() => expect(tiles()).toHaveLength((3 + OVERSCAN_ROWS) * 4));
+    const firstTitles = tileTitles();
+    fireEvent.click(picture(firstTitles[1]!));
+    scrollTo(1600);
+    // Row 8 on is in view, past the 8 listed rows (the last one half full): the overscan above it only.
+    await waitFor(() => expect(tiles()).toHaveLength(30 - (8 - OVERSCAN_ROWS) * 4));
+    expect(tileTitles()).not.toContain(firstTitles[1]);
+    scrollTo(0);
+    await waitFor(() => expect(tileTitles()).toContain(firstTitles[1]));
+    expect(tiles().filter((tile) => tile.classList.contains('is-selected')).map((tile) => tile.querySelector('.people-item-title')!.textContent)).toEqual([
+      firstTitles[1],
+    ]);
+    fireEvent.contextMenu(picture(firstTitles[1]!));
+    expect(await screen.findByText('Rename')).toBeInTheDocument();
+  });
+
+  it('a click redraws the tiles whose selection changed, no other', async () => {
+    renderHome();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const titles = tileTitles();
+    fireEvent.click(picture(titles[0]!));
+    vi.mocked(updatedAtText).mockClear();
+    fireEvent.click(picture(titles[5]!));
+    // Each drawn tile writes its date once: the two whose selection changed, and nothing else.
+    expect(updatedAtText).toHaveBeenCalledTimes(2);
   });
 });

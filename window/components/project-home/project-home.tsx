@@ -15,6 +15,8 @@ import { Modal } from '../common/modal';
 import { reportFailure } from '../common/report-failure';
 import { SearchBox } from '../common/search-box';
 import { Toast } from '../common/toast';
+import { appendNew } from '../common/listed-records';
+import { WindowedGrid } from '../common/windowed-grid';
 import { PeopleContextMenu } from './people-context-menu';
 import { PeopleItem } from './people-item';
 import { isPeopleRecord, parsePeoplePage, type PeopleListRecord } from './people-list-record';
@@ -143,9 +145,7 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     const next = answer.records.length > 0 ? this.fillGrid : undefined;
     this.setState((state) => {
       if (isRestart) return { peoples: answer.records, loading: false, done: !answer.hasNext, isSearchPending: false };
-      const known = new Set(state.peoples.map((people) => people.id));
-      const added = answer.records.filter((people) => !known.has(people.id) && known.add(people.id));
-      return { peoples: [...state.peoples, ...added], loading: false, done: !answer.hasNext };
+      return { peoples: appendNew(state.peoples, answer.records), loading: false, done: !answer.hasNext };
     }, next);
   };
 
@@ -199,26 +199,26 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     this.pending = setTimeout(() => void this.loadPeoples(true), SEARCH_DELAY_MS);
   };
 
-  private handleItemClick(people: PeopleListRecord, event: MouseEvent): void {
+  private readonly handleItemClick = (event: MouseEvent, people: PeopleListRecord): void => {
     this.setState((state) => ({
       selectedPeoples: nextSelection(state.peoples, state.selectedPeoples, people, {
         isToggle: event.ctrlKey || event.metaKey,
         isRange: event.shiftKey,
       }),
     }));
-  }
+  };
 
-  private openPeople(people: PeopleListRecord): void {
+  private readonly openPeople = (people: PeopleListRecord): void => {
     this.props.actionListener({ action: PAGE_VANDREL, data: { people } });
-  }
+  };
 
-  private handleItemContextMenu(people: PeopleListRecord, event: MouseEvent): void {
+  private readonly handleItemContextMenu = (event: MouseEvent, people: PeopleListRecord): void => {
     event.preventDefault();
     const { selectedPeoples } = this.state;
     const isSelected = selectedPeoples.some((selected) => selected.id === people.id);
     if (!isSelected) this.setState({ selectedPeoples: [people] });
     this.menuRef.current?.show(people, isSelected && selectedPeoples.length >= 2, event);
-  }
+  };
 
   handleAction = (action: PageAction): void => {
     switch (actionKeyOf(action)) {
@@ -401,9 +401,23 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
     );
   }
 
+  private selectedIds: ReadonlySet<number> = new Set();
+
+  private readonly renderTile = (people: PeopleListRecord): ReactNode => (
+    <PeopleItem
+      key={people.id}
+      item={people}
+      selected={this.selectedIds.has(people.id)}
+      actionListener={this.handleAction}
+      onClick={this.handleItemClick}
+      onDoubleClick={this.openPeople}
+      onContextMenu={this.handleItemContextMenu}
+    />
+  );
+
   private renderGrid(): ReactNode {
     const { peoples, selectedPeoples, loading, searchFor } = this.state;
-    const selectedIds = new Set(selectedPeoples.map((people) => people.id));
+    this.selectedIds = new Set(selectedPeoples.map((people) => people.id));
     return (
       <>
         <div className="project-home-toolbar">
@@ -414,19 +428,7 @@ export class ProjectHome extends Component<ProjectHomeProps, ProjectHomeState> {
           <SearchBox searchFor={searchFor} onSearch={this.handleSearch} />
         </div>
         <div className="people-grid-scroll" ref={this.gridRef} onScroll={this.handleScroll} data-testid="people-grid">
-          <div className="people-grid">
-            {peoples.map((people) => (
-              <PeopleItem
-                key={people.id}
-                item={people}
-                selected={selectedIds.has(people.id)}
-                actionListener={this.handleAction}
-                onClick={(event) => this.handleItemClick(people, event)}
-                onDoubleClick={() => this.openPeople(people)}
-                onContextMenu={(event) => this.handleItemContextMenu(people, event)}
-              />
-            ))}
-          </div>
+          <WindowedGrid items={peoples} scrollRef={this.gridRef} className="people-grid" renderItem={this.renderTile} />
           <div className="people-grid-status">
             {loading ? this.renderLoading() : peoples.length === 0 ? <span>Nothing found...</span> : null}
           </div>

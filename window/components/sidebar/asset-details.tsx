@@ -121,6 +121,13 @@ export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsSta
   }
 
   private readonly handleCrop = (result: CropResult): void => {
+    if (result.problem) {
+      // Nothing usable was cropped: the box is empty again, and says why.
+      if (result.type === 'thumb-bw') this.setState({ thumbBWFile: null, thumbBWData: null });
+      else if (result.type === 'thumb-rainbow') this.setState({ thumbRainbowFile: null, thumbRainbowData: null });
+      void alert(result.problem);
+      return;
+    }
     if (result.type === 'thumb-bw') this.setState({ thumbBWFile: result.inputFile, thumbBWData: result.outputData });
     else if (result.type === 'thumb-rainbow') this.setState({ thumbRainbowFile: result.inputFile, thumbRainbowData: result.outputData });
   };

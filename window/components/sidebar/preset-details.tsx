@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import '../../css/staff-dialogs.css';
-import { GENDER_FEMALE, GENDER_MALE } from '../../lib/constant';
+import { isGender } from '../../models/record-checks';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { alert } from '../common/alert-modal';
 import { CircleButton } from '../common/circle-button';
@@ -52,7 +52,7 @@ export class PresetDetails extends StaffDialog<PresetDetailsProps, PresetDetails
 
   show(record: LibraryRecord | null, onSaveCompleted?: (saved: LibraryRecord) => void): void {
     this.beginOpening(onSaveCompleted);
-    const gender = record?.gender === GENDER_MALE || record?.gender === GENDER_FEMALE ? record.gender : '';
+    const gender = isGender(record?.gender) ? record.gender : '';
     this.setState({
       ...EMPTY,
       item: record,

@@ -6,6 +6,7 @@ import { AssetList } from '../asset-list/asset-list';
 import type { LibraryRecord } from '../asset-list/library-record';
 import { RainbowButton } from '../common/rainbow-button';
 import { SearchBox } from '../common/search-box';
+import { isGender } from '../../models/record-checks';
 import type { LibraryInputs } from './sidebar-props';
 
 /** The last colour mode chosen in the presets panel, as "true" or "false". */
@@ -75,7 +76,7 @@ export class Presets extends Component<PresetsProps, PresetsState> {
 
   /** After a staff save: the search empties, a set gender filter follows the saved preset, the list reloads. */
   handleSavedPreset = (saved: LibraryRecord): void => {
-    const gender = saved.gender === GENDER_MALE || saved.gender === GENDER_FEMALE ? saved.gender : undefined;
+    const gender = isGender(saved.gender) ? saved.gender : undefined;
     this.setState((state) => ({ searchFor: '', searchGender: state.searchGender === undefined ? undefined : gender }));
     this.listRef.current?.reloadData(gender);
   };

@@ -5,7 +5,7 @@ import type { AjaxFailOutcome, RetryRequest } from '../../app/sign-in-session';
 import type { FailedRequest } from '../../lib/http';
 import type { User } from '../../models/user';
 import type { LibraryRecord, ListedFigure } from '../asset-list/library-record';
-import { requestsTo, useStandIn, type LoggedRequest } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn, type LoggedRequest } from '../../test-support/stand-in-fixture';
 import { Toast } from '../common/toast';
 import { LeftSidebar } from './left-sidebar';
 import { COPY_QUESTION, PartialAssets, SKIN_QUESTION } from './partial-assets';

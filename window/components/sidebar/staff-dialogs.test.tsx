@@ -1,8 +1,9 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, type FailedRequest, type HttpResult } from '../../lib/http';
 import type { LibraryRecord } from '../asset-list/library-record';
+import { UNREADABLE_IMAGE_MESSAGE } from '../common/cropper-modal';
 import { AssetDetails } from './asset-details';
 import { PresetDetails } from './preset-details';
 
@@ -14,6 +15,8 @@ vi.mock('../common/load-image-file', () => ({
     await size.ready;
     return { naturalWidth: size.width, naturalHeight: size.height };
   },
+  // The crop dialog's own decoding: no picture decodes here.
+  loadImageUrl: async () => null,
 }));
 
 const png = (name: string): File => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' });
@@ -153,6 +156,19 @@ describe('preset dialog', () => {
 });
 
 describe('part dialog', () => {
+  it('a thumbnail that does not decode leaves its box empty again, with the reason', async () => {
+    const { dialog } = openPart(null);
+    act(() => dialog.handleFiles('thumb-bw', [png('random-bytes.png')]));
+    const cropper = document.querySelector('.cropper-modal') as HTMLElement;
+    expect(await within(cropper).findByText(UNREADABLE_IMAGE_MESSAGE)).toBeInTheDocument();
+    fireEvent.click(within(cropper).getByText('Done'));
+    expect(await screen.findByText(UNREADABLE_IMAGE_MESSAGE, { selector: '.dialog-message' })).toBeInTheDocument();
+    const box = screen.getByTestId('asset-thumb-bw').closest('.staff-image-field') as HTMLElement;
+    expect(within(box).getByText('Select a png file')).toBeInTheDocument();
+    expect(within(box).getByRole('button', { name: 'Browse...' })).toBeInTheDocument();
+    expect(within(box).queryByTitle('Crop')).toBeNull();
+  });
+
   it('editing a body part without new files sends the six fields, the top-of-head flag included', async () => {
     answer(SAVED);
     const { dialog } = openPart(bodyPart);

@@ -1,10 +1,10 @@
-import { isPositiveInteger } from '../../models/asset-record';
+import { isPositiveId } from '../../models/record-checks';
 import { loadImageFile } from '../common/load-image-file';
 import { isTooBig } from './staff-dialog-checks';
 
 /** POST to "/<scope>" to add, "/<scope>/<id>/updateWithFiles" to edit. */
 export function staffUploadPath(scope: 'assets' | 'presets', id: number | undefined): string {
-  return isPositiveInteger(id) ? `/${scope}/${encodeURIComponent(String(id))}/updateWithFiles` : `/${scope}`;
+  return isPositiveId(id) ? `/${scope}/${encodeURIComponent(String(id))}/updateWithFiles` : `/${scope}`;
 }
 
 /** Whether a chosen picture is larger than allowed; a picture that does not decode is not. */

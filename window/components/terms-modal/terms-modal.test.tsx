@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import { PRIVACY_POLICY_URL } from './agreement-text';
 import { markdownToSafeHtml, TermsModal } from './terms-modal';
 

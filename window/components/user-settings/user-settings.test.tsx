@@ -7,7 +7,7 @@ import { S3_CLOUD_FRONT_URL } from '../../lib/constant';
 import type { User } from '../../models/user';
 import { CropperModal } from '../common/cropper-modal';
 import { HeaderBar } from '../common/header-bar';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
 import {
   billingPeriodEnd,
   findActiveSubscription,

@@ -7,7 +7,8 @@ import { http } from '../../lib/http';
 import type { PeopleRecord } from '../../models/people-record';
 import { installNapiSurface } from '../../test-support/canvas-fixtures';
 import type { LibraryRecord } from '../asset-list/library-record';
-import { requestsTo, useStandIn } from '../common/stand-in-fixture';
+import { requestsTo, useStandIn } from '../../test-support/stand-in-fixture';
+import { nextPersonId } from '../../test-support/editor-rig';
 import { PeopleEditorPage, UNSAVED_QUESTION } from './people-editor-page';
 
 // The page's tests draw no preview; the hand's pictures would come from the media host.
@@ -162,6 +163,38 @@ describe('covered and shown again', () => {
     expect(shown.state.people).toBe(saved.vandrelState.people);
     expect(shown.state.requiresSave).toBe(true);
     expect(person!.title).toBe('Renamed here');
+    const leave = vi.fn();
+    act(() => shown.promptSave(leave));
+    await questionDialog(UNSAVED_QUESTION);
+    expect(leave).not.toHaveBeenCalled();
+  });
+});
+
+describe('a save as whose copy is made but not filled', () => {
+  it('shows the copy\'s title in the header, before and after the page was covered, and still asks before leaving', async () => {
+    const record = await firstPerson();
+    const { page, unmount } = await mountPage(record);
+    await makeChange(page, 'Edited first');
+    const copyId = await nextPersonId();
+    await standIn.fault({ path: `/peoples/${copyId}`, method: 'PUT', status: 500, times: 1 });
+    act(() => page.handleAction('save_as'));
+    const dialog = await waitFor(() => {
+      const shown = document.querySelector<HTMLElement>('.modal.save-as-dialog');
+      expect(shown).not.toBeNull();
+      return shown!;
+    });
+    fireEvent.change(within(dialog).getByPlaceholderText('Enter people title'), { target: { value: 'Copy X' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await screen.findByText((text) => text.startsWith('The copy "Copy X" was made'));
+    const headerTitle = () => document.querySelector('.header-title-text')?.textContent;
+    expect(headerTitle()).toBe('Copy X');
+    expect(page.state.requiresSave).toBe(true);
+
+    const saved = { vandrelState: page.getCurrentState(), editorState: page.getPeopleEditorState() };
+    unmount();
+    const { page: shown } = await mountPage(record, saved);
+    expect(headerTitle()).toBe('Copy X');
+    expect(shown.getCurrentState().people).toMatchObject({ id: copyId, title: 'Copy X' });
     const leave = vi.fn();
     act(() => shown.promptSave(leave));
     await questionDialog(UNSAVED_QUESTION);

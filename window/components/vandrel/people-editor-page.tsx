@@ -53,10 +53,15 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
     return this.editorRef.current?.currentState ?? null;
   }
 
+  /** The editor's own answer when it is there; the last report otherwise (the page is being restored). */
+  private get requiresSave(): boolean {
+    return this.editorRef.current?.requiresSave ?? this.state.requiresSave;
+  }
+
   /** Runs the continuation once the unsaved changes are saved or discarded; at once without any. */
   promptSave(continuation?: () => void): void {
     if (this.state.isShownSaveDialog) return;
-    if (!this.state.requiresSave) {
+    if (!this.requiresSave) {
       continuation?.();
       return;
     }
@@ -112,13 +117,15 @@ export class PeopleEditorPage extends Component<PeopleEditorPageProps, PeopleEdi
     if (record && editor) void editor.choosePreset(record);
   };
 
-  readonly handleUpdatedPeople = (requiresSave: boolean): void => {
+  readonly handleUpdatedPeople = (reported: boolean): void => {
+    const requiresSave = this.editorRef.current?.requiresSave ?? reported;
     if (requiresSave !== this.state.requiresSave) this.setState({ requiresSave });
     else this.forceUpdate();
   };
 
   override render(): ReactNode {
-    const { people, requiresSave } = this.state;
+    const { people } = this.state;
+    const { requiresSave } = this;
     const { user, prevPage, handleAjaxFail, savedState } = this.props;
     return (
       <div className="page vandrel-page">

@@ -1,7 +1,7 @@
 /**
- * The benchmarks of the real application window (`npm run bench -- --window`): the host on a
- * 1920 x 1080 Xvfb, maximised, signed in, with a seven-part colour person open in the editor.
- * Each figure is printed beside its target.
+ * Window benchmarks with a seven-part colour person open in the editor (the host on a
+ * 1920 x 1080 Xvfb, maximised, signed in): zoom steps and the preview's frames. Each figure is
+ * printed beside its target.
  */
 import type { Page } from 'playwright-core';
 import { formatProfile } from '../profile-summary';
@@ -164,8 +164,9 @@ export const personBenches: { readonly name: string; readonly run: WindowBench }
   { name: 'preview', run: previewIntervalBench },
 ];
 
-export async function runWindowBenches(filter?: string, isProfile = false): Promise<string[]> {
-  const session = await startWindowSession({ rebuild: true });
+/** The zoom and preview figures, in one window with the seven-part colour person open. */
+export async function runPersonWindowBenches(filter?: string, isProfile = false): Promise<string[]> {
+  const session = await startWindowSession();
   const lines: string[] = [];
   try {
     const size = await session.page.evaluate(() => `${outerWidth} x ${outerHeight}`);

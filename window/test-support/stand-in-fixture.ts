@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { startAppServer, type AppServer } from '../../../standins/app-server/server';
-import { windowGlobals } from '../../app/window-globals';
-import { http } from '../../lib/http';
-import { User, parseUserRecord } from '../../models/user';
+import { startAppServer, type AppServer } from '../../standins/app-server/server';
+import { windowGlobals } from '../app/window-globals';
+import { http } from '../lib/http';
+import { User, parseUserRecord } from '../models/user';
 
 export interface LoggedRequest {
   readonly method: string;

@@ -1,10 +1,10 @@
 /** Test doubles for the exporter: a host with files in memory, a recording toast and scripted dialogs. */
 import { vi } from 'vitest';
-import type { SaveDialogOptions, SaveDialogResult } from '../../../shared/channels';
-import { http } from '../../lib/http';
-import { People } from '../../models/people';
-import type { PeopleRecord } from '../../models/people-record';
-import type { ExportHost } from './export-host';
+import type { SaveDialogOptions, SaveDialogResult } from '../../shared/channels';
+import { http } from '../lib/http';
+import { People } from '../models/people';
+import type { PeopleRecord } from '../models/people-record';
+import type { ExportHost } from '../components/people-exporter/export-host';
 
 export interface FakeHost extends ExportHost {
   readonly files: Map<string, Uint8Array>;

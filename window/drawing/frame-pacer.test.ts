@@ -43,6 +43,16 @@ function vsyncPage(drawMs: (frame: number) => number = () => 3) {
   return { scheduler, draw, drawn, advance, pending: () => tasks.size };
 }
 
+/** Draws every frame the pacer gives, from the first on. */
+function drawPaced(page: ReturnType<typeof vsyncPage>): void {
+  const pacer = new FramePacer(page.scheduler);
+  const loop = (): void => {
+    page.draw();
+    pacer.next(loop);
+  };
+  pacer.first(loop);
+}
+
 const intervalsOf = (times: readonly number[]) => times.slice(1).map((time, i) => time - times[i]);
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 /** The shortest time that 16 frames in a row take: at 15 a second never under a second. */
@@ -56,12 +66,7 @@ describe('frames paced at 15 a second', () => {
     { name: 'one frame of 70 ms, so that the next is a page frame late', drawMs: (i: number) => (i === 3 ? 70 : 3) },
   ])('$name: one every 66.7 ms, lateness not carried over, never more than 15 a second', ({ drawMs }) => {
     const page = vsyncPage(drawMs);
-    const pacer = new FramePacer(page.scheduler);
-    const loop = (): void => {
-      page.draw();
-      pacer.next(loop);
-    };
-    pacer.first(loop);
+    drawPaced(page);
     page.advance(5000);
     const intervals = intervalsOf(page.drawn);
     expect(page.drawn.length).toBeGreaterThanOrEqual(74);
@@ -74,12 +79,7 @@ describe('frames paced at 15 a second', () => {
   it('after a stall of several frames goes on at the next due time, without a burst', () => {
     let stalls = 1;
     const page = vsyncPage((i) => (i === 10 && stalls-- > 0 ? 300 : 3));
-    const pacer = new FramePacer(page.scheduler);
-    const loop = (): void => {
-      page.draw();
-      pacer.next(loop);
-    };
-    pacer.first(loop);
+    drawPaced(page);
     page.advance(3000);
     const intervals = intervalsOf(page.drawn);
     expect(Math.min(...intervals)).toBeGreaterThan(PREVIEW_FRAME_DELAY_MS - 1);

@@ -23,7 +23,8 @@ const WINDOW_BENCHES: readonly WindowBench[] = [
   { name: 'editor memory', run: runEditorMemoryBench },
   {
     name: 'zoom, preview',
-    run: (filter, isProfile) => runPersonWindowBenches(filter && !'zoom, preview'.includes(filter) ? filter : undefined, isProfile),
+    // Its own figures are picked by "zoom" or "preview"; any other filter that chose it runs both.
+    run: (filter, isProfile) => runPersonWindowBenches(filter && ['zoom', 'preview'].some((name) => name.includes(filter)) ? filter : undefined, isProfile),
     matches: (filter) => ['zoom', 'preview'].some((name) => name.includes(filter) || filter.includes(name)),
   },
 ];

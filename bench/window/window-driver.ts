@@ -1,7 +1,7 @@
 /**
  * The real application window with a seven-part colour person in "My people", for the window
- * benchmarks that work in the editor: the window of `openAppWindow`, a person of seven colour
- * parts added to the stand-in's records, and the list shown again so that it is there.
+ * benchmarks that work in the editor: the window of `openAppWindow`, with a person of seven
+ * colour parts added to the stand-in's records before it starts.
  */
 import type { Page } from 'playwright-core';
 import type { AppServer } from '../../standins/app-server/server';
@@ -17,7 +17,7 @@ export interface WindowSession {
 }
 
 /** A person of seven colour parts: the customer's first person's five with its hand and foot twice. */
-function addSevenPartPerson(server: AppServer): number {
+function addSevenPartPerson(server: AppServer): void {
   const first = server.db
     .prepare("SELECT p.user_id, p.preset_id, p.thumbnail, p.skin, p.data FROM peoples p JOIN users u ON u.id = p.user_id WHERE u.email = 'customer@vandrel.test' ORDER BY p.id LIMIT 1")
     .get() as { user_id: number; preset_id: number; thumbnail: string; skin: string; data: string };
@@ -26,25 +26,15 @@ function addSevenPartPerson(server: AppServer): number {
   const seven = [...items, ...extra.map((item) => ({ ...item, x: Number(item.x ?? 0.5) + 0.03 }))].slice(0, 7);
   while (seven.length < 7) seven.push({ ...items[seven.length % items.length] });
   const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
-  const inserted = server.db
+  server.db
     .prepare('INSERT INTO peoples (user_id, title, thumbnail, preset_id, is_rainbow, skin, data, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)')
     .run(first.user_id, BENCH_PERSON_TITLE, first.thumbnail, first.preset_id, first.skin, JSON.stringify({ items: seven }), now, now);
-  return Number(inserted.lastInsertRowid);
 }
 
 /** Starts the window and leaves it signed in on "My people", with the seven-part person listed. */
 export async function startWindowSession(): Promise<WindowSession> {
-  const window = await openAppWindow();
-  try {
-    addSevenPartPerson(window.server);
-    // The list was fetched before the person was there; the stored sign-in holds over a reload.
-    await window.page.reload();
-    await window.page.getByRole('heading', { name: 'My people' }).waitFor({ timeout: 30_000 });
-    return { window, page: window.page, close: () => window.close() };
-  } catch (error) {
-    await window.close();
-    throw error;
-  }
+  const window = await openAppWindow({ prepare: addSevenPartPerson });
+  return { window, page: window.page, close: () => window.close() };
 }
 
 /** Resolves after the next frame has been presented: two animation frames after the call. */

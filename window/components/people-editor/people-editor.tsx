@@ -455,7 +455,8 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     this.drawUncoveredView();
     const align = canvasAlignOf(this.canvasSize(), { width: holder.clientWidth, height: holder.clientHeight });
     const { canvasAlign } = this.state;
-    if (align.horizontal !== canvasAlign.horizontal || align.vertical !== canvasAlign.vertical) this.setState({ canvasAlign: align });
+    // The canvas moves with its alignment, and may then show what is not drawn yet.
+    if (align.horizontal !== canvasAlign.horizontal || align.vertical !== canvasAlign.vertical) this.setState({ canvasAlign: align }, this.drawUncoveredView);
   };
 
   private applyZoom(zoom: number): void {

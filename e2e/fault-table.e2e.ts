@@ -690,7 +690,7 @@ const peoplePage: Operation = {
     await scene.open({ signIn: { token: await scene.signIn(CUSTOMER), email: CUSTOMER } });
     await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
     await acceptTermsIfAsked(page);
-    await expect(page.locator('.people-item')).toHaveCount(30);
+    await expect(page.locator('.people-grid')).toHaveAttribute('data-listed', '30');
     const search = page.getByPlaceholder('Search people...');
     return {
       target: { method: 'GET', path: '/peoples', queryKeys: ['search_for'] },

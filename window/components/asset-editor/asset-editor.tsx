@@ -258,7 +258,10 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
 
   private clearCanvas(): void {
     this.pictureCacheZoom = undefined;
-    for (const canvas of [this.canvasRef.current, this.overlayRef.current]) canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    // The live preview goes too: it must never show a part that is no longer the one loaded.
+    for (const canvas of [this.canvasRef.current, this.overlayRef.current, this.previewRef.current, this.fullPreviewRef.current]) {
+      canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    }
     this.painter.invalidate();
   }
 

@@ -216,8 +216,11 @@ test.describe('the application window on a display without a window manager', ()
     await expect(unsaved).toHaveCount(0);
 
     await title.click();
+    // The closed question hands the focus back as it goes: type only once the title holds it.
+    await expect(title).toBeFocused();
     await page.keyboard.press('End');
     await page.keyboard.type('!');
+    await expect(title).toHaveText(`${before} renamed!`);
     const puts: Request[] = [];
     page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().includes('/peoples/')) puts.push(request);

@@ -155,8 +155,10 @@ const toldIn = (page: Page, words: RegExp): Locator =>
   page.locator('.global-dialog .modal, [role="alert"], [role="status"]').filter({ hasText: words });
 
 async function dismissAlerts(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await globalDialogs(page).count()) > 0; i++) {
-    await globalDialogs(page).last().getByRole('button', { name: 'Ok' }).click();
+  // A dialog on its way out still counts for a moment but has nothing left to click.
+  const shown = globalDialogs(page).filter({ visible: true });
+  for (let i = 0; i < 4 && (await shown.count()) > 0; i++) {
+    await shown.last().getByRole('button', { name: 'Ok' }).click({ timeout: 5_000 }).catch(() => undefined);
   }
   await expect(globalDialogs(page)).toHaveCount(0);
 }

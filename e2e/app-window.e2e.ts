@@ -207,6 +207,7 @@ test.describe('the application window on a display without a window manager', ()
 
     // Nothing unsaved; the typed title is neither committed with Enter nor left.
     await title.click();
+    await expect(title).toBeFocused();
     await page.keyboard.press('End');
     await page.keyboard.type(' renamed');
     await page.keyboard.press('Control+q');
@@ -216,7 +217,7 @@ test.describe('the application window on a display without a window manager', ()
     await expect(unsaved).toHaveCount(0);
 
     await title.click();
-    // The closed question hands the focus back as it goes: type only once the title holds it.
+    // The title takes the focus a moment after the click: type only once it holds it.
     await expect(title).toBeFocused();
     await page.keyboard.press('End');
     await page.keyboard.type('!');

@@ -225,7 +225,10 @@ test.describe('the application window on a display without a window manager', ()
     await title.click();
     await page.keyboard.press('End');
     await page.keyboard.type('!');
-    // The shell turns the driver's network record off, so the requests are watched on a session of the test's own.
+    // The shell turns the driver's network record off (the renderer would keep every request of the
+    // window's life), so the driver reports none; the requests are watched on a session of the test's own.
+    let reportedByDriver = 0;
+    page.on('request', () => (reportedByDriver += 1));
     const watch = await page.context().newCDPSession(page);
     const puts: SentRequest[] = [];
     watch.on('Network.requestWillBeSent', ({ request }) => {
@@ -236,6 +239,7 @@ test.describe('the application window on a display without a window manager', ()
     await expect(page.getByText('Saved successfully!')).toBeVisible();
     await watch.detach();
     expect(puts.map((request) => new URLSearchParams(request.postData ?? '').get('title'))).toEqual([`${before} renamed!`]);
+    expect(reportedByDriver).toBe(0);
 
     const search = page.getByPlaceholder('Search people...').first();
     await search.click();

@@ -1,4 +1,3 @@
-import { GaussianBlur } from '../window/lib/image-effects';
 import { resample_single } from '../window/lib/image.utils';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
 import { Asset } from '../window/models/asset';
@@ -95,9 +94,12 @@ for (const zoom of [0.5, 1]) {
 }
 
 for (const zoom of [1, 0.5, 0.3]) {
+  // Built at a zoom 1 % below first, so every timed call rebuilds both pictures (a cache hit costs nothing).
+  const other = zoom * 0.99;
   bench<Asset>({
-    name: `Asset.createImageCache colour 600x1000 at zoom ${zoom}`,
+    name: `Asset.createImageCache colour 600x1000 rebuilt for zoom ${zoom} (from ${other.toFixed(3)})`,
     setup: () => colourPart(true),
+    between: (part) => part.createImageCache(other, 0),
     run: (part) => {
       part.createImageCache(zoom, 0);
       flush(part.cachedImgBlack!);
@@ -125,15 +127,5 @@ bench<{ source: Surface }>({
     const canvas = createSurface(WIDTH, HEIGHT, { willReadFrequently: true });
     contextOf(canvas).drawImage(source, 0, 0);
     resample_single(canvas, 144, 240, true);
-  },
-});
-
-bench<{ source: Surface }>({
-  name: 'GaussianBlur sigma 4 of a half-size hand 404x604',
-  setup: async () => ({ source: drawColourArt(404, 604) }),
-  run: ({ source }) => {
-    const canvas = createSurface(404, 604, { willReadFrequently: true });
-    contextOf(canvas).drawImage(source, 0, 0);
-    GaussianBlur(canvas, 4);
   },
 });

@@ -12,10 +12,12 @@ interface HandState {
   jumpPx: number;
 }
 
+// The preview of a maximised window: 1017 x 863. A fast pen goes through the hand's own blur path
+// (a small copy, blurred, drawn back), which is what a frame pays for the blur.
 for (const jumpPx of [10, 150, 300, 1200]) {
   bench<HandState>({
-    name: `Hand.draw on a 932x720 preview, pen jumps ${jumpPx} px per frame (${jumpPx > 60 ? 'blurred' : 'no blur'})`,
-    setup: async () => ({ hand: await benchHand(), canvas: createSurface(932, 720), previous: undefined, step: 0, jumpPx }),
+    name: `Hand.draw on a 1017x863 preview, pen jumps ${jumpPx} px per frame (${jumpPx > 60 ? "the hand's blur path" : 'no blur'})`,
+    setup: async () => ({ hand: await benchHand(), canvas: createSurface(1017, 863), previous: undefined, step: 0, jumpPx }),
     run: (state) => {
       state.step += 1;
       const x = 200 + (state.step % 2) * state.jumpPx;

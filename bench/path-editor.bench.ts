@@ -1,4 +1,4 @@
-import { drawEditorCanvas, EditorCanvasPainter, type VisibleArea } from '../window/components/asset-editor/path-canvas-draw';
+import { drawEditorCanvas, EditorCanvasPainter, type PaintScene, type VisibleArea } from '../window/components/asset-editor/path-canvas-draw';
 import { PathEditor } from '../window/components/asset-editor/path-editor';
 import { findHitPoint } from '../window/components/asset-editor/path-geometry';
 import { createSurface, type Surface } from '../window/lib/surface';
@@ -36,6 +36,20 @@ async function dragState(zoom: number): Promise<DragState> {
   return { part, editor, canvas: createSurface(...size), overlay: createSurface(...size), painter: new EditorCanvasPainter(), zoom, step: 0 };
 }
 
+function sceneOf(state: DragState, visible: VisibleArea | undefined): PaintScene {
+  const { editor, zoom } = state;
+  return {
+    picture: state.part,
+    list: editor.list,
+    size: { width: WIDTH * zoom, height: HEIGHT * zoom, zoom },
+    background: 'white',
+    tile: null,
+    visible,
+    changes: editor.changes,
+    focus: editor.livePath() ?? editor.peekActivePath(),
+  };
+}
+
 /** One frame of a drag: the pointer moves the grabbed point, then the canvas is drawn again. */
 function dragFrame(state: DragState, visible: VisibleArea | undefined, isLayered: boolean): void {
   const { editor, zoom } = state;
@@ -47,7 +61,7 @@ function dragFrame(state: DragState, visible: VisibleArea | undefined, isLayered
   }
   editor.move(x, 300 * zoom, 1, 0);
   const size = { width: WIDTH * zoom, height: HEIGHT * zoom, zoom };
-  if (isLayered) state.painter.paint(state.canvas, state.overlay, state.part, editor.list, size, 'white', null, visible, editor.livePath());
+  if (isLayered) state.painter.paint(state.canvas, state.overlay, sceneOf(state, visible));
   else drawEditorCanvas(state.canvas, state.part, editor.list, size, 'white', null, visible);
   flush(state.canvas);
   flush(state.overlay);
@@ -64,12 +78,13 @@ for (const zoom of [1, 3]) {
   });
 
   bench<DragState>({
-    name: `path editor: one full redraw (a click, an undo), 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    name: `path editor: one full redraw (a new part, a zoom, a path selected), 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
     setup: () => dragState(zoom),
     run: (state) => {
       state.painter.invalidate();
-      state.painter.paint(state.canvas, state.overlay, state.part, state.editor.list, { width: WIDTH * zoom, height: HEIGHT * zoom, zoom }, 'white', null, viewAt(zoom), undefined);
+      state.painter.paint(state.canvas, state.overlay, sceneOf(state, viewAt(zoom)));
       flush(state.canvas);
+      flush(state.overlay);
     },
   });
 
@@ -100,13 +115,20 @@ async function actionState(zoom: number): Promise<ActionState> {
   return { ...state, editor, doc, isUnsaved: false };
 }
 
-/** The redraw after an action: the whole canvas in view, then the change status. */
-function afterAction(state: ActionState, readStatus: (state: ActionState) => boolean): void {
-  const { zoom } = state;
-  state.painter.invalidate();
-  state.painter.paint(state.canvas, state.overlay, state.part, state.editor.list, { width: WIDTH * zoom, height: HEIGHT * zoom, zoom }, 'white', null, viewAt(zoom), undefined);
+type StatusReader = (state: ActionState) => boolean;
+
+/** The redraw after an action as the screen does it: what changed, in view, then the change status. */
+function afterAction(state: ActionState, readStatus: StatusReader): void {
+  state.painter.paint(state.canvas, state.overlay, sceneOf(state, viewAt(state.zoom)));
   state.isUnsaved = readStatus(state);
   flush(state.canvas);
+  flush(state.overlay);
+}
+
+/** The redraw after an action the old way: the whole canvas in view drawn again, the status as text. */
+function afterActionInFull(state: ActionState): void {
+  state.painter.invalidate();
+  afterAction(state, statusByText);
 }
 
 /** The change status the old way: both path sets compared as JSON text with the loaded ones. */
@@ -119,7 +141,7 @@ function statusByText(state: ActionState): boolean {
 const statusByRevision = (state: ActionState): boolean => state.doc.isUnsaved;
 
 /** Adds a point in view, then undoes it, step by step. */
-function addOrUndo(state: ActionState, readStatus: (state: ActionState) => boolean): void {
+function addOrUndo(state: ActionState, redraw: (state: ActionState) => void): void {
   const { editor, zoom } = state;
   if (state.step++ % 2 === 0) {
     editor.mode = 'add_point';
@@ -127,11 +149,11 @@ function addOrUndo(state: ActionState, readStatus: (state: ActionState) => boole
   } else {
     editor.undo();
   }
-  afterAction(state, readStatus);
+  redraw(state);
 }
 
 /** One pointer move of a "Select all" drag; every 20 moves the drag is released and undone. */
-function moveAllStep(state: ActionState, readStatus: (state: ActionState) => boolean): void {
+function moveAllStep(state: ActionState, redraw: (state: ActionState) => void): void {
   const { editor, zoom } = state;
   if (!editor.selectedAllPaths) editor.selectAllPaths(true);
   const point = editor.list[50].points[25];
@@ -142,23 +164,112 @@ function moveAllStep(state: ActionState, readStatus: (state: ActionState) => boo
     editor.press(point.x * WIDTH * zoom, point.y * HEIGHT * zoom);
   }
   editor.move(point.x * WIDTH * zoom + 1, point.y * HEIGHT * zoom, 1, 0);
-  afterAction(state, readStatus);
+  redraw(state);
+}
+
+const byRevision = (state: ActionState): void => afterAction(state, statusByRevision);
+
+/** Puts a point in view on the active path, then deletes it with the delete tool, step by step. */
+function addOrDelete(state: ActionState, redraw: (state: ActionState) => void): void {
+  const { editor, zoom } = state;
+  const x = (300 + (state.step % 50)) * zoom;
+  const y = 250 * zoom;
+  editor.mode = state.step++ % 2 === 0 ? 'add_point' : 'remove_point';
+  editor.click(x, y, false);
+  redraw(state);
+}
+
+interface RefineState extends ActionState {
+  /** Moves left in the current drag; at 0 it is released and each call strokes one slice of the exact redraw. */
+  movesLeft: number;
+}
+
+const REFINED_DRAG_MOVES = 20;
+
+/** One step of a "Select all" drag of 20 moves: a move, or after the release one slice of its exact redraw. */
+function dragOrRefine(state: RefineState): void {
+  const { editor, zoom } = state;
+  if (!editor.selectedAllPaths) editor.selectAllPaths(true);
+  if (state.movesLeft > 0) {
+    const point = editor.list[50].points[25];
+    const x = point.x * WIDTH * zoom;
+    const y = point.y * HEIGHT * zoom;
+    if (!editor.isDragging) {
+      editor.move(x, y, 0, 0);
+      editor.press(x, y);
+    }
+    editor.move(x + 1, y, 1, 0);
+    if (--state.movesLeft === 0) editor.release();
+    afterAction(state, statusByRevision);
+    return;
+  }
+  if (!state.painter.refine(state.canvas, state.overlay, sceneOf(state, viewAt(zoom)))) state.movesLeft = REFINED_DRAG_MOVES;
+  flush(state.overlay);
 }
 
 for (const zoom of [1, 3]) {
   bench<ActionState>({
     name: `path editor: add a point or undo one, then redraw, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
     setup: () => actionState(zoom),
-    run: (state) => addOrUndo(state, statusByRevision),
-    naive: (state) => addOrUndo(state, statusByText),
+    run: (state) => addOrUndo(state, byRevision),
+    // The whole view drawn again and the status read as JSON text, after every action.
+    naive: (state) => addOrUndo(state, afterActionInFull),
     targetMs: 16,
   });
 
   bench<ActionState>({
-    name: `path editor: one "Select all" drag step with its redraw, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    name: `path editor: add a point or delete it with the delete tool, then redraw, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
     setup: () => actionState(zoom),
-    run: (state) => moveAllStep(state, statusByRevision),
-    naive: (state) => moveAllStep(state, statusByText),
+    run: (state) => addOrDelete(state, byRevision),
+    naive: (state) => addOrDelete(state, afterActionInFull),
+    targetMs: 16,
+  });
+
+  bench<ActionState>({
+    name: `path editor: one "Select all" drag step with its redraw (every 20th released and undone), 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: (state) => moveAllStep(state, byRevision),
+    naive: (state) => moveAllStep(state, afterActionInFull),
+    targetMs: 16,
+  });
+
+  bench<RefineState>({
+    name: `path editor: "Select all" drags of 20 moves, each released and drawn exactly again in slices: one move or slice, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: async () => ({ ...(await actionState(zoom)), movesLeft: REFINED_DRAG_MOVES }),
+    run: (state) => dragOrRefine(state),
+    targetMs: 16,
+  });
+}
+
+/** The first move of a "Select all" drag after the canvas was laid out for one path: all paths go into the moved layer. */
+async function dragStartTimes(state: ActionState): Promise<number[]> {
+  const { editor, zoom } = state;
+  const times: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    if (!editor.selectedAllPaths) editor.selectAllPaths(true);
+    state.painter.invalidate();
+    afterAction(state, statusByRevision);
+    const point = editor.list[50].points[25];
+    const x = point.x * WIDTH * zoom;
+    const y = point.y * HEIGHT * zoom;
+    const t0 = performance.now();
+    editor.move(x, y, 0, 0);
+    editor.press(x, y);
+    editor.move(x + 1, y, 1, 0);
+    afterAction(state, statusByRevision);
+    times.push(performance.now() - t0);
+    editor.release();
+    editor.undo();
+  }
+  return times;
+}
+
+for (const zoom of [1, 3]) {
+  bench<ActionState>({
+    name: `path editor: the first move of a "Select all" drag with its redraw, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: () => undefined,
+    sampled: dragStartTimes,
     targetMs: 16,
   });
 }

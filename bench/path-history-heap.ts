@@ -55,7 +55,9 @@ const editors = parts.map((part) => {
   return editor;
 });
 const withEditors = heapUsed();
+const movesStarted = performance.now();
 for (const editor of editors) moveAll(editor);
+const movesMs = performance.now() - movesStarted;
 const withHistory = heapUsed();
 const editor = editors[0];
 const setBytes = (withSets - empty) / COPIES;
@@ -67,3 +69,6 @@ console.log(
     `a copy per step would hold about ${((setBytes * STEPS) / 1024 / 1024).toFixed(0)} MiB`,
 );
 console.log(`undo steps kept: ${editor.history.length}`);
+console.log(
+  `path history: wall time ${movesMs.toFixed(0)} ms for ${COPIES} x ${STEPS} move-all steps, ${(movesMs / (COPIES * STEPS)).toFixed(2)} ms a step (no target set)`,
+);

@@ -1,9 +1,9 @@
-import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, PEOPLE_PREVIEW_FPS, type DrawPortion } from '../window/lib/constant';
+import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, PART_TYPES, PEOPLE_PREVIEW_FPS, type DrawPortion } from '../window/lib/constant';
 import { createCipher } from '../window/lib/encrypt.utils';
 import { http, type HttpResult } from '../window/lib/http';
 import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes } from '../window/lib/reveal-plan';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
-import { ContextStrokeSink, type Asset } from '../window/models/asset';
+import { ContextStrokeSink, getAnimationDuration, type Asset } from '../window/models/asset';
 import type { People } from '../window/models/people';
 import { createTimelineFrame, planTimelineFrameInto } from '../window/models/person-timeline';
 import { flush } from './bench-art';
@@ -56,16 +56,26 @@ function floorFrame(state: TimelineState): void {
   flush(canvas);
 }
 
+/** The length of a bench person's reveal: its parts' lengths by type, as the model sums them. */
+function revealMs(parts: number): number {
+  let total = 0;
+  for (let i = 0; i < parts; i++) total += getAnimationDuration(PART_TYPES[i % PART_TYPES.length]);
+  return total;
+}
+
 const shapes: { parts: number; isRainbow: boolean; zoom: number; isScratch: boolean }[] = [];
 for (const parts of [1, 7, 15]) {
   for (const isRainbow of [false, true]) for (const zoom of [0.5, 1]) shapes.push({ parts, isRainbow, zoom, isScratch: false });
 }
 shapes.push({ parts: 7, isRainbow: true, zoom: 0.5, isScratch: true }, { parts: 7, isRainbow: true, zoom: 1, isScratch: true });
 
+// What these time is the revealed person alone (no black-and-white base, no hand: the preview
+// frame bench has the whole frame). Run, reference and floor each time the same stretch: the
+// frames of one whole reveal, from its start.
 for (const shape of shapes) {
   const isTarget = shape.parts === 7 && shape.isRainbow && shape.zoom === 1 && !shape.isScratch;
   bench<TimelineState>({
-    name: `People.drawPartial timeline, ${shape.parts} part${shape.parts > 1 ? 's' : ''}, ${shape.isRainbow ? 'colour' : 'black-and-white'}, zoom ${shape.zoom}, ${shape.isScratch ? 'scratch paths' : 'drawn paths'}`,
+    name: `People.drawPartial timeline, the revealed person only, ${shape.parts} part${shape.parts > 1 ? 's' : ''}, ${shape.isRainbow ? 'colour' : 'black-and-white'}, zoom ${shape.zoom}, ${shape.isScratch ? 'scratch paths' : 'drawn paths'}, one whole reveal`,
     setup: async () => {
       const people = await benchPeople(shape);
       const width = Math.trunc(BENCH_WIDTH * shape.zoom);
@@ -75,8 +85,11 @@ for (const shape of shapes) {
       return { people, canvas: createSurface(width, height), finished, zoom: shape.zoom, elapsedMs: 0 };
     },
     run: (state) => frame(state, true, true),
-    naive: (state) => frame(state, false, false),
+    // Every cache dropped and rebuilt each frame: how much the caches save, not another way to draw.
+    reference: isTarget ? { label: 'every cache rebuilt each frame', run: (state) => frame(state, false, false) } : undefined,
     floor: floorFrame,
+    reset: (state) => (state.elapsedMs = 0),
+    samples: Math.ceil(revealMs(shape.parts) / FRAME_MS),
     targetMs: isTarget ? 16 : undefined,
   });
 }

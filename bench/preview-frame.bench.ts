@@ -1,5 +1,6 @@
 import { PreviewPainter } from '../window/components/people-editor/preview-painter';
-import { bwEndMs, PREVIEW_FRAME_DELAY_MS, portionAfter, type PreviewFrame } from '../window/components/people-editor/preview-clock';
+import { PREVIEW_FRAME_DELAY_MS } from '../window/drawing/frame-pacer';
+import { bwEndMs, portionAfter, type PreviewFrame } from '../window/components/people-editor/preview-clock';
 import { previewCanvasSizeOf, previewZoomOf } from '../window/components/people-editor/canvas-fit';
 import { DRAW_COLOR_PORTION } from '../window/lib/constant';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
@@ -15,6 +16,9 @@ interface FrameState {
   canvas: Surface;
   /** Where the person alone is drawn, as the preview's reveal layer. */
   alone: Surface;
+  /** Finished layers of the frame's size, for the floor: what any frame must at least copy. */
+  base: Surface;
+  reveal: Surface;
   zoom: number;
   elapsedMs: number;
 }
@@ -29,25 +33,47 @@ function nextFrame(state: FrameState): PreviewFrame {
   return { elapsedMs, portionMs, portion, isLast: false };
 }
 
-// A 900-pixel-high window: the preview zoom is 0.72 and the canvas 932 x 720.
-const PREVIEW_ZOOM = previewZoomOf(900, BENCH_HEIGHT);
+// The maximised window on a 1920 x 1080 screen is 1079 pixels high inside: the preview zoom of a
+// 600 x 1000 person is 0.863 and the canvas 1017 x 863.
+const PREVIEW_ZOOM = previewZoomOf(1079, BENCH_HEIGHT);
+
+/** The preview's canvas as the dialog has it: in the page, so it is composited like the real one. */
+function shownCanvas(width: number, height: number): Surface {
+  const canvas = createSurface(width, height);
+  if (typeof document !== 'undefined') document.body.append(canvas as unknown as HTMLCanvasElement);
+  return canvas;
+}
 
 bench<FrameState>({
-  name: 'Preview frame, 7 colour parts, 932x720 (revealed person, black-and-white base, hand, copies)',
+  name: 'Preview frame, 7 colour parts, 1017x863 shown canvas (revealed person, black-and-white base, hand, copies)',
   setup: async () => {
     const people = await benchPeople({ parts: 7, isRainbow: true, isScratch: false });
     const size = previewCanvasSizeOf({ width: BENCH_WIDTH, height: BENCH_HEIGHT }, PREVIEW_ZOOM);
+    const base = createSurface(size.width, size.height);
+    people.draw(base, PREVIEW_ZOOM, true);
+    const reveal = createSurface(size.width, size.height);
+    people.drawPartial(reveal, PREVIEW_ZOOM, people.animationDuration / 2, true);
     return {
       people,
       painter: new PreviewPainter(await benchHand()),
-      canvas: createSurface(size.width, size.height),
+      canvas: shownCanvas(size.width, size.height),
       alone: createSurface(size.width, size.height),
+      base,
+      reveal,
       zoom: PREVIEW_ZOOM,
       elapsedMs: 0,
     };
   },
   run: (state) => {
     state.painter.paint(state.canvas, state.people, state.zoom, nextFrame(state));
+    flush(state.canvas);
+  },
+  floor: (state) => {
+    const context = contextOf(state.canvas);
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(state.base, 0, 0);
+    context.globalCompositeOperation = 'source-over';
+    context.drawImage(state.reveal, 0, 0);
     flush(state.canvas);
   },
   reference: {
@@ -59,5 +85,6 @@ bench<FrameState>({
       flush(state.alone);
     },
   },
-  targetMs: 16,
+  targetMs: 12,
+  floorRatioTarget: 3.5,
 });

@@ -8,8 +8,9 @@ import { BENCH_HEIGHT, BENCH_WIDTH, benchPeople } from './people-fixture';
 import { bench } from './registry';
 
 const RUN_MS = 10_000;
-/** 1.5 frames at 15 a second. */
-const TARGET_INTERVAL_MS = 100;
+/** 15 a second delivered: a median interval of at most 70 ms and a p95 of at most 84 ms. */
+const TARGET_INTERVAL_MS = 84;
+const TARGET_MEDIAN_MS = 70;
 
 interface RunState {
   people: People;
@@ -21,12 +22,13 @@ interface RunState {
 }
 
 bench<RunState>({
-  name: `Preview run of ${RUN_MS / 1000} s in Chromium, 7 colour parts, 932x720: achieved frame intervals`,
+  name: `Preview run of ${RUN_MS / 1000} s in Chromium, 7 colour parts, 1017x863: achieved frame intervals`,
   setup: async () => {
     const people = await benchPeople({ parts: 7, isRainbow: true, isScratch: false });
     for (const part of people.items) part.animationDuration = RUN_MS / people.items.length;
     people.updateStatus();
-    const zoom = previewZoomOf(900, BENCH_HEIGHT);
+    // A maximised window is 1079 pixels high inside.
+    const zoom = previewZoomOf(1079, BENCH_HEIGHT);
     const size = previewCanvasSizeOf({ width: BENCH_WIDTH, height: BENCH_HEIGHT }, zoom);
     // On the page, as the preview's own canvas is.
     const canvas = document.createElement('canvas');
@@ -59,6 +61,6 @@ bench<RunState>({
   targetMs: TARGET_INTERVAL_MS,
   // The clock is timed by the wall clock: a reveal slowed by drawing would end late.
   note: (state) =>
-    `the last frame came ${Math.round(state.lastFrame?.wallMs ?? 0)} ms after the start, ` +
+    `target median <= ${TARGET_MEDIAN_MS} ms (see the median above); the last frame came ${Math.round(state.lastFrame?.wallMs ?? 0)} ms after the start, ` +
     `showing ${Math.round(state.lastFrame?.elapsedMs ?? 0)} ms of the ${Math.round(state.people.animationDuration)} ms reveal`,
 });

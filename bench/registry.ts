@@ -16,11 +16,21 @@ export interface BenchCase<State = unknown> {
   readonly reference?: { readonly label: string; readonly run: Work<State> };
   /** Target in ms at p95, printed next to the figure. */
   readonly targetMs?: number;
+  /** The most the median may be as a multiple of the floor's median, measured in the same run. */
+  readonly floorRatioTarget?: number;
   /**
    * Gathers its own samples in ms (intervals of a running animation, for one) in place of timing
    * `run`; `run` is then not called.
    */
   readonly sampled?: (state: State) => Promise<readonly number[]>;
+  /** Run before every timed call and not timed (a step back, so each call does the same work). */
+  readonly between?: Work<State>;
+  /**
+   * Puts the state back before each of run, naive, floor and reference is timed, so that they all
+   * time the same stretch of work; with `samples`, each is timed that many calls, no more.
+   */
+  readonly reset?: (state: State) => void;
+  readonly samples?: number;
   /** Read once the timing is done (memory held, for one), printed after the figures. */
   readonly note?: (state: State) => string | Promise<string>;
 }
@@ -40,6 +50,7 @@ export interface BenchResult {
   readonly floor?: Figures;
   readonly reference?: Figures & { readonly label: string };
   readonly targetMs?: number;
+  readonly floorRatioTarget?: number;
   readonly note?: string;
 }
 
@@ -65,8 +76,31 @@ function percentile(sorted: readonly number[], share: number): number {
 /** Browsers coarsen the clock (to 0.1 ms in Chromium), so fast work is timed in batches. */
 const MIN_SAMPLE_MS = 2;
 
-async function measure<State>(work: Work<State>, state: State): Promise<Figures> {
-  for (let i = 0; i < WARMUP_RUNS; i++) await work(state);
+interface MeasureOptions<State> {
+  readonly between?: Work<State>;
+  readonly reset?: (state: State) => void;
+  readonly samples?: number;
+}
+
+async function measure<State>(work: Work<State>, state: State, options: MeasureOptions<State> = {}): Promise<Figures> {
+  for (let i = 0; i < WARMUP_RUNS; i++) {
+    await options.between?.(state);
+    await work(state);
+  }
+  if (options.between || options.samples !== undefined) {
+    // One call per sample: a step between calls, or a fixed stretch, cannot be batched.
+    options.reset?.(state);
+    const times: number[] = [];
+    const started = performance.now();
+    const wanted = options.samples;
+    while (wanted !== undefined ? times.length < wanted : times.length < MIN_SAMPLES || (times.length < MAX_SAMPLES && performance.now() - started < BUDGET_MS)) {
+      await options.between?.(state);
+      const t0 = performance.now();
+      await work(state);
+      times.push(performance.now() - t0);
+    }
+    return figuresOf(times);
+  }
   const probeStart = performance.now();
   let probeRuns = 0;
   while (probeRuns < 1000 && performance.now() - probeStart < MIN_SAMPLE_MS) {
@@ -95,16 +129,18 @@ export async function runBenches(filter?: string, withBaselines = true): Promise
   for (const benchCase of cases) {
     if (filter && !benchCase.name.includes(filter)) continue;
     const state = await benchCase.setup();
+    const options = { between: benchCase.between, reset: benchCase.reset, samples: benchCase.samples };
     results.push({
       name: benchCase.name,
-      run: benchCase.sampled ? figuresOf(await benchCase.sampled(state)) : await measure(benchCase.run, state),
-      naive: withBaselines && benchCase.naive ? await measure(benchCase.naive, state) : undefined,
-      floor: withBaselines && benchCase.floor ? await measure(benchCase.floor, state) : undefined,
+      run: benchCase.sampled ? figuresOf(await benchCase.sampled(state)) : await measure(benchCase.run, state, options),
+      naive: withBaselines && benchCase.naive ? await measure(benchCase.naive, state, options) : undefined,
+      floor: withBaselines && benchCase.floor ? await measure(benchCase.floor, state, options) : undefined,
       reference:
         withBaselines && benchCase.reference
-          ? { label: benchCase.reference.label, ...(await measure(benchCase.reference.run, state)) }
+          ? { label: benchCase.reference.label, ...(await measure(benchCase.reference.run, state, options)) }
           : undefined,
       targetMs: benchCase.targetMs,
+      floorRatioTarget: benchCase.floorRatioTarget,
       note: benchCase.note ? await benchCase.note(state) : undefined,
     });
   }
@@ -115,16 +151,21 @@ const ms = (value: number): string => `${value.toFixed(value < 1 ? 3 : 2)} ms`;
 
 /** `name: X ms (ratio vs baseline)`, with the p95 and the naive and floor ratios. */
 export function formatResult(result: BenchResult): string {
-  const { run, naive, floor, reference, targetMs } = result;
+  const { run, naive, floor, reference, targetMs, floorRatioTarget } = result;
   const ratios: string[] = [];
   if (naive) ratios.push(`${(run.medianMs / naive.medianMs).toFixed(2)}x vs naive ${ms(naive.medianMs)}`);
-  if (floor) ratios.push(`${(run.medianMs / floor.medianMs).toFixed(2)}x vs floor ${ms(floor.medianMs)}`);
+  if (floor) {
+    const ratio = run.medianMs / floor.medianMs;
+    const target = floorRatioTarget === undefined ? '' : ` (target <= ${floorRatioTarget}x: ${ratio <= floorRatioTarget ? 'met' : 'MISSED'})`;
+    ratios.push(`${ratio.toFixed(2)}x vs floor ${ms(floor.medianMs)}${target}`);
+  }
   if (reference) {
     ratios.push(
       `${(run.medianMs / reference.medianMs).toFixed(2)}x vs ${reference.label} ${ms(reference.medianMs)} median, ${ms(reference.p95Ms)} p95`,
     );
   }
   if (targetMs !== undefined) ratios.push(`target p95 <= ${targetMs} ms: ${run.p95Ms <= targetMs ? 'met' : 'MISSED'}`);
+  else if (floorRatioTarget === undefined) ratios.push('no target set');
   const tail = ratios.length ? ` (${ratios.join('; ')})` : '';
   const note = result.note ? `; ${result.note}` : '';
   return `${result.name}: ${ms(run.medianMs)} median, ${ms(run.p95Ms)} p95, n=${run.samples}${tail}${note}`;

@@ -2,6 +2,7 @@
  * Runs every bench/*.bench.ts. By default the cases run in headless Chromium (the app's own
  * canvas); `--node` runs them on @napi-rs/canvas instead. `--filter <text>` picks cases by name;
  * `--profile` also prints where Chromium's main thread spent its time (self time by function).
+ * `--window` runs the benchmarks of the real application window instead (bench/window/).
  */
 import { findChromium } from '../shared/chromium-path';
 import { existsSync, readdirSync } from 'node:fs';
@@ -41,6 +42,9 @@ function chromiumPath(): string {
 async function runInChromium(): Promise<BenchResult[]> {
   const entry = [
     `import { runBenches } from './registry';`,
+    `import { installSurfacePlatform } from '../window/lib/surface';`,
+    `import { browserSurfacePlatform } from '../window/lib/surface-browser';`,
+    `installSurfacePlatform(browserSurfacePlatform);`,
     ...benchFiles.map((file) => `import './${file}';`),
     `globalThis.__vandrelBench = { run: (filter, withBaselines) => runBenches(filter, withBaselines) };`,
   ].join('\n');
@@ -91,7 +95,7 @@ async function main(): Promise<void> {
   if (args.includes('--window')) {
     const { runWindowBenches } = await import('./window-benches');
     console.log('Benchmarks in the real application window (Xvfb, 1920 x 1080)');
-    for (const result of await runWindowBenches(filter)) console.log(typeof result === 'string' ? result : formatResult(result));
+    for (const result of await runWindowBenches(filter, isProfile)) console.log(typeof result === 'string' ? result : formatResult(result));
     return;
   }
   const where = isNode ? 'Node (@napi-rs/canvas)' : 'Chromium (headless)';
@@ -101,7 +105,11 @@ async function main(): Promise<void> {
   if (results.length === 0) console.log('No benchmark matched.');
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
-});
+main().then(
+  // The host's browser may keep handles open after it was closed.
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);

@@ -223,8 +223,11 @@ test.describe('the application window on a display without a window manager', ()
     await expect(unsaved).toHaveCount(0);
 
     await title.click();
+    // The closed question hands the focus back as it goes: type only once the title holds it.
+    await expect(title).toBeFocused();
     await page.keyboard.press('End');
     await page.keyboard.type('!');
+    await expect(title).toHaveText(`${before} renamed!`);
     // The shell turns the driver's network record off (the renderer would keep every request of the
     // window's life), so the driver reports none; the requests are watched on a session of the test's own.
     let reportedByDriver = 0;

@@ -13,7 +13,9 @@ let bundle = '';
 test.beforeAll(async () => {
   const entry = [
     `import { Asset } from './window/models/asset';`,
-    `import { contextOf, createSurface, encode } from './window/lib/surface';`,
+    `import { contextOf, createSurface, encode, installSurfacePlatform } from './window/lib/surface';`,
+    `import { browserSurfacePlatform } from './window/lib/surface-browser';`,
+    `installSurfacePlatform(browserSurfacePlatform);`,
     `globalThis.__engine = { Asset, contextOf, createSurface, encode };`,
   ].join('\n');
   bundle = await bundleForBrowser(entry, ROOT, 'engine-entry.ts');

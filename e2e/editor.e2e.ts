@@ -425,9 +425,17 @@ test.describe('the person editor', () => {
       // A tall person has 500 pixels beside it.
       return { personWidth: preview.width - 500 };
     });
+    // Paused early, at a frame where the hand is off the figure: at 15 frames a second the hand
+    // turns by its limit every frame, and some early frames have it over the tiny figure.
     await page.waitForTimeout(250);
     await canvas.click();
-    const early = await canvasStats(page, 'canvas.reveal-preview-canvas', personWidth);
+    let early = await canvasStats(page, 'canvas.reveal-preview-canvas', personWidth);
+    for (let tries = 0; early.beside === 0 && tries < 8; tries++) {
+      await canvas.click();
+      await page.waitForTimeout(70);
+      await canvas.click();
+      early = await canvasStats(page, 'canvas.reveal-preview-canvas', personWidth);
+    }
     await page.screenshot({ path: test.info().outputPath('preview-paused.png') });
     await page.waitForTimeout(400);
     expect((await canvasStats(page, 'canvas.reveal-preview-canvas', personWidth)).hash).toBe(early.hash);

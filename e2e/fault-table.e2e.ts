@@ -155,8 +155,10 @@ const toldIn = (page: Page, words: RegExp): Locator =>
   page.locator('.global-dialog .modal, [role="alert"], [role="status"]').filter({ hasText: words });
 
 async function dismissAlerts(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await globalDialogs(page).count()) > 0; i++) {
-    await globalDialogs(page).last().getByRole('button', { name: 'Ok' }).click();
+  // A dialog on its way out still counts for a moment but has nothing left to click.
+  const shown = globalDialogs(page).filter({ visible: true });
+  for (let i = 0; i < 4 && (await shown.count()) > 0; i++) {
+    await shown.last().getByRole('button', { name: 'Ok' }).click({ timeout: 5_000 }).catch(() => undefined);
   }
   await expect(globalDialogs(page)).toHaveCount(0);
 }
@@ -569,6 +571,13 @@ const partLoad: Operation = {
         // No control may act on a part that is not shown: no live Save, a way to try again.
         await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
         await expect(pathSave(page).and(page.locator(':not([aria-disabled="true"])'))).toHaveCount(0);
+        // Nor may the live preview go on showing the part that was left.
+        const isPreviewBlank = () =>
+          page.getByTestId('asset-editor-preview').evaluate((canvas: HTMLCanvasElement) => {
+            const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+            return pixels.every((value) => value === 0);
+          });
+        await expect.poll(isPreviewBlank).toBe(true);
       },
       async retry() {
         await page.getByRole('button', { name: 'Try again' }).click();
@@ -690,7 +699,7 @@ const peoplePage: Operation = {
     await scene.open({ signIn: { token: await scene.signIn(CUSTOMER), email: CUSTOMER } });
     await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
     await acceptTermsIfAsked(page);
-    await expect(page.locator('.people-item')).toHaveCount(30);
+    await expect(page.locator('.people-grid')).toHaveAttribute('data-listed', '30');
     const search = page.getByPlaceholder('Search people...');
     return {
       target: { method: 'GET', path: '/peoples', queryKeys: ['search_for'] },

@@ -105,8 +105,8 @@ async function allocatorBytesOf(cdp: CDPSession, pid: number, names: readonly st
   return sizes;
 }
 
-/** Opens the window on "My people", signed in and past the terms. */
-export async function openAppWindow(): Promise<AppWindow> {
+/** Opens the window on "My people", signed in and past the terms; `prepare` may add records before the window starts. */
+export async function openAppWindow(options: { readonly prepare?: (server: AppServer) => void } = {}): Promise<AppWindow> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vandrel-window-bench-'));
   const cleanups: (() => Promise<void> | void)[] = [() => rmSync(dataDir, { recursive: true, force: true })];
   const close = async () => {
@@ -118,6 +118,7 @@ export async function openAppWindow(): Promise<AppWindow> {
     cleanups.push(() => display.close());
     const server = await startAppServer({ dataDir: join(dataDir, 'server'), port: 0, seed: 'full', seedPassword: PASSWORD });
     cleanups.push(() => server.close());
+    options.prepare?.(server);
     const hostDataDir = join(dataDir, 'host');
     const running: RunningHost = await runHost(
       {

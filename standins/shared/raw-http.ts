@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { BAD_SEGMENTS as BAD_TEXTS } from '../../packages/crewkit/bad-segment-table';
 
 export interface RawAnswer {
   readonly status: number;
@@ -55,15 +56,9 @@ export const BAD_SEGMENTS: readonly { readonly name: string; readonly segment: s
   { name: '10 kB', segment: 'a'.repeat(10 * 1024) },
 ];
 
-/** The same, decoded, as they arrive in a JSON field or a header. */
+/** The same, decoded, as they arrive in a JSON field or a header, and two that only a token meets. */
 export const BAD_TOKENS: readonly { readonly name: string; readonly token: string }[] = [
-  { name: 'a dot-dot segment', token: '..' },
-  { name: 'a dot segment', token: '.' },
-  { name: 'a slash', token: 'a/b' },
+  ...BAD_TEXTS.map(({ name, value }) => ({ name, token: value })),
   { name: 'a path up', token: '../../focus' },
-  { name: 'an encoded dot-dot', token: '%2e%2e' },
-  { name: 'a NUL', token: 'a\u0000b' },
-  { name: 'a newline', token: 'a\nb' },
   { name: 'a shell expansion', token: ';$(id)' },
-  { name: '10 kB', token: 'a'.repeat(10 * 1024) },
 ];

@@ -11,18 +11,31 @@ export function resampleSize(requested: number): number {
  * translucent one carries alpha / 250 of it, so edges keep their colour while alpha is averaged.
  */
 export function resampleHermite(source: PixelData, requestedWidth: number, requestedHeight: number): PixelData {
+  const target = hermiteTarget(requestedWidth, requestedHeight);
+  resampleHermiteRows(source, target, 0, target.height);
+  return target;
+}
+
+/** The empty result of a resample to the requested size. */
+export function hermiteTarget(requestedWidth: number, requestedHeight: number): PixelData {
   const width = resampleSize(requestedWidth);
   const height = resampleSize(requestedHeight);
-  const out = new Uint8ClampedArray(width * height * 4);
+  return { width, height, data: new Uint8ClampedArray(width * height * 4) };
+}
+
+/** Fills rows [rowStart, rowEnd) of the target, so a large resample can be done a band at a time. */
+export function resampleHermiteRows(source: PixelData, target: PixelData, rowStart: number, rowEnd: number): void {
+  const { width, height } = target;
+  const out = target.data;
   const sw = source.width;
   const sh = source.height;
   const src = source.data;
-  if (sw === 0 || sh === 0) return { width, height, data: out };
+  if (sw === 0 || sh === 0) return;
   const rx = sw / width;
   const ry = sh / height;
   const hx = Math.ceil(rx / 2);
   const hy = Math.ceil(ry / 2);
-  for (let j = 0; j < height; j++) {
+  for (let j = rowStart; j < Math.min(rowEnd, height); j++) {
     const cy = (j + 0.5) * ry;
     const yStart = Math.max(0, Math.floor(j * ry));
     const yEnd = Math.min(sh, Math.ceil((j + 1) * ry));
@@ -63,5 +76,4 @@ export function resampleHermite(source: PixelData, requestedWidth: number, reque
       out[q + 3] = alphaSum / weights;
     }
   }
-  return { width, height, data: out };
 }

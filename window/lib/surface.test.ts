@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNapiSurface } from '../test-support/canvas-fixtures';
 import { createSurface, encode, imageAddressForLog, isLoadableImageUrl, loadImage, wholePixels } from './surface';
@@ -63,5 +65,12 @@ describe('encode and loadImage', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(loadImage('data:image/png;base64,AAAA', controller.signal)).rejects.toThrow();
+  });
+});
+
+describe('the platform', () => {
+  it('is handed in: the engine does not import the browser canvases it may be given', () => {
+    const source = readFileSync(fileURLToPath(new URL('./surface.ts', import.meta.url)), 'utf8');
+    expect(source).not.toMatch(/from '\.\/surface-browser'/);
   });
 });

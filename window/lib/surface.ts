@@ -1,5 +1,3 @@
-import { browserSurfacePlatform } from './surface-browser';
-
 /** 8-bit RGBA pixels, not premultiplied, row by row. */
 export interface PixelData {
   readonly width: number;
@@ -27,6 +25,7 @@ export interface DrawingContext {
   lineJoin: CanvasLineJoin;
   save(): void;
   restore(): void;
+  translate(x: number, y: number): void;
   clearRect(x: number, y: number, width: number, height: number): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   beginPath(): void;
@@ -81,14 +80,16 @@ export interface SurfacePlatform {
 
 let installed: SurfacePlatform | undefined;
 
-/** Chooses the canvas implementation; the window uses the browser's unless told otherwise. */
+/**
+ * Chooses the canvas implementation: the window installs the browser's at start, tests and
+ * benchmarks in Node the @napi-rs/canvas one. The engine never picks one itself.
+ */
 export function installSurfacePlatform(platform: SurfacePlatform): void {
   installed = platform;
 }
 
 function platform(): SurfacePlatform {
   if (installed) return installed;
-  if (typeof document !== 'undefined') return (installed = browserSurfacePlatform);
   throw new Error('No drawing surface is installed (call installSurfacePlatform first)');
 }
 

@@ -9,7 +9,10 @@ import {
   TYPE_HEAD,
   type DrawPortion,
 } from '../lib/constant';
-import { colorImage, resizeImage } from '../lib/image.utils';
+import { isWorthClipping, opaqueBoundsOf, reachInBox, scaledBounds, unionOf } from '../drawing/opaque-bounds';
+import type { CanvasRect } from '../drawing/person-view';
+import type { SliceQueue } from '../drawing/slice-queue';
+import { colorImage, isFilteredScale, quickResizeImage, resizeImage, resizeImageSteps } from '../lib/image.utils';
 import { degreesOf, rotatedRectanglePoint, roundDecimal, type XY } from '../lib/math.utils';
 import {
   choosePaths,
@@ -170,18 +173,6 @@ export class ContextStrokeSink implements StrokeSink {
 
 const strokeSink = new ContextStrokeSink();
 
-const pictureIds = new WeakMap<object, number>();
-let nextPictureId = 1;
-function pictureId(picture: object | undefined): number {
-  if (!picture) return 0;
-  let id = pictureIds.get(picture);
-  if (id === undefined) {
-    id = nextPictureId++;
-    pictureIds.set(picture, id);
-  }
-  return id;
-}
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -195,22 +186,97 @@ export class Asset {
   declare thumbnail_path: string;
   declare rainbow_path: string;
   declare rainbow_thumbnail_path: string;
-  declare draw_composite_type: CompositeOperation;
   declare animationDuration: number;
   /** Only present when the record names an owner. */
   declare user_id?: number;
-  declare paths: RevealPath[];
-  declare fills: RevealPath[];
-  declare is_rainbow: boolean;
-  declare x: number;
-  declare y: number;
-  declare zoom: number;
-  declare color: string | null;
 
+  /** Moves on with every change of what a draw shows: place, zoom, colour, mode, pictures and paths. */
+  #drawVersion = 0;
+  get drawVersion(): number {
+    return this.#drawVersion;
+  }
+  #draw_composite_type: CompositeOperation = 'source-over';
+  get draw_composite_type(): CompositeOperation {
+    return this.#draw_composite_type;
+  }
+  set draw_composite_type(value: CompositeOperation) {
+    this.#draw_composite_type = value;
+    this.#drawVersion++;
+  }
+  #paths: RevealPath[] = [];
+  get paths(): RevealPath[] {
+    return this.#paths;
+  }
+  set paths(value: RevealPath[]) {
+    this.#paths = value;
+    this.#drawVersion++;
+  }
+  #fills: RevealPath[] = [];
+  get fills(): RevealPath[] {
+    return this.#fills;
+  }
+  set fills(value: RevealPath[]) {
+    this.#fills = value;
+    this.#drawVersion++;
+  }
+  #is_rainbow: boolean = false;
+  get is_rainbow(): boolean {
+    return this.#is_rainbow;
+  }
+  set is_rainbow(value: boolean) {
+    this.#is_rainbow = value;
+    this.#drawVersion++;
+  }
+  #x: number = 0.5;
+  get x(): number {
+    return this.#x;
+  }
+  set x(value: number) {
+    this.#x = value;
+    this.#drawVersion++;
+  }
+  #y: number = 0.5;
+  get y(): number {
+    return this.#y;
+  }
+  set y(value: number) {
+    this.#y = value;
+    this.#drawVersion++;
+  }
+  #zoom: number = 1;
+  get zoom(): number {
+    return this.#zoom;
+  }
+  set zoom(value: number) {
+    this.#zoom = value;
+    this.#drawVersion++;
+  }
+  #color: string | null = null;
+  get color(): string | null {
+    return this.#color;
+  }
+  set color(value: string | null) {
+    this.#color = value;
+    this.#drawVersion++;
+  }
+  #img: Picture | undefined;
   /** The image drawn: the colour image of a colour part, else the line art. */
-  declare img?: Picture;
+  get img(): Picture | undefined {
+    return this.#img;
+  }
+  set img(value: Picture | undefined) {
+    this.#img = value;
+    this.#drawVersion++;
+  }
+  #imgBlack: Picture | undefined;
   /** A colour part's line art, once loaded. */
-  declare imgBlack?: Picture;
+  get imgBlack(): Picture | undefined {
+    return this.#imgBlack;
+  }
+  set imgBlack(value: Picture | undefined) {
+    this.#imgBlack = value;
+    this.#drawVersion++;
+  }
   declare cachedImg?: Surface;
   declare cachedImgBlack?: Surface;
   declare previewCache?: Surface;
@@ -305,6 +371,8 @@ export class Asset {
       const isCurrent = generation === this.#imageGeneration;
       if (isCurrent && picture) {
         this.img = picture;
+        // Read as the picture arrives, not in the first frame that draws it.
+        opaqueBoundsOf(picture);
         if (isUndrawnPathList(this.paths) || (this.is_rainbow && isUndrawnPathList(this.fills))) {
           this.generateDiagonalScratchPath();
         }
@@ -328,6 +396,7 @@ export class Asset {
       const isLoaded = generation === this.#blackGeneration && picture !== undefined && this.is_rainbow;
       if (isLoaded) {
         this.imgBlack = picture;
+        opaqueBoundsOf(picture);
         // Recolouring reads every pixel back (some 15 ms for a large part): done as the picture
         // arrives, not in the first frame that reveals the part.
         this.#recolouredLineArt(picture, this.#lineColor());
@@ -422,6 +491,30 @@ export class Asset {
   }
 
   /**
+   * The main pair with the filtered pictures made in slices: the platform's scaling is shown at
+   * once, and each picture is replaced by the filtered one (the very one `#buildPair` makes) when
+   * it is ready, unless the cache has moved on meanwhile.
+   */
+  #buildMainPairInSlices(key: CacheKey, slices: SliceQueue): { image: Surface; black: Surface | undefined } {
+    const recoloured = key.imgBlack ? this.#recolouredLineArt(key.imgBlack, key.lineColor) : undefined;
+    const image = quickResizeImage(key.img, key.scale);
+    const black = recoloured ? quickResizeImage(recoloured, key.scale) : undefined;
+    slices.add(resizeImageSteps(key.img, key.scale), () => this.cachedImg === image, (filtered) => {
+      this.cachedImg = filtered;
+      this.#mainComposed = undefined;
+      this.#pruneLayer();
+    });
+    if (recoloured && black) {
+      slices.add(resizeImageSteps(recoloured, key.scale), () => this.cachedImgBlack === black, (filtered) => {
+        this.cachedImgBlack = filtered;
+        this.#mainComposed = undefined;
+        this.#pruneLayer();
+      });
+    }
+    return { image, black };
+  }
+
+  /**
    * The line art recoloured at its own size, kept across zooms: recolouring reads every pixel
    * back, so doing it once per picture and colour, then scaling, keeps zoom changes cheap.
    */
@@ -436,11 +529,12 @@ export class Asset {
   /**
    * Builds the caches for the zooms that are not 0. The main caches stop at the picture's own
    * size: a whole part is scaled up as it is drawn, so zooming in neither fills memory nor waits
-   * on pictures many times the size; a reveal on the main canvas asks for its full scale.
+   * on pictures many times the size; a reveal on the main canvas asks for its full scale. With
+   * `slices`, the filtering of the main caches is done there, after a quick picture is shown.
    */
-  createImageCache(mainZoom: number, previewZoom: number): void {
+  createImageCache(mainZoom: number, previewZoom: number, slices?: SliceQueue): void {
     if (!this.img) return;
-    if (mainZoom) this.#buildMainCache(mainZoom, false);
+    if (mainZoom) this.#buildMainCache(mainZoom, false, slices);
     if (previewZoom) {
       const key = this.#keyFor(previewZoom)!;
       const pair = this.#buildPair(key);
@@ -453,7 +547,7 @@ export class Asset {
     this.#pruneLayer();
   }
 
-  #buildMainCache(zoom: number, isFullScale: boolean): void {
+  #buildMainCache(zoom: number, isFullScale: boolean, slices?: SliceQueue): void {
     const key = this.#keyFor(zoom)!;
     const isCapped = !isFullScale && key.scale > 1;
     const from: CacheSource = { scale: isCapped ? 1 : key.scale, img: key.img, imgBlack: key.imgBlack, lineColor: key.lineColor };
@@ -463,7 +557,8 @@ export class Asset {
       isSameSource(this.#mainBuiltFrom, from) &&
       (!from.imgBlack || this.cachedImgBlack !== undefined);
     if (!isSamePair) {
-      const pair = this.#buildPair({ ...key, scale: from.scale });
+      const scaled = { ...key, scale: from.scale };
+      const pair = slices && isFilteredScale(from.scale) ? this.#buildMainPairInSlices(scaled, slices) : this.#buildPair(scaled);
       this.cachedImg = pair.image;
       this.cachedImgBlack = pair.black;
       this.#mainBuiltFrom = from;
@@ -506,16 +601,35 @@ export class Asset {
     return { x, y, width, height, left: x - width / 2, top: y - height / 2 };
   }
 
-  /** Everything a whole draw of the part depends on besides the canvas, zoom, mode and portion. */
-  drawSignature(): string {
-    return `${this.instanceId}|${this.x}|${this.y}|${this.zoom}|${this.color}|${this.is_rainbow ? 1 : 0}|${this.draw_composite_type}|${pictureId(this.img)}|${pictureId(this.imgBlack)}`;
-  }
-
   /** Draws a picture built at cache size into the part's box, with the canvas's compositing. */
   drawPartialCanvas(canvas: Surface, zoom: number, picture: Picture): void {
     const box = this.measure(canvas, zoom);
     if (!box) return;
     contextOf(canvas).drawImage(picture, box.left, box.top, box.width, box.height);
+  }
+
+  /**
+   * `drawPartialCanvas` for one of the part's own pictures (a cache, or a reveal of one): a
+   * part's picture is mostly transparent room, and drawing that costs the most and changes
+   * nothing, so the draw is clipped to where the picture can show.
+   */
+  #drawWithin(canvas: Surface, zoom: number, picture: Surface): void {
+    const box = this.measure(canvas, zoom);
+    if (!box) return;
+    const opaque = this.#opaqueIn(picture);
+    if (!opaque) return;
+    const context = contextOf(canvas);
+    if (!isWorthClipping(opaque, picture)) {
+      context.drawImage(picture, box.left, box.top, box.width, box.height);
+      return;
+    }
+    const reach = reachInBox(opaque, picture, box);
+    context.save();
+    context.beginPath();
+    context.rect(reach.x, reach.y, reach.width, reach.height);
+    context.clip();
+    context.drawImage(picture, box.left, box.top, box.width, box.height);
+    context.restore();
   }
 
   /** The line art with, when wanted, the colour image over it, kept until the caches change. */
@@ -539,6 +653,20 @@ export class Asset {
     return composed;
   }
 
+  /**
+   * Where any picture made from this part's pictures at `picture`'s size can be other than
+   * transparent: the loaded pictures' opaque rectangles (read once each), scaled, with room for
+   * how far scaling spreads a pixel. Null when the pictures hold nothing.
+   */
+  #opaqueIn(picture: Surface): CanvasRect | null {
+    const img = this.img;
+    if (!img) return null;
+    const own = unionOf(opaqueBoundsOf(img), this.imgBlack ? opaqueBoundsOf(this.imgBlack) : null);
+    if (!own) return null;
+    const scale = picture.width / img.width;
+    return scaledBounds(own, img, picture, 2 + Math.ceil(scale));
+  }
+
   /** Draws the whole part into its box. */
   draw(canvas: Surface | null | undefined, zoom: number, isPreview: boolean, portion: DrawPortion | null = null): void {
     if (!canvas || !this.img) return;
@@ -554,7 +682,7 @@ export class Asset {
     const isBlackAlone = !hasColour && black !== undefined && black.width === source.width && black.height === source.height;
     const whole = !this.imgBlack ? source : isBlackAlone ? black : this.#composed(isPreview, source, black, hasColour);
     // Capped caches are scaled up into the box as they are drawn.
-    this.drawPartialCanvas(canvas, zoom, whole);
+    this.#drawWithin(canvas, zoom, whole);
     context.restore();
   }
 
@@ -599,7 +727,7 @@ export class Asset {
 
     const revealed = this.#reveal(source, plan, used, zoom);
     if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed);
-    else this.drawPartialCanvas(canvas, zoom, revealed);
+    else this.#drawWithin(canvas, zoom, revealed);
     return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
   }
 
@@ -613,12 +741,37 @@ export class Asset {
       copySplinePlan(plan, layer.plan);
     }
     const context = contextOf(layer.revealed);
+    const { width, height } = source;
     context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, source.width, source.height);
-    if (layer.donePaths > 0) context.drawImage(layer.finished, 0, 0);
+    context.clearRect(0, 0, width, height);
+    // Where the source is transparent the result is too, whatever the strokes: the copies are made
+    // only inside its opaque rectangle and the rest is cleared. Strokes are never clipped, so
+    // their edges come out as they always did.
+    const opaque = this.#opaqueIn(source);
+    if (!opaque) return layer.revealed;
+    const x0 = opaque.x;
+    const y0 = opaque.y;
+    const x1 = opaque.x + opaque.width;
+    const y1 = opaque.y + opaque.height;
+    const within = (draw: () => void): void => {
+      context.save();
+      context.beginPath();
+      context.rect(x0, y0, x1 - x0, y1 - y0);
+      context.clip();
+      draw();
+      context.restore();
+    };
+    if (layer.donePaths > 0) within(() => context.drawImage(layer.finished, 0, 0));
     this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
-    context.globalCompositeOperation = 'source-in';
-    context.drawImage(source, 0, 0);
+    context.globalCompositeOperation = 'source-over';
+    context.clearRect(0, 0, width, y0);
+    context.clearRect(0, y1, width, height - y1);
+    context.clearRect(0, y0, x0, y1 - y0);
+    context.clearRect(x1, y0, width - x1, y1 - y0);
+    within(() => {
+      context.globalCompositeOperation = 'source-in';
+      context.drawImage(source, 0, 0);
+    });
     context.globalCompositeOperation = 'source-over';
     return layer.revealed;
   }
@@ -639,13 +792,13 @@ export class Asset {
     const operation = contextOf(canvas).globalCompositeOperation;
     // For these two the same picture results from drawing both layers straight into the box.
     if (operation === 'source-over') {
-      this.drawPartialCanvas(canvas, zoom, black);
-      this.drawPartialCanvas(canvas, zoom, revealed);
+      this.#drawWithin(canvas, zoom, black);
+      this.#drawWithin(canvas, zoom, revealed);
       return;
     }
     if (operation === 'destination-over') {
-      this.drawPartialCanvas(canvas, zoom, revealed);
-      this.drawPartialCanvas(canvas, zoom, black);
+      this.#drawWithin(canvas, zoom, revealed);
+      this.#drawWithin(canvas, zoom, black);
       return;
     }
     const layer = (this.#lineArtLayer = reuseSurface(this.#lineArtLayer, black.width, black.height));

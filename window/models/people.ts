@@ -15,6 +15,9 @@ import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } 
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
 import { createSurface, encode, reuseSurface, type Surface, type SurfaceOptions } from '../lib/surface';
+import { PartKeys } from '../drawing/part-keys';
+import { bulkPathsSpec, duplicateSpec, partSpec, recordSpec, saveSpec, sendOverHttp, uploadExportedSpec, type PeopleScope, type PeopleSender } from './people-requests';
+import type { SliceQueue } from '../drawing/slice-queue';
 import { Asset, type PenPoint } from './asset';
 import { DocumentState, type Revision, type SaveTicket } from './document-state';
 import { parseAssetData, type AssetRecord } from './asset-record';
@@ -103,17 +106,20 @@ export class People {
   /** What each history entry leads from and to, so an undo or redo restores the revision it shows. */
   private readonly entryRevisions = new WeakMap<HistoryEntry, HistoryRevisions>();
 
-  private readonly scope: typeof SCOPE_PEOPLE | typeof SCOPE_PRESETS;
+  private readonly scope: PeopleScope;
+  /** Sends the person's requests (the server's client unless another was handed in). */
+  private readonly send: PeopleSender;
   /** Bumped by every load; arrivals of an older one no longer count. */
   private generation = 0;
   /** Ids of parts whose reveal paths could not be fetched. */
   private readonly pathsMissing = new Set<number>();
   private readonly frame = createTimelineFrame();
-  private frameLayer?: { surface: Surface; base: string; parts: string[] };
+  private frameLayer?: { surface: Surface; base: string; readonly parts: PartKeys };
   /** Whether `drawPartial` takes finished parts from its kept layer. */
   isFrameLayerEnabled = true;
 
-  constructor(record: PeopleRecord | PresetRecord, onChange?: PeopleChangeCallback) {
+  constructor(record: PeopleRecord | PresetRecord, onChange?: PeopleChangeCallback, send: PeopleSender = sendOverHttp) {
+    this.send = send;
     this.id = checkedId(record.id, 'The people id');
     this.title = typeof record.title === 'string' ? record.title : '';
     this.scope = isPeopleRecord(record) ? SCOPE_PEOPLE : SCOPE_PRESETS;
@@ -151,17 +157,12 @@ export class People {
   /** (Re)loads the parts; a preset's parts come in `isRainbow` when given, the person's own mode otherwise. */
   load(presetId?: number, isRainbow?: boolean): void {
     const generation = ++this.generation;
-    let spec: RequestSpec;
-    if (presetId !== undefined) {
-      checkedId(presetId, 'The preset id');
-      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(presetId)}`, query: { skin: checkedSkin(this.skin) } };
-    } else if (this.scope === SCOPE_PEOPLE) {
-      spec = { method: 'GET', path: `/${SCOPE_PEOPLE}/${encodeURIComponent(this.id)}` };
-    } else {
-      spec = { method: 'GET', path: `/${SCOPE_PRESETS}/${encodeURIComponent(this.id)}`, query: { skin: checkedSkin(this.skin) } };
-    }
+    const spec =
+      presetId !== undefined
+        ? recordSpec(SCOPE_PRESETS, checkedId(presetId, 'The preset id'), checkedSkin(this.skin))
+        : recordSpec(this.scope, this.id, this.scope === SCOPE_PEOPLE ? this.skin : checkedSkin(this.skin));
     this.loading ??= 1;
-    void http.request(spec).then((result) => {
+    void this.send(spec).then((result) => {
       if (generation !== this.generation) return;
       if (!result.ok) return this.failLoad(result.failure);
       const body = result.body as { data?: unknown } | undefined;
@@ -240,7 +241,7 @@ export class People {
   private async fetchBulkPaths(parts: readonly Asset[]): Promise<boolean> {
     const ids = [...new Set(parts.map((part) => Number(part.id)).filter((id) => isPositiveId(id)))];
     if (ids.length === 0) return true;
-    const result = await http.request({ method: 'POST', path: '/assets/get_bulk', form: { ids: JSON.stringify(ids) } });
+    const result = await this.send(bulkPathsSpec(ids));
     const answer = result.ok ? parsePartPathsList(result.body) : undefined;
     if (!result.ok || !answer?.ok) {
       if (answer && !answer.ok) console.warn(`Part paths: ${answer.error}`);
@@ -263,7 +264,7 @@ export class People {
   private async fetchOnePath(part: Asset): Promise<boolean> {
     const id = Number(part.id);
     if (!isPositiveId(id)) return false;
-    const result = await http.request({ method: 'GET', path: `/assets/${encodeURIComponent(id)}` });
+    const result = await this.send(partSpec(id));
     const data = result.ok ? (result.body as { data?: unknown } | undefined)?.data : undefined;
     const hasArrived =
       result.ok && (data === undefined || data === null || data === '' || this.applyPathText(part, typeof data === 'string' ? data : JSON.stringify(data)));
@@ -402,7 +403,7 @@ export class People {
       // A preset stores one composition per skin; without the skin the server would file it under "light".
       if (this.scope === SCOPE_PRESETS) form.skin = this.skin;
     }
-    const result = await http.request({ method: 'PUT', path: `/${this.scope}/${encodeURIComponent(checkedId(ticket.recordId, 'The people id'))}`, form });
+    const result = await this.send(saveSpec(this.scope, checkedId(ticket.recordId, 'The people id'), form));
     if (!result.ok) {
       this.document.settle(ticket, false);
       callback(result.failure);
@@ -418,12 +419,8 @@ export class People {
   }
 
   saveAs(callback: PeopleSaveCallback, title: string): void {
-    const spec: RequestSpec = {
-      method: 'PUT',
-      path: `/${this.scope}/${encodeURIComponent(checkedId(this.id, 'The people id'))}/duplicateNewTitle`,
-      form: { title },
-    };
-    void http.request(spec).then((result) => {
+    const spec = duplicateSpec(this.scope, checkedId(this.id, 'The people id'), title);
+    void this.send(spec).then((result) => {
       const copy = result.ok ? parseDuplicateAnswer(result.body) : undefined;
       if (!result.ok || !copy?.ok) {
         peopleDialogs.alert(SAVE_AS_FAILED_TEXT);
@@ -535,8 +532,9 @@ export class People {
     }
   }
 
-  updateImageCache(mainZoom: number, previewZoom: number): void {
-    for (const part of this.items) part.createImageCache(mainZoom, previewZoom);
+  /** With `slices`, the slow filtering of the main caches is done there rather than now. */
+  updateImageCache(mainZoom: number, previewZoom: number, slices?: SliceQueue): void {
+    for (const part of this.items) part.createImageCache(mainZoom, previewZoom, slices);
   }
 
   /**
@@ -583,23 +581,23 @@ export class People {
     let layer = this.frameLayer;
     if (!layer || layer.base !== base) {
       // A switch of portion clears the kept surface rather than making another.
-      layer = { surface: reuseSurface(layer?.surface, canvas.width, canvas.height), base, parts: [] };
+      layer = { surface: reuseSurface(layer?.surface, canvas.width, canvas.height), base, parts: layer?.parts ?? new PartKeys() };
+      layer.parts.clear();
       this.frameLayer = layer;
     }
-    let valid = 0;
-    while (valid < layer.parts.length && valid < count && layer.parts[valid] === this.items[valid].drawSignature()) valid++;
+    let valid = layer.parts.validPrefix(this.items, count);
     const context = layer.surface.getContext('2d');
     if (valid < layer.parts.length) {
       context.globalCompositeOperation = 'source-over';
       context.clearRect(0, 0, layer.surface.width, layer.surface.height);
-      layer.parts.length = 0;
+      layer.parts.clear();
       valid = 0;
     }
     for (let i = valid; i < count; i++) {
       const part = this.items[i];
       context.globalCompositeOperation = part.draw_composite_type;
       part.draw(layer.surface, zoom, isPreview, portion);
-      layer.parts.push(part.drawSignature());
+      layer.parts.push(part);
     }
     return layer.surface;
   }
@@ -666,7 +664,7 @@ export class People {
           colorThumb: People.getImageData(this.getThumbnail(DRAW_COLOR_PORTION)),
         })
       : exportUploadFields(false, { bwImage, bwThumb: People.getImageData(this.getThumbnail(DRAW_BW_PORTION)) });
-    const result = await http.request({ method: 'POST', path: `/${SCOPE_PEOPLE}/uploadExported`, form: { ...fields } });
+    const result = await this.send(uploadExportedSpec(fields));
     if (!result.ok) {
       const { method, path, status, kind } = result.failure;
       console.error('upload error:', { method, path, status, kind, error: errorOf(result.failure) });

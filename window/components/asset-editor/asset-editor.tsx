@@ -26,7 +26,7 @@ import { Modal } from '../common/modal';
 import { Toast } from '../common/toast';
 import { ZoomControls } from '../common/zoom-controls';
 import { canEditRecord } from '../../models/record-rights';
-import { drawBackground, EditorCanvasPainter, type EditorBackground, type VisibleArea } from './path-canvas-draw';
+import { drawBackground, EditorCanvasPainter, type EditorBackground, type PaintScene, type VisibleArea } from './path-canvas-draw';
 import { cursorOf, PathEditor, type CanvasCursor, type PointTool } from './path-editor';
 import { canvasAlignOf, durationSecondsOf, fitZoom, pathSizeMax, PATH_SIZE_MIN, totalPoints, zoomIn, zoomOut, type CanvasAlign } from './path-geometry';
 import { PathList } from './path-list';
@@ -131,6 +131,9 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   private reportedStatus = false;
   private isUnmounted = false;
   private redrawFrame: number | undefined;
+  private refineFrame: number | undefined;
+  /** The canvas zoom the part's picture cache was last made for. */
+  private pictureCacheZoom: number | undefined;
   private statusTimer: number | undefined;
   private signature = '';
   private isAltHeld = false;
@@ -187,6 +190,8 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     this.loadGeneration++;
     this.preview.stop();
     if (this.redrawFrame !== undefined) cancelAnimationFrame(this.redrawFrame);
+    if (this.refineFrame !== undefined) cancelAnimationFrame(this.refineFrame);
+    this.painter.dispose();
     clearTimeout(this.statusTimer);
     for (const release of this.releases.splice(0)) release();
   }
@@ -252,7 +257,11 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
   private readonly handleRetryLoad = (): void => void this.load();
 
   private clearCanvas(): void {
-    for (const canvas of [this.canvasRef.current, this.overlayRef.current]) canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    this.pictureCacheZoom = undefined;
+    // The live preview goes too: it must never show a part that is no longer the one loaded.
+    for (const canvas of [this.canvasRef.current, this.overlayRef.current, this.previewRef.current, this.fullPreviewRef.current]) {
+      canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    }
     this.painter.invalidate();
   }
 
@@ -280,19 +289,62 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     });
   }
 
-  /** One redraw at the next animation frame, however many changes come in before it. */
+  /**
+   * One redraw at the next animation frame, however many changes come in before it. The painter
+   * strokes again only what the editor's changes touched.
+   */
   readonly requestCanvasUpdate = (): void => {
-    this.painter.invalidate();
     this.isDragFrame = false;
     this.requestFrame();
   };
 
-  /** A redraw for a drag frame: while one path is dragged, the rest of the canvas stays as drawn. */
+  /** A redraw for a drag frame: it changes nothing the sidebar shows. */
   private requestDragFrame(): void {
-    if (!this.editor?.livePath()) this.painter.invalidate();
     if (this.redrawFrame === undefined) this.isDragFrame = true;
     this.requestFrame();
   }
+
+  /** The part's picture cache was made for a new canvas zoom: the picture is drawn again from it. */
+  private notePictureCache(): void {
+    if (this.pictureCacheZoom === this.state.zoom) return;
+    this.pictureCacheZoom = this.state.zoom;
+    this.painter.invalidate();
+    this.requestFrame();
+  }
+
+  private scene(): PaintScene | undefined {
+    const { asset, editor } = this;
+    if (!asset || !editor || this.state.loading) return undefined;
+    const { initialCanvasWidth, initialCanvasHeight, zoom, background } = this.state;
+    const canvas = this.canvasRef.current;
+    const holder = this.holderRef.current;
+    if (!canvas || !holder) return undefined;
+    return {
+      picture: asset,
+      list: editor.list,
+      size: { width: initialCanvasWidth * zoom, height: initialCanvasHeight * zoom, zoom },
+      background,
+      tile: this.tile,
+      visible: this.visibleArea(canvas, holder),
+      changes: editor.changes,
+      focus: editor.livePath() ?? editor.peekActivePath(),
+    };
+  }
+
+  /** After a "move all" drag, the paths shown at whole pixels are stroked again where they are, a slice a frame. */
+  private requestRefinement(): void {
+    if (this.refineFrame !== undefined || !this.painter.needsRefinement || this.editor?.isDragging) return;
+    this.refineFrame = requestAnimationFrame(this.refine);
+  }
+
+  private readonly refine = (): void => {
+    this.refineFrame = undefined;
+    const canvas = this.canvasRef.current;
+    const overlay = this.overlayRef.current;
+    const scene = this.scene();
+    if (!canvas || !overlay || !scene || this.editor?.isDragging) return;
+    if (this.painter.refine(canvas as unknown as Surface, overlay as unknown as Surface, scene)) this.requestRefinement();
+  };
 
   private requestFrame(): void {
     if (this.redrawFrame !== undefined) cancelAnimationFrame(this.redrawFrame);
@@ -306,24 +358,16 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     const holder = this.holderRef.current;
     const { asset, editor } = this;
     if (!canvas || !overlay || !holder || !asset || !editor || this.state.loading) return;
-    const { initialCanvasWidth, initialCanvasHeight, zoom, background } = this.state;
+    const { initialCanvasWidth, initialCanvasHeight, zoom } = this.state;
     const width = initialCanvasWidth * zoom;
     const height = initialCanvasHeight * zoom;
     const align = canvasAlignOf(width, height, holder.clientWidth, holder.clientHeight);
     if (align !== this.state.canvasAlign) this.setState({ canvasAlign: align });
     if (!canvas.getContext('2d')) return;
     if (this.tilePicture && !this.tile) this.tile = contextOf(canvas as unknown as Surface).createPattern(this.tilePicture, 'repeat');
-    this.painter.paint(
-      canvas as unknown as Surface,
-      overlay as unknown as Surface,
-      asset,
-      editor.list,
-      { width, height, zoom },
-      background,
-      this.tile,
-      this.visibleArea(canvas, holder),
-      editor.livePath(),
-    );
+    const scene = this.scene();
+    if (scene) this.painter.paint(canvas as unknown as Surface, overlay as unknown as Surface, scene);
+    this.requestRefinement();
     // A drag changes nothing the sidebar shows; its release redraws in full.
     const isDragFrame = this.isDragFrame;
     this.isDragFrame = false;
@@ -491,6 +535,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     const zoom = this.previewZoomNow();
     if (!asset || !zoom) return;
     asset.createImageCache(this.state.zoom, zoom);
+    this.notePictureCache();
     this.handFrame = undefined;
     this.preview.start(this.hasPreviewStarted ? undefined : 0);
     this.hasPreviewStarted = true;
@@ -530,7 +575,10 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
 
   private restartPreviewAtNextFrame(): void {
     const zoom = this.previewZoomNow();
-    if (this.asset && zoom) this.asset.createImageCache(this.state.zoom, zoom);
+    if (this.asset && zoom) {
+      this.asset.createImageCache(this.state.zoom, zoom);
+      this.notePictureCache();
+    }
     this.handFrame = undefined;
     this.preview.restartAtNextFrame();
   }

@@ -1,7 +1,8 @@
 import { cardinalSplineInto } from '../../lib/cardinal-spline';
 import { DEFAULT_PATH_SIZE, SPLINE_SEGMENT_RESOLUTION, SPLINE_TENSION } from '../../lib/constant';
-import { contextOf, type DrawingContext, type Surface } from '../../lib/surface';
+import { contextOf, createSurface, type DrawingContext, type Surface } from '../../lib/surface';
 import type { RevealPath } from '../../models/asset-record';
+import type { CanvasChanges } from './canvas-changes';
 import { hitHalfSize } from './path-geometry';
 
 export type EditorBackground = 'white' | 'black' | 'transparent';
@@ -42,25 +43,31 @@ export function drawBackground(context: DrawingContext, width: number, height: n
   }
 }
 
-/** Strokes each path's spline and marks its points, blue on active paths, red on the others. */
+/**
+ * Strokes the spline of each path from `from` up to `to` and marks its points, blue on active paths,
+ * red on the others; (originX, originY) is the canvas point drawn at the top left.
+ */
 export function drawEditedPaths(
   context: DrawingContext,
   list: readonly RevealPath[],
   canvasWidth: number,
   canvasHeight: number,
   zoom: number,
-  skipped?: RevealPath,
+  from = 0,
+  to = list.length,
+  originX = 0,
+  originY = 0,
 ): void {
   const radius = hitHalfSize(zoom);
   context.strokeStyle = PATH_LINE_COLOR;
   context.lineCap = 'round';
-  for (const path of list) {
-    if (path === skipped) continue;
+  for (let p = from; p < to; p++) {
+    const path = list[p];
     const { points } = path;
     if (points.length >= 2) {
       controlPoints.length = 0;
       samples.length = 0;
-      for (const point of points) controlPoints.push(point.x * canvasWidth, point.y * canvasHeight);
+      for (const point of points) controlPoints.push(point.x * canvasWidth - originX, point.y * canvasHeight - originY);
       cardinalSplineInto(controlPoints, SPLINE_TENSION, SPLINE_SEGMENT_RESOLUTION, path.closed, samples);
       context.lineWidth = (path.stroke || DEFAULT_PATH_SIZE) * zoom;
       context.beginPath();
@@ -72,8 +79,8 @@ export function drawEditedPaths(
     context.fillStyle = path.active ? 'blue' : 'red';
     context.beginPath();
     for (const point of points) {
-      const x = point.x * canvasWidth;
-      const y = point.y * canvasHeight;
+      const x = point.x * canvasWidth - originX;
+      const y = point.y * canvasHeight - originY;
       context.moveTo(x + radius, y);
       context.arc(x, y, radius, 0, Math.PI * 2);
     }
@@ -90,72 +97,354 @@ export function drawEditorCanvas(
   background: EditorBackground | undefined,
   tile: CanvasPattern | null | undefined,
   visible?: VisibleArea,
-  skipped?: RevealPath,
+  pathCount = list.length,
 ): void {
   const context = contextOf(canvas);
   context.save();
   clipTo(context, visible);
   drawBackground(context, canvas.width, canvas.height, background, tile);
   picture?.draw(canvas, size.zoom, false);
-  drawEditedPaths(context, list, size.width, size.height, size.zoom, skipped);
+  drawEditedPaths(context, list, size.width, size.height, size.zoom, 0, pathCount);
   context.restore();
 }
 
+/** Clips to the view widened to whole pixels: a clip with soft edges would change how strokes inside it are smoothed. */
 function clipTo(context: DrawingContext, visible: VisibleArea | undefined): void {
   if (!visible) return;
+  const x = Math.floor(visible.x);
+  const y = Math.floor(visible.y);
   context.beginPath();
-  context.rect(visible.x, visible.y, visible.width, visible.height);
+  context.rect(x, y, Math.ceil(visible.x + visible.width) - x, Math.ceil(visible.y + visible.height) - y);
   context.clip();
 }
 
 const sameArea = (a: VisibleArea | undefined, b: VisibleArea | undefined): boolean =>
   a === b || (a !== undefined && b !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
 
+/** Everything one redraw of the editor's canvas shows, and what changed since the last one. */
+export interface PaintScene {
+  readonly picture: EditorPicture | undefined;
+  readonly list: readonly RevealPath[];
+  readonly size: CanvasSize;
+  readonly background: EditorBackground | undefined;
+  readonly tile: CanvasPattern | null | undefined;
+  readonly visible: VisibleArea | undefined;
+  readonly changes: CanvasChanges;
+  /** The path the next changes most likely touch: the dragged one, else the active one. */
+  readonly focus: RevealPath | undefined;
+}
+
+/** Room drawn around the view in the layer of a "move all" drag, so that the drag brings in drawn paths. */
+export const SHIFT_MARGIN_PX = 256;
+/** Points stroked per slice when a shifted picture is drawn again exactly; a few ms at 1920 x 1080. */
+export const REFINE_POINTS_PER_SLICE = 250;
+
 /**
- * Paints the editor on two stacked canvases. While one path is dragged, the picture and the other
- * paths stay on the lower canvas and each frame draws only the dragged path on the upper one.
+ * How the picture is split over the two canvases:
+ * - `split`: the lower canvas holds the picture and the paths before `path`; the upper one `path`
+ *   itself with the paths after it, kept drawn in a layer. A change of that one path strokes it alone.
+ * - `shift`: the lower canvas holds the picture; the upper one a layer of every path, drawn at the
+ *   whole pixels nearest to the offset all points moved by since the layer was drawn. It is the
+ *   exact picture only where it was drawn: a stroke cut by the view's edge is smoothed after where
+ *   the cut lies, so a moved layer differs there by a step of the smoothing.
+ */
+type Layout =
+  | { readonly kind: 'split'; readonly path: RevealPath | undefined; readonly index: number; readonly hasAbove: boolean }
+  | { readonly kind: 'shift'; readonly shiftX: number; readonly shiftY: number; readonly isExact: boolean };
+
+interface SceneKey {
+  readonly picture: EditorPicture | undefined;
+  readonly width: number;
+  readonly height: number;
+  readonly zoom: number;
+  readonly background: EditorBackground | undefined;
+  readonly tile: CanvasPattern | null | undefined;
+  readonly visible: VisibleArea | undefined;
+  readonly changes: CanvasChanges;
+}
+
+const sameKey = (key: SceneKey, scene: PaintScene): boolean =>
+  key.picture === scene.picture &&
+  key.width === scene.size.width &&
+  key.height === scene.size.height &&
+  key.zoom === scene.size.zoom &&
+  key.background === scene.background &&
+  key.tile === scene.tile &&
+  key.changes === scene.changes &&
+  sameArea(key.visible, scene.visible);
+
+/** A layer's place on the canvas, in canvas pixels. */
+interface LayerArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Paints the editor on two stacked canvases and redraws only what changed: a change of one path
+ * strokes that path alone between the kept layers below and above it, and a "move all" drag moves
+ * the kept layer of every path. What it shows is the same picture as one full drawing, except that
+ * during a "move all" drag the paths sit at the nearest whole pixel until they are drawn again.
  */
 export class EditorCanvasPainter {
-  private baseLive: RevealPath | undefined;
-  private baseArea: VisibleArea | undefined;
-  private isBaseCurrent = false;
+  private layout: Layout | undefined;
+  private key: SceneKey | undefined;
+  private version = 0;
+  private layer: Surface | undefined;
+  private layerArea: LayerArea = { x: 0, y: 0, width: 0, height: 0 };
+  /** The layer being drawn again exactly, a slice of paths at a time, and for which version. */
+  private refinement: { readonly surface: Surface; readonly area: LayerArea; readonly version: number; next: number } | undefined;
+  private spare: Surface | undefined;
   private isOverlayBlank = true;
+  private isApproximate = false;
+  /** The shift of all points when the canvas was last drawn. */
+  private paintedShiftX = 0;
+  private paintedShiftY = 0;
 
-  /** Anything but a drag frame changed: the lower canvas is drawn anew next time. */
+  constructor(private readonly pointsPerSlice = REFINE_POINTS_PER_SLICE) {}
+
+  /** Anything the painter cannot see changed (the picture's cache, a new part): all is drawn anew next time. */
   invalidate(): void {
-    this.isBaseCurrent = false;
+    this.layout = undefined;
+    this.refinement = undefined;
   }
 
-  paint(
-    base: Surface,
-    overlay: Surface,
-    picture: EditorPicture | undefined,
-    list: readonly RevealPath[],
-    size: CanvasSize,
-    background: EditorBackground | undefined,
-    tile: CanvasPattern | null | undefined,
-    visible: VisibleArea | undefined,
-    live: RevealPath | undefined,
-  ): void {
-    if (!this.isBaseCurrent || this.baseLive !== live || !sameArea(this.baseArea, visible)) {
-      drawEditorCanvas(base, picture, list, size, background, tile, visible, live);
-      this.baseLive = live;
-      this.baseArea = visible;
-      this.isBaseCurrent = true;
+  /** The upper canvas shows paths moved to whole pixels: `refine` draws them where they are. */
+  get needsRefinement(): boolean {
+    return this.isApproximate;
+  }
+
+  /** Lets go of the layers' pixels. */
+  dispose(): void {
+    for (const surface of [this.layer, this.spare, this.refinement?.surface]) {
+      if (!surface) continue;
+      surface.width = 0;
+      surface.height = 0;
     }
-    const context = contextOf(overlay);
-    if (!this.isOverlayBlank) {
-      context.save();
-      clipTo(context, visible);
-      context.clearRect(0, 0, overlay.width, overlay.height);
-      context.restore();
-      this.isOverlayBlank = true;
+    this.layer = undefined;
+    this.spare = undefined;
+    this.invalidate();
+  }
+
+  paint(base: Surface, overlay: Surface, scene: PaintScene): void {
+    const change = this.layout && this.key && sameKey(this.key, scene) ? scene.changes.since(this.version) : 'any';
+    const { layout } = this;
+    if (change === 'none' && layout) return;
+    this.refinement = undefined;
+    const { changes } = scene;
+    if (change === 'shift' && layout?.kind === 'shift' && this.drawShifted(overlay, scene)) {
+      this.notePainted(changes);
+      return;
     }
-    if (!live) return;
+    // The layer shows the points where they were last drawn, so that an undo of the drag puts back that very picture.
+    if (change === 'shift' && layout?.kind !== 'shift') this.layOutShift(base, overlay, scene, this.paintedShiftX, this.paintedShiftY);
+    else if (change === 'shift') this.layOutShift(base, overlay, scene, changes.shiftX, changes.shiftY);
+    else if (typeof change === 'object' && layout?.kind === 'split' && layout.path === change && scene.list[layout.index] === change) this.drawSplitTop(overlay, scene, layout);
+    else this.layOutSplit(base, overlay, scene, typeof change === 'object' ? change : scene.focus);
+    this.notePainted(changes);
+    this.key = {
+      picture: scene.picture,
+      width: scene.size.width,
+      height: scene.size.height,
+      zoom: scene.size.zoom,
+      background: scene.background,
+      tile: scene.tile,
+      visible: scene.visible,
+      changes: scene.changes,
+    };
+  }
+
+  private notePainted(changes: CanvasChanges): void {
+    this.version = changes.version;
+    this.paintedShiftX = changes.shiftX;
+    this.paintedShiftY = changes.shiftY;
+  }
+
+  /**
+   * Strokes one slice of the paths at their places into a new layer; once all are in, shows it.
+   * Answers whether slices remain. Any change in between starts it over.
+   */
+  refine(base: Surface, overlay: Surface, scene: PaintScene): boolean {
+    if (!this.isApproximate || this.layout?.kind !== 'shift' || !this.key || !sameKey(this.key, scene)) return false;
+    const { changes, list } = scene;
+    if (changes.since(this.version) !== 'none') {
+      this.paint(base, overlay, scene);
+      return this.isApproximate;
+    }
+    if (this.refinement?.version !== changes.version) {
+      const area = layerAreaOf(base, scene.visible, SHIFT_MARGIN_PX);
+      this.refinement = { surface: this.clearedSpare(area), area, version: changes.version, next: 0 };
+    }
+    const job = this.refinement;
+    const context = contextOf(job.surface);
+    let points = 0;
+    let to = job.next;
+    while (to < list.length && (to === job.next || points + list[to].points.length <= this.pointsPerSlice)) points += list[to++].points.length;
+    drawIntoLayer(context, scene, viewRectOf(base, scene.visible), job.area, job.next, to);
+    // A browser queues a canvas's drawing until it is read: reading a pixel strokes this slice now, not all at the end.
+    context.getImageData(0, 0, 1, 1);
+    job.next = to;
+    if (to < list.length) return true;
+    this.refinement = undefined;
+    this.spare = this.layer;
+    this.layer = job.surface;
+    this.layerArea = job.area;
+    this.layout = { kind: 'shift', shiftX: changes.shiftX, shiftY: changes.shiftY, isExact: true };
+    this.drawShifted(overlay, scene);
+    this.notePainted(changes);
+    return false;
+  }
+
+  /** The picture and the paths before the focus below, the focus and the rest above. */
+  private layOutSplit(base: Surface, overlay: Surface, scene: PaintScene, focus: RevealPath | undefined): void {
+    const { list, size, visible } = scene;
+    const found = focus ? list.indexOf(focus) : -1;
+    const index = found >= 0 ? found : list.length;
+    drawEditorCanvas(base, scene.picture, list, size, scene.background, scene.tile, visible, index);
+    const hasAbove = index < list.length - 1;
+    if (hasAbove) {
+      const area = layerAreaOf(base, visible, 0);
+      drawIntoLayer(contextOf(this.clearedLayer(area)), scene, viewRectOf(base, visible), area, index + 1, list.length);
+    }
+    const layout: Layout = { kind: 'split', path: found >= 0 ? focus : undefined, index, hasAbove };
+    this.layout = layout;
+    this.isApproximate = false;
+    this.drawSplitTop(overlay, scene, layout);
+  }
+
+  private drawSplitTop(overlay: Surface, scene: PaintScene, layout: Extract<Layout, { kind: 'split' }>): void {
+    const context = this.clearOverlay(overlay, scene.visible);
+    if (!layout.path) return;
+    const { size, list } = scene;
     context.save();
-    clipTo(context, visible);
-    drawEditedPaths(context, [live], size.width, size.height, size.zoom);
+    clipTo(context, scene.visible);
+    drawEditedPaths(context, list, size.width, size.height, size.zoom, layout.index, layout.index + 1);
+    if (layout.hasAbove && this.layer) context.drawImage(this.layer, this.layerArea.x, this.layerArea.y);
     context.restore();
     this.isOverlayBlank = false;
   }
+
+  /**
+   * The picture alone below; every path in a layer with room around the view, drawn where the
+   * points were when all of them had moved by (shiftX, shiftY).
+   */
+  private layOutShift(base: Surface, overlay: Surface, scene: PaintScene, shiftX: number, shiftY: number): void {
+    const { list, size, visible, changes } = scene;
+    drawEditorCanvas(base, scene.picture, list, size, scene.background, scene.tile, visible, 0);
+    const area = layerAreaOf(base, visible, SHIFT_MARGIN_PX);
+    const backX = (changes.shiftX - shiftX) * size.width;
+    const backY = (changes.shiftY - shiftY) * size.height;
+    // Drawn once, uncut: the drag moves it at once, and the release draws it again exactly.
+    drawEditedPaths(contextOf(this.clearedLayer(area)), list, size.width, size.height, size.zoom, 0, list.length, area.x + backX, area.y + backY);
+    this.layout = { kind: 'shift', shiftX, shiftY, isExact: false };
+    this.drawShifted(overlay, scene);
+  }
+
+  /** Draws the layer of every path moved by the shift since it was drawn; false when the shift leaves its room. */
+  private drawShifted(overlay: Surface, scene: PaintScene): boolean {
+    const { layout, layer } = this;
+    if (layout?.kind !== 'shift' || !layer) return false;
+    const dx = (scene.changes.shiftX - layout.shiftX) * scene.size.width;
+    const dy = (scene.changes.shiftY - layout.shiftY) * scene.size.height;
+    const px = Math.round(dx);
+    const py = Math.round(dy);
+    if (Math.abs(px) > SHIFT_MARGIN_PX || Math.abs(py) > SHIFT_MARGIN_PX) return false;
+    const context = this.clearOverlay(overlay, scene.visible);
+    context.save();
+    clipTo(context, scene.visible);
+    context.drawImage(layer, this.layerArea.x + px, this.layerArea.y + py);
+    context.restore();
+    this.isOverlayBlank = false;
+    // A few billionths of a pixel are the float noise of summing the moves, not an offset.
+    this.isApproximate = !layout.isExact || Math.abs(dx) > 1e-6 || Math.abs(dy) > 1e-6;
+    return true;
+  }
+
+  private clearOverlay(overlay: Surface, visible: VisibleArea | undefined): DrawingContext {
+    const context = contextOf(overlay);
+    if (this.isOverlayBlank) return context;
+    context.save();
+    clipTo(context, visible);
+    context.clearRect(0, 0, overlay.width, overlay.height);
+    context.restore();
+    this.isOverlayBlank = true;
+    return context;
+  }
+
+  private clearedLayer(area: LayerArea): Surface {
+    this.layer = cleared(this.layer, area);
+    this.layerArea = area;
+    return this.layer;
+  }
+
+  private clearedSpare(area: LayerArea): Surface {
+    this.spare = cleared(this.spare, area);
+    return this.spare;
+  }
+}
+
+/**
+ * The view in whole pixels, so that a layer lands on the canvas's own pixel grid, with `margin` of
+ * room on every side, past the canvas's edges too: points moved off it can come back.
+ */
+function layerAreaOf(base: Surface, visible: VisibleArea | undefined, margin: number): LayerArea {
+  const view = visible ?? { x: 0, y: 0, width: base.width, height: base.height };
+  const x = Math.floor(view.x);
+  const y = Math.floor(view.y);
+  return {
+    x: x - margin,
+    y: y - margin,
+    width: Math.ceil(view.x + view.width) - x + 2 * margin,
+    height: Math.ceil(view.y + view.height) - y + 2 * margin,
+  };
+}
+
+/** The pixels a drawing clipped to the view reaches on the canvas. */
+function viewRectOf(base: Surface, visible: VisibleArea | undefined): LayerArea {
+  const view = layerAreaOf(base, visible, 0);
+  const x = Math.max(0, view.x);
+  const y = Math.max(0, view.y);
+  return { x, y, width: Math.max(0, Math.min(base.width, view.x + view.width) - x), height: Math.max(0, Math.min(base.height, view.y + view.height) - y) };
+}
+
+/**
+ * Strokes paths into a layer at `area` so that what lands in view is what the canvas itself would
+ * show: Skia smooths a stroke after the clip that cuts it, so the part in view is drawn under the
+ * view's own clip and the room around it apart.
+ */
+function drawIntoLayer(context: DrawingContext, scene: PaintScene, view: LayerArea, area: LayerArea, from: number, to: number): void {
+  const { list, size } = scene;
+  const x = view.x - area.x;
+  const y = view.y - area.y;
+  const draw = (): void => drawEditedPaths(context, list, size.width, size.height, size.zoom, from, to, area.x, area.y);
+  if (x > 0 || y > 0 || view.width < area.width || view.height < area.height) {
+    context.save();
+    context.beginPath();
+    context.rect(0, 0, area.width, area.height);
+    // The view wound the other way: the nonzero rule leaves it out.
+    context.moveTo(x, y);
+    context.lineTo(x, y + view.height);
+    context.lineTo(x + view.width, y + view.height);
+    context.lineTo(x + view.width, y);
+    context.closePath();
+    context.clip();
+    draw();
+    context.restore();
+  }
+  context.save();
+  context.beginPath();
+  context.rect(x, y, view.width, view.height);
+  context.clip();
+  draw();
+  context.restore();
+}
+
+/** A surface of the area's size, transparent; the one given is reused when it has that size. */
+function cleared(surface: Surface | undefined, area: LayerArea): Surface {
+  const width = Math.max(1, Math.ceil(area.width));
+  const height = Math.max(1, Math.ceil(area.height));
+  if (!surface || surface.width !== width || surface.height !== height) return createSurface(width, height);
+  contextOf(surface).clearRect(0, 0, width, height);
+  return surface;
 }

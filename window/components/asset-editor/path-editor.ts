@@ -3,6 +3,7 @@ import { roundDecimal } from '../../lib/math.utils';
 import { createDefaultPath, type PathPoint, type RevealPath } from '../../models/asset-record';
 import { closestSegmentIndex, findHitPoint, isPanMove, moveBefore, pointerFraction, type PointHit } from './path-geometry';
 import { DocumentState } from '../../models/document-state';
+import { CanvasChanges } from './canvas-changes';
 import { activePathOf, moveAllEntry, PathHistory, snapshotCoordinates, undoEntry, type PathEditEntry, type RevisionLog, type SetShape } from './path-history';
 
 export type PointTool = 'arrow' | 'add_point' | 'remove_point';
@@ -48,6 +49,8 @@ export class PathEditor {
   selectedAllPaths = false;
   pathSize = DEFAULT_PATH_SIZE;
   readonly history = new PathHistory();
+  /** What each change did to the picture, so that a redraw strokes only what changed. */
+  readonly changes = new CanvasChanges();
   /** The picture's natural size (the canvas at zoom 1) and the zoom. */
   width = 400;
   height = 400;
@@ -91,6 +94,7 @@ export class PathEditor {
     this.setList(list);
     this.history.keepEntriesOf(list);
     this.revisions.change();
+    this.changes.any();
   }
 
   private setList(list: RevealPath[]): void {
@@ -103,7 +107,10 @@ export class PathEditor {
     const list = this.list;
     const isNoneActive = !list.some((path) => path.active);
     const path = activePathOf(list);
-    if (isNoneActive) this.revisions.change();
+    if (isNoneActive) {
+      this.revisions.change();
+      this.changes.any();
+    }
     return path;
   }
 
@@ -125,6 +132,11 @@ export class PathEditor {
   /** The path whose single point is being dragged; it alone changes from frame to frame. */
   livePath(): RevealPath | undefined {
     return this.isDragged && !this.selectedAllPaths ? this.target?.path : undefined;
+  }
+
+  /** A point, or every point with "Select all", is being dragged. */
+  get isDragging(): boolean {
+    return this.isDragged;
   }
 
   hitTest(offsetX: number, offsetY: number): PointHit | undefined {
@@ -172,6 +184,7 @@ export class PathEditor {
         }
         this.dragAllDx += mx;
         this.dragAllDy += my;
+        this.changes.shift(mx, my);
       } else {
         const { point } = this.target;
         if (!this.isDragged) {
@@ -181,6 +194,7 @@ export class PathEditor {
         }
         point.x = at.x;
         point.y = at.y;
+        this.changes.path(this.target.path);
       }
       this.isDragged = true;
       return { redraw: true };
@@ -225,6 +239,7 @@ export class PathEditor {
       case 'add_point': {
         if (hit && hit.path.points[0] === hit.point && hit.path.points.length > 1) {
           hit.path.closed = true;
+          this.changes.path(hit.path);
           this.record({ action: 'close_path', path: hit.path, point: hit.point });
           this.mode = 'arrow';
           return { redraw: true };
@@ -234,6 +249,7 @@ export class PathEditor {
         const point = { x: at.x, y: at.y };
         if (isAltHeld && path.points.length >= 2) path.points.splice(closestSegmentIndex(path.points, at.x, at.y), 0, point);
         else path.points.push(point);
+        this.changes.path(path);
         this.record({ action: 'add_point', path, point });
         return { redraw: true };
       }
@@ -246,6 +262,7 @@ export class PathEditor {
         if (index >= 0) hit.path.points.splice(index, 1);
         this.target = undefined;
         this.revisions.change();
+        this.changes.path(hit.path);
         return { redraw: true };
       }
       default: {
@@ -261,7 +278,10 @@ export class PathEditor {
     const isChange = this.list.some((candidate) => candidate.active !== (candidate === path));
     this.activePath().active = false;
     path.active = true;
-    if (isChange) this.revisions.change();
+    if (isChange) {
+      this.revisions.change();
+      this.changes.any();
+    }
     return { redraw: true, pathSize: path.stroke };
   }
 
@@ -272,7 +292,10 @@ export class PathEditor {
       path.active = isOn;
     }
     this.selectedAllPaths = isOn;
-    if (isChange) this.revisions.change();
+    if (isChange) {
+      this.revisions.change();
+      this.changes.any();
+    }
   }
 
   beginPathSizeChange(value: number): void {
@@ -287,6 +310,7 @@ export class PathEditor {
     if (path.stroke === stroke) return;
     path.stroke = stroke;
     this.revisions.change();
+    this.changes.path(path);
   }
 
   endPathSizeChange(): void {
@@ -305,11 +329,25 @@ export class PathEditor {
     if (!entry) return undefined;
     // Only a step undone right after it was made (nothing else changed since) gets its revision back.
     const isLatest = entry.revisions !== undefined && entry.revisions.after === this.revisions.revision;
+    this.noteUndo(entry, isLatest);
     const { isInexact, ...outcome } = undoEntry(entry, this.list, (list) => this.setList(list));
     const isExact = entry.action === 'move_all_points' || (isLatest && !isInexact);
     if (isExact && entry.revisions) this.revisions.restore(entry.revisions.before);
     else this.revisions.change();
     return { redraw: true, ...outcome };
+  }
+
+  /** What undoing `entry` will do to the picture: a step on an active path changes that path alone. */
+  private noteUndo(entry: PathEditEntry, isLatest: boolean): void {
+    if (entry.action !== 'move_all_points') {
+      if (entry.path.active) this.changes.path(entry.path);
+      else this.changes.any();
+    } else if (isLatest && !entry.originals && !entry.corrections) {
+      // Nothing changed since the drag: taking its offset off moves every point alike.
+      this.changes.shift(-entry.dx, -entry.dy);
+    } else {
+      this.changes.any();
+    }
   }
 
   /**
@@ -331,7 +369,10 @@ export class PathEditor {
         }
       }
     }
-    if (isChange) this.revisions.change();
+    if (isChange) {
+      this.revisions.change();
+      this.changes.any();
+    }
   }
 
   /** A set of one path without points takes the size last set (when the canvas is set up). */
@@ -340,6 +381,7 @@ export class PathEditor {
     if (this.list.length !== 1 || only.points.length > 0 || only.stroke === this.pathSize) return;
     only.stroke = this.pathSize;
     this.revisions.change();
+    this.changes.path(only);
   }
 
   addPath(): void {
@@ -348,6 +390,7 @@ export class PathEditor {
     list.push({ points: [], closed: false, active: true, stroke: Math.trunc(this.pathSize), name: `Path ${list.length + 1}` });
     this.mode = 'add_point';
     this.revisions.change();
+    this.changes.any();
   }
 
   renamePath(path: RevealPath, name: string): void {
@@ -385,6 +428,7 @@ export class PathEditor {
     if (moved.every((path, i) => path === list[i])) return;
     this.setList(moved);
     this.revisions.change();
+    this.changes.any();
   }
 
   /** Every path inactive and "Select all" off, as a save stores them. */

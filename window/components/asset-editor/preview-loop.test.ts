@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PreviewScheduler } from '../people-editor/preview-clock';
+import type { PreviewScheduler } from '../../drawing/frame-pacer';
 import { PreviewLoop } from './preview-loop';
 import { isUndoKey, SAME_PRESS_MS, UndoGate } from './undo-gate';
 

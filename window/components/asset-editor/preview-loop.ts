@@ -1,16 +1,16 @@
-import { browserScheduler, PREVIEW_FRAME_DELAY_MS, type PreviewScheduler } from '../people-editor/preview-clock';
+import { browserScheduler, FramePacer, type PreviewScheduler } from '../../drawing/frame-pacer';
 
 export const PREVIEW_HOLD_MS = 3000;
 export const PREVIEW_START_DELAY_MS = 100;
 
 /**
- * The looping reveal of the live preview: frames 1000 / 15 ms apart, each at the next animation
- * frame; a finished run stays 3000 ms, then the next begins. One frame or timer is pending at a time.
+ * The looping reveal of the live preview: frames paced at 15 a second, each in an animation frame; a finished run stays 3000 ms, then the next begins. One frame or timer is pending at a time.
  */
 export class PreviewLoop {
   private timer: unknown;
   private frame: unknown;
   private startedAt = 0;
+  private readonly pacer: FramePacer;
   isRunning = false;
 
   constructor(
@@ -18,7 +18,9 @@ export class PreviewLoop {
     private readonly drawFrame: (fraction: number) => void,
     private readonly durationMs: () => number,
     private readonly clock: PreviewScheduler = browserScheduler,
-  ) {}
+  ) {
+    this.pacer = new FramePacer(clock);
+  }
 
   /** A new run from fraction 0; its first frame after `delayMs` (0: at once). */
   start(delayMs = PREVIEW_START_DELAY_MS): void {
@@ -55,23 +57,23 @@ export class PreviewLoop {
   }
 
   private cancelPending(): void {
+    this.pacer.cancel();
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     if (this.frame !== undefined) this.clock.cancelAnimationFrame(this.frame);
     this.timer = undefined;
     this.frame = undefined;
   }
 
-  private draw(): void {
+  private draw(isFirst = true): void {
     this.timer = undefined;
     this.frame = undefined;
     const duration = this.durationMs();
     const fraction = duration > 0 ? (this.clock.now() - this.startedAt) / duration : 1;
     this.drawFrame(Math.min(fraction, 1));
     if (fraction < 1) {
-      this.timer = this.clock.setTimeout(() => {
-        this.timer = undefined;
-        this.frame = this.clock.requestAnimationFrame(() => this.draw());
-      }, PREVIEW_FRAME_DELAY_MS);
+      // The first frame of a run (from a timer) starts the grid the others are due on.
+      if (isFirst) this.pacer.startsNow();
+      this.pacer.next(() => this.draw(false));
     } else {
       this.timer = this.clock.setTimeout(() => this.start(), PREVIEW_HOLD_MS);
     }

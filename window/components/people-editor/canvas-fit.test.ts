@@ -52,6 +52,45 @@ describe('zoom buttons', () => {
   });
 });
 
+describe('the zoom table', () => {
+  /** Every zoom from the fit: out to the smallest, then in to 3 and out again. */
+  function walk(fit: number): number[] {
+    const zooms = [fit];
+    const step = (next: (zoom: number) => number | undefined) => {
+      for (let zoom = next(zooms[zooms.length - 1]); zoom !== undefined; zoom = next(zoom)) zooms.push(zoom);
+    };
+    step(zoomOutOf);
+    step(zoomInOf);
+    step(zoomOutOf);
+    return zooms;
+  }
+
+  // Holders of maximised windows and of smaller ones; 0.876 + 0.25 - 0.25 was 0.8759999999999999.
+  it.each([
+    { holder: { width: 1093, height: 926 }, person: { width: 575, height: 959 } },
+    { holder: { width: 880, height: 926 }, person: PERSON },
+    { holder: { width: 1400, height: 780 }, person: { width: 1000, height: 600 } },
+    { holder: { width: 577, height: 693 }, person: { width: 613, height: 1021 } },
+  ])('a step in and one out give back the same zoom and canvas, from the fit of $holder.width x $holder.height', ({ holder, person }) => {
+    const table = walk(fitZoomOf(holder, person)!);
+    for (const zoom of table) {
+      const there = zoomInOf(zoom);
+      if (there !== undefined && there < 3) expect(zoomOutOf(there)).toBe(zoom);
+      const below = zoomOutOf(zoom);
+      if (below !== undefined) {
+        expect(zoomInOf(below)).toBe(zoom);
+        expect(canvasSizeAt(person, zoomInOf(below)!)).toEqual(canvasSizeAt(person, zoom));
+      }
+    }
+  });
+
+  it('holds the value 0.876 + 0.25 - 0.25 lost', () => {
+    const fit = fitZoomOf({ width: 575.6, height: 926 }, PERSON)!;
+    expect(fit).toBeCloseTo(0.876, 9);
+    expect(zoomOutOf(zoomInOf(fit)!)).toBe(fit);
+  });
+});
+
 describe('preview size', () => {
   it('a tall person in a window 900 high: zoom 0.72 and a 932 x 720 canvas', () => {
     const zoom = previewZoomOf(900, 1000);

@@ -19,10 +19,21 @@ export interface CanvasAlign {
 
 export const CENTERED: CanvasAlign = { horizontal: true, vertical: true };
 
+/**
+ * Zooms are kept on a binary grid that divides the zoom step: adding or taking a step is then
+ * exact, so a step in and one out give back the very zoom (and canvas) they started from.
+ */
+const ZOOM_GRID = ZOOM_CHANGE_AMOUNT / 2 ** 38;
+
+/** The zoom on the grid, within a millionth of a millionth of the value. */
+export function onZoomGrid(zoom: number): number {
+  return Math.round(zoom / ZOOM_GRID) * ZOOM_GRID;
+}
+
 /** The zoom that fits the person into the holder with its margin; undefined while the holder has no width. */
 export function fitZoomOf(holder: Size, person: Size): number | undefined {
   if (holder.width === 0) return undefined;
-  return Math.min((holder.width - FIT_MARGIN) / person.width, (holder.height - FIT_MARGIN) / person.height);
+  return onZoomGrid(Math.min((holder.width - FIT_MARGIN) / person.width, (holder.height - FIT_MARGIN) / person.height));
 }
 
 /** The canvas at a zoom, in whole pixels with the fraction dropped. */
@@ -47,13 +58,13 @@ export function canvasAlignOf(canvas: Size, holder: Size): CanvasAlign {
 
 /** The next zoom in, or undefined when it would not change. */
 export function zoomInOf(zoom: number): number | undefined {
-  const next = Math.min(zoom + ZOOM_CHANGE_AMOUNT, ZOOM_MAX_AMOUNT);
+  const next = Math.min(onZoomGrid(zoom) + ZOOM_CHANGE_AMOUNT, ZOOM_MAX_AMOUNT);
   return next === zoom ? undefined : next;
 }
 
 /** The next zoom out, or undefined below one step (the zoom is not clamped to the step). */
 export function zoomOutOf(zoom: number): number | undefined {
-  const next = zoom - ZOOM_CHANGE_AMOUNT;
+  const next = onZoomGrid(zoom) - ZOOM_CHANGE_AMOUNT;
   return next < ZOOM_CHANGE_AMOUNT || next === zoom ? undefined : next;
 }
 
@@ -70,5 +81,5 @@ export function previewCanvasSizeOf(person: Size, previewZoom: number): Size {
 
 /** The zoom the editor starts with before any fit: 0.8 of the window's height per 1000 pixels. */
 export function initialZoomOf(windowInnerHeight: number): number {
-  return (windowInnerHeight / 1000) * 0.8;
+  return onZoomGrid((windowInnerHeight / 1000) * 0.8);
 }

@@ -2,6 +2,8 @@ import { Component, createRef, type DragEvent, type ReactNode, type RefObject } 
 import { Channel } from '../../../shared/channels';
 import type { ActionListener, SavedPageState } from '../../app/page-action';
 import type { AjaxFailHandler } from '../../app/sign-in-session';
+import { CanvasCoverage, drawFigureInRect, visibleRectOf, type CanvasRect } from '../../drawing/person-view';
+import { SliceQueue } from '../../drawing/slice-queue';
 import { Hand } from '../../hands/hand';
 import * as hostBridge from '../../lib/host-bridge';
 import {
@@ -13,7 +15,7 @@ import {
   type Skin,
 } from '../../lib/constant';
 import type { FailedRequest } from '../../lib/http';
-import { contextOf, reuseSurface, type Surface } from '../../lib/surface';
+import { contextOf, type Surface } from '../../lib/surface';
 import type { AssetRecord } from '../../models/asset-record';
 import { People } from '../../models/people';
 import type { PeopleRecord, PresetRecord } from '../../models/people-record';
@@ -153,6 +155,13 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
   private readonly releases: (() => void)[] = [];
   private canvasFrame: number | undefined;
   private scratch: Surface | undefined;
+  /** What of the canvas is drawn; a scroll to what is not draws again. */
+  private readonly coverage = new CanvasCoverage();
+  private tileLayer: Surface | undefined;
+  /** A frame asked for to draw what a scroll uncovered. */
+  private viewFrame: number | undefined;
+  /** The filtering of the canvas's pictures after a zoom step, done between the page's tasks. */
+  private readonly slices = new SliceQueue();
   /** The person the change reports belong to; an older person's late reports are dropped. */
   private current: People | undefined = this.state.people;
   /** The preset load under way (id and skin), so the same request is not sent twice. */
@@ -197,6 +206,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
 
   override componentDidMount(): void {
     this.mounted = true;
+    this.slices.onDrained = () => this.requestCanvasUpdate();
     this.hand.loadHand();
     const { host } = this;
     this.releases.push(
@@ -237,6 +247,8 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.slices.clear();
+    if (this.viewFrame !== undefined) cancelAnimationFrame(this.viewFrame);
     if (this.current) this.current.onChangeCallback = undefined;
     this.releaseDocument?.();
     if (this.canvasFrame !== undefined) cancelAnimationFrame(this.canvasFrame);
@@ -244,12 +256,13 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     // A hand given by the caller may still be shown elsewhere.
     if (!this.props.hand) this.hand.release();
     // The person's canvases hold tens of MB each; they go now, not when a collection finds them.
-    for (const surface of [this.scratch, this.canvasRef.current]) {
+    for (const surface of [this.scratch, this.tileLayer, this.canvasRef.current]) {
       if (!surface) continue;
       surface.width = 0;
       surface.height = 0;
     }
     this.scratch = undefined;
+    this.tileLayer = undefined;
   }
 
   // ----- loading -----
@@ -409,28 +422,56 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     const context = contextOf(canvas) as ReturnType<typeof contextOf> | null;
     // A page without 2D canvases (tests in a bare document) shows nothing.
     if (!context) return;
-    context.globalCompositeOperation = 'source-over';
-    context.fillStyle = BACKGROUND_COLOR;
-    context.fillRect(0, 0, canvas.width, canvas.height);
+    // Only what the scroll view shows is drawn, the rest in squares as a scroll uncovers it: at a
+    // high zoom the canvas is many times the view.
+    const rect = this.visibleRect(canvas);
+    this.coverage.reset(canvas, rect);
     if (people) {
-      this.scratch = reuseSurface(this.scratch, canvas.width, canvas.height);
-      people.draw(this.scratch, this.state.zoom, false);
+      this.scratch = drawFigureInRect(canvas, people, this.state.zoom, rect, this.scratch);
+    } else {
       context.globalCompositeOperation = 'source-over';
-      context.drawImage(this.scratch, 0, 0);
+      context.fillStyle = BACKGROUND_COLOR;
+      context.fillRect(0, 0, canvas.width, canvas.height);
     }
     this.centerCanvas();
   }
 
+  private visibleRect(canvas: Surface): CanvasRect {
+    const holder = this.holderRef.current;
+    const element = this.canvasRef.current;
+    if (!holder || !element) return { x: 0, y: 0, width: canvas.width, height: canvas.height };
+    return visibleRectOf(canvas, element, holder);
+  }
+
+  /** Draws, in the next frame, the squares of the canvas that the view shows and no draw has covered. */
+  private readonly drawUncoveredView = (): void => {
+    const canvas = this.canvasRef.current as unknown as Surface | null;
+    if (!canvas || !this.mounted || this.canvasFrame !== undefined || this.viewFrame !== undefined) return;
+    if (this.coverage.covers(this.visibleRect(canvas))) return;
+    this.viewFrame = requestAnimationFrame(() => {
+      this.viewFrame = undefined;
+      const people = this.current;
+      if (!people || !this.mounted || this.canvasFrame !== undefined) return;
+      for (const { index, rect } of this.coverage.remaining(this.visibleRect(canvas))) {
+        this.tileLayer = drawFigureInRect(canvas, people, this.state.zoom, rect, this.tileLayer);
+        this.coverage.mark(index);
+      }
+    });
+  };
+
   readonly centerCanvas = (): void => {
     const holder = this.holderRef.current;
     if (!holder || !this.mounted) return;
+    this.drawUncoveredView();
     const align = canvasAlignOf(this.canvasSize(), { width: holder.clientWidth, height: holder.clientHeight });
     const { canvasAlign } = this.state;
-    if (align.horizontal !== canvasAlign.horizontal || align.vertical !== canvasAlign.vertical) this.setState({ canvasAlign: align });
+    // The canvas moves with its alignment, and may then show what is not drawn yet.
+    if (align.horizontal !== canvasAlign.horizontal || align.vertical !== canvasAlign.vertical) this.setState({ canvasAlign: align }, this.drawUncoveredView);
   };
 
   private applyZoom(zoom: number): void {
-    this.current?.updateImageCache(zoom, 0);
+    this.slices.clear();
+    this.current?.updateImageCache(zoom, 0, this.slices);
     this.setState({ zoom }, () => this.requestCanvasUpdate());
   }
 
@@ -680,7 +721,7 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
       .join(' ');
     const isSpinning = (!people && !loadProblem) || loading || replacing;
     return (
-      <div ref={this.holderRef} className={holderClass} onDragOver={this.handleDragOver} onDrop={this.handleDrop} data-testid="editor-canvas-holder">
+      <div ref={this.holderRef} className={holderClass} onScroll={this.drawUncoveredView} onDragOver={this.handleDragOver} onDrop={this.handleDrop} data-testid="editor-canvas-holder">
         <canvas ref={this.canvasRef} className="editor-canvas" width={Math.max(1, size.width)} height={Math.max(1, size.height)} aria-label="Person" />
         {isSpinning && (
           <div className="editor-spinner">

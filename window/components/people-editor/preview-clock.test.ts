@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../../lib/constant';
-import { PREVIEW_FRAME_DELAY_MS, PreviewClock, type PreviewFrame, type PreviewScheduler } from './preview-clock';
+import { PREVIEW_FRAME_DELAY_MS, type PreviewScheduler } from '../../drawing/frame-pacer';
+import { PreviewClock, type PreviewFrame } from './preview-clock';
 
 /** Fake timers: the clock, timers and animation frames all run from `vi`'s fake time. */
 function fakeScheduler(): PreviewScheduler {

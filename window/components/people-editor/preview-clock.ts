@@ -1,24 +1,6 @@
 import { BW_REVEAL_SHARE } from '../../models/asset';
-import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, PEOPLE_PREVIEW_FPS, type DrawPortion } from '../../lib/constant';
-
-export const PREVIEW_FRAME_DELAY_MS = 1000 / PEOPLE_PREVIEW_FPS;
-
-/** What the clock runs on: the page's clock, timers and animation frames (fakes in tests). */
-export interface PreviewScheduler {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  requestAnimationFrame(run: () => void): unknown;
-  cancelAnimationFrame(handle: unknown): void;
-}
-
-export const browserScheduler: PreviewScheduler = {
-  now: () => performance.now(),
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  requestAnimationFrame: (run) => globalThis.requestAnimationFrame(run),
-  cancelAnimationFrame: (handle) => globalThis.cancelAnimationFrame(handle as number),
-};
+import { browserScheduler, FramePacer, type PreviewScheduler } from '../../drawing/frame-pacer';
+import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, type DrawPortion } from '../../lib/constant';
 
 /** One frame to draw: the time into the whole reveal, the time into its portion, and the portion. */
 export interface PreviewFrame {
@@ -47,16 +29,15 @@ export function portionAfter(elapsedMs: number, timing: PreviewTiming): DrawPort
 }
 
 /**
- * The preview's frame clock: one frame per animation frame, the next one asked for a fixed delay
- * after each, timed by the clock rather than the frame count. Click pauses and resumes; a click
+ * The preview's frame clock: frames paced at 15 a second, each in an animation frame and timed
+ * by the clock rather than the frame count. Click pauses and resumes; a click
  * after the end plays again from the start.
  */
 export class PreviewClock {
   private startMs = 0;
   /** The elapsed time of the last frame drawn; held while paused, forgotten at the end. */
   private heldMs: number | undefined;
-  private timer: unknown;
-  private frame: unknown;
+  private readonly pacer: FramePacer;
   /** A run is going: from its start until it ends or is paused. */
   private isRunning = false;
 
@@ -64,7 +45,9 @@ export class PreviewClock {
     private readonly timing: () => PreviewTiming,
     private readonly drawFrame: (frame: PreviewFrame) => void,
     private readonly scheduler: PreviewScheduler = browserScheduler,
-  ) {}
+  ) {
+    this.pacer = new FramePacer(scheduler);
+  }
 
   get running(): boolean {
     return this.isRunning;
@@ -80,11 +63,8 @@ export class PreviewClock {
 
   /** Pause while running; otherwise resume from the held time (or replay from the start). */
   toggle(): void {
-    this.scheduler.clearTimeout(this.timer);
-    this.timer = undefined;
+    this.pacer.cancel();
     if (this.isRunning) {
-      this.scheduler.cancelAnimationFrame(this.frame);
-      this.frame = undefined;
       this.isRunning = false;
       return;
     }
@@ -95,20 +75,17 @@ export class PreviewClock {
 
   /** Ends the run; nothing further is drawn. */
   stop(): void {
-    this.scheduler.clearTimeout(this.timer);
-    this.scheduler.cancelAnimationFrame(this.frame);
-    this.timer = this.frame = undefined;
+    this.pacer.cancel();
     this.isRunning = false;
     this.heldMs = undefined;
   }
 
   private requestFrame(portion: DrawPortion): void {
     this.isRunning = true;
-    this.frame = this.scheduler.requestAnimationFrame(() => this.runFrame(portion));
+    this.pacer.first(() => this.runFrame(portion));
   }
 
   private runFrame(portion: DrawPortion): void {
-    this.frame = undefined;
     const timing = this.timing();
     const bwEnd = bwEndMs(timing);
     const elapsedMs = this.scheduler.now() - this.startMs;
@@ -124,9 +101,6 @@ export class PreviewClock {
       return;
     }
     const next = portionAfter(elapsedMs, timing);
-    this.timer = this.scheduler.setTimeout(() => {
-      this.timer = undefined;
-      this.requestFrame(next);
-    }, PREVIEW_FRAME_DELAY_MS);
+    this.pacer.next(() => this.runFrame(next));
   }
 }

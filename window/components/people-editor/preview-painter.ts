@@ -1,6 +1,7 @@
 import { BACKGROUND_COLOR, DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../../lib/constant';
 import { contextOf, reuseSurface, type Surface } from '../../lib/surface';
 import type { Hand, HandFrame } from '../../hands/hand';
+import { PartKeys } from '../../drawing/part-keys';
 import type { People } from '../../models/people';
 import type { PreviewFrame } from './preview-clock';
 
@@ -11,32 +12,27 @@ function fillBackground(canvas: Surface): void {
   context.fillRect(0, 0, canvas.width, canvas.height);
 }
 
-/** What the kept base was drawn from; compared part by part each colour frame, without a whole-person string. */
+/** What the kept base was drawn from; its parts are compared by their draw versions. */
 interface BaseKey {
   people: People;
   zoom: number;
   width: number;
   height: number;
-  /** Each part's draw signature (place, zoom, colour, mode, pictures), in order. */
-  readonly parts: string[];
+  readonly parts: PartKeys;
 }
 
 function isSameBase(key: BaseKey | undefined, people: People, zoom: number, canvas: Surface): boolean {
   if (!key || key.people !== people || key.zoom !== zoom || key.width !== canvas.width || key.height !== canvas.height) return false;
-  const { items } = people;
-  if (key.parts.length !== items.length) return false;
-  for (let i = 0; i < items.length; i++) if (key.parts[i] !== items[i].drawSignature()) return false;
-  return true;
+  return key.parts.matches(people.items);
 }
 
 function noteBase(key: BaseKey | undefined, people: People, zoom: number, canvas: Surface): BaseKey {
-  const kept = key ?? { people, zoom, width: canvas.width, height: canvas.height, parts: [] };
+  const kept = key ?? { people, zoom, width: canvas.width, height: canvas.height, parts: new PartKeys() };
   kept.people = people;
   kept.zoom = zoom;
   kept.width = canvas.width;
   kept.height = canvas.height;
-  kept.parts.length = 0;
-  for (const part of people.items) kept.parts.push(part.drawSignature());
+  kept.parts.set(people.items);
   return kept;
 }
 

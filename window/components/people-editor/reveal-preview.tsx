@@ -4,7 +4,8 @@ import type { Surface } from '../../lib/surface';
 import type { People } from '../../models/people';
 import { Modal } from '../common/modal';
 import { previewCanvasSizeOf, type Size } from './canvas-fit';
-import { browserScheduler, PreviewClock, type PreviewFrame, type PreviewScheduler } from './preview-clock';
+import { browserScheduler, type PreviewScheduler } from '../../drawing/frame-pacer';
+import { PreviewClock, type PreviewFrame } from './preview-clock';
 import { PreviewPainter } from './preview-painter';
 
 export interface RevealPreviewProps {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { NOT_RESPONDING_BOX } from '../host/host-process';
 import { readAppVersion, runHost, WINDOW_URL, type RunningHost } from '../host/main';
 import { windowTitle } from '../host/window-title';
@@ -10,6 +10,13 @@ import { CUSTOMER, expect, test, type StandIn } from './fixtures';
 import { hasVirtualDisplayTools, startVirtualDisplay, type VirtualDisplay, type VisibleWindow } from './virtual-display';
 
 const APP_VERSION = readAppVersion();
+
+/** A request as the page's network record reports it. */
+interface SentRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly postData?: string;
+}
 /** What an unpacked run (as npm start makes it) must carry as its X title, and nothing more. */
 const TITLE = windowTitle('production', APP_VERSION, false);
 const STORE_KEYS = ['token', 'tokenType', 'verifiedEmail', 'email', 'cache', 'appVersion', 'selRainbow'] as const;
@@ -222,13 +229,21 @@ test.describe('the application window on a display without a window manager', ()
     await page.keyboard.press('End');
     await page.keyboard.type('!');
     await expect(title).toHaveText(`${before} renamed!`);
-    const puts: Request[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'PUT' && request.url().includes('/peoples/')) puts.push(request);
+    // The shell turns the driver's network record off (the renderer would keep every request of the
+    // window's life), so the driver reports none; the requests are watched on a session of the test's own.
+    let reportedByDriver = 0;
+    page.on('request', () => (reportedByDriver += 1));
+    const watch = await page.context().newCDPSession(page);
+    const puts: SentRequest[] = [];
+    watch.on('Network.requestWillBeSent', ({ request }) => {
+      if (request.method === 'PUT' && request.url.includes('/peoples/')) puts.push(request);
     });
+    await watch.send('Network.enable');
     await page.keyboard.press('Control+s');
     await expect(page.getByText('Saved successfully!')).toBeVisible();
-    expect(puts.map((request) => new URLSearchParams(request.postData() ?? '').get('title'))).toEqual([`${before} renamed!`]);
+    await watch.detach();
+    expect(puts.map((request) => new URLSearchParams(request.postData ?? '').get('title'))).toEqual([`${before} renamed!`]);
+    expect(reportedByDriver).toBe(0);
 
     const search = page.getByPlaceholder('Search people...').first();
     await search.click();

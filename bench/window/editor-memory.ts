@@ -4,7 +4,8 @@
  * renderer keeps after collection must stop growing: the last 20 cycles within 10 MB.
  */
 import type { Page } from 'playwright-core';
-import { openAppWindow, processPssBytes, type AppWindow } from './app-window';
+import { processPssBytes, type AppWindow } from './app-window';
+import { BENCH_PERSON_TITLE, nextPresentedFrame, openBenchPerson, startWindowSession } from './window-driver';
 
 const CYCLES = 50;
 const LAST_CYCLES = 20;
@@ -14,52 +15,32 @@ const DECODED_IMAGES = 'cc/image_memory';
 const TARGET_GROWTH_MB = 10;
 const MB = 1024 * 1024;
 
-interface ColourPerson {
-  readonly title: string;
-  readonly partCount: number;
+/** The number of parts of the person the bench opens, as its record holds them. */
+function benchPersonParts(window: AppWindow): number {
+  const row = window.server.db.prepare('SELECT data FROM peoples WHERE title = ?').get(BENCH_PERSON_TITLE) as { data: string } | undefined;
+  if (!row) throw new Error('the bench person is not in the records');
+  return (JSON.parse(row.data) as { items?: unknown[] }).items?.length ?? 0;
 }
 
-/** The colour person with the most parts among those "My people" shows first (so its tile is drawn at once). */
-function colourPersonOf(window: AppWindow): ColourPerson {
-  const rows = window.server.db
-    .prepare(
-      "SELECT p.title, p.data FROM peoples p JOIN users u ON u.id = p.user_id WHERE u.email = 'customer@vandrel.test' AND p.is_rainbow = 1 ORDER BY p.updated_at DESC, p.id DESC LIMIT 4",
-    )
-    .all() as { title: string; data: string }[];
-  const people = rows.map((row) => ({ title: row.title, partCount: (JSON.parse(row.data) as { items?: unknown[] }).items?.length ?? 0 }));
-  const chosen = people.sort((a, b) => b.partCount - a.partCount)[0];
-  if (!chosen) throw new Error('the seed has no person in colour');
-  return chosen;
-}
-
-async function framesDrawn(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-}
-
-async function openAndLeave(page: Page, title: string): Promise<void> {
-  const tile = page.locator('.people-item').filter({ has: page.locator('.people-item-title', { hasText: title }) });
-  await tile.locator('.people-item-picture').dblclick();
-  await page.locator('.vandrel-page .header-title', { hasText: title }).waitFor();
-  await page.locator('.editor-canvas-holder canvas').first().waitFor();
-  await page.locator('.editor-canvas-holder .spinner').waitFor({ state: 'detached' });
-  await framesDrawn(page);
+async function openAndLeave(page: Page): Promise<void> {
+  await openBenchPerson(page);
   await page.locator('.btn-back').click();
   // Nothing was changed, so no question; should one come, the changes are dropped.
   const discard = page.getByRole('button', { name: 'Ok' });
   if (await discard.isVisible().catch(() => false)) await discard.click();
   await page.getByRole('heading', { name: 'My people' }).waitFor();
-  await tile.waitFor();
-  await framesDrawn(page);
+  await page.locator('.people-item-title', { hasText: BENCH_PERSON_TITLE }).waitFor();
+  await nextPresentedFrame(page);
 }
 
 const mb = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
 
 /** Runs the cycles; answers the figure line beside its target. */
 export async function runEditorMemoryBench(): Promise<string> {
-  const window = await openAppWindow();
+  const { window, close } = await startWindowSession();
   try {
     const { page, cdp } = window;
-    const person = colourPersonOf(window);
+    const partCount = benchPersonParts(window);
     await window.collectGarbage();
     const pid = window.rendererPid();
     const start = processPssBytes(pid);
@@ -67,7 +48,7 @@ export async function runEditorMemoryBench(): Promise<string> {
     const after: number[] = [];
     const heap: number[] = [];
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
-      await openAndLeave(page, person.title);
+      await openAndLeave(page);
       await window.collectGarbage();
       after.push(processPssBytes(pid));
       heap.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
@@ -82,13 +63,13 @@ export async function runEditorMemoryBench(): Promise<string> {
     const growth = mean(after.slice(CYCLES - AVERAGED)) - mean(after.slice(CYCLES - LAST_CYCLES - AVERAGED, CYCLES - LAST_CYCLES));
     const verdict = growth <= TARGET_GROWTH_MB * MB ? 'met' : 'MISSED';
     return (
-      `Editor memory, ${CYCLES} openings of a ${person.partCount}-part colour person from "My people" in the window: ` +
+      `Editor memory, ${CYCLES} openings of a ${partCount}-part colour person from "My people" in the window: ` +
       `renderer grew ${mb(growth)} over the last ${LAST_CYCLES} cycles (mean of ${AVERAGED} cycles at each end; target <= ${TARGET_GROWTH_MB} MB: ${verdict}); ` +
       `proportional set ${mb(start)} at the start, ${mb(after[29])} after 30, ${mb(after[CYCLES - 1])} after ${CYCLES}, ${mb(afterPressure)} after a critical memory-pressure signal; ` +
       `decoded images ${mb(decodedAtStart)} at the start, ${mb(decodedAtEnd)} at the end; ` +
       `JS heap ${mb(heap[0])} after the first, ${mb(heap[CYCLES - 1])} after the last; ${nodes} DOM nodes`
     );
   } finally {
-    await window.close();
+    await close();
   }
 }

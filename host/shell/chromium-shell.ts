@@ -280,6 +280,7 @@ class ChromiumWindow implements ShellWindow {
     const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = windowId;
     await this.interceptRequests();
+    await this.dropRequestRecord();
     if (this.shell.headless) {
       this.isParked = false;
       await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: this.options.width, height: this.options.height } }).catch(() => undefined);
@@ -309,6 +310,23 @@ class ChromiumWindow implements ShellWindow {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The driver turns on the page's network record for its own request events, and the renderer
+   * then keeps every request of the page's life (API bodies, the resources it loaded) until the
+   * next document: in a one-page window that is every editor opening. The shell reads none of it,
+   * so the record is turned off; the driver offers no public way, hence its in-process handle.
+   */
+  private async dropRequestRecord(): Promise<void> {
+    type Session = { send(method: string): Promise<unknown> };
+    const driver = this.page as unknown as { _connection?: { toImpl?: (page: Page) => { delegate?: { _mainFrameSession?: { _client?: Session } } } } };
+    const session = driver._connection?.toImpl?.(this.page)?.delegate?._mainFrameSession?._client;
+    if (!session) {
+      console.warn('shell: the page\'s network record could not be turned off; the renderer keeps every request');
+      return;
+    }
+    await session.send('Network.disable').catch((error: unknown) => console.warn('shell: the page\'s network record could not be turned off', error));
   }
 
   /**

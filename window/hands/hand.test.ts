@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSurface, installSurfacePlatform, type Surface } from '../lib/surface';
 import { napiSurfacePlatform } from '../test-support/napi-surface';
 import type { HandSet } from './default-hand-marker';
@@ -181,5 +181,65 @@ describe('the hand blur done on a smaller copy looks like the half-size blur it 
     { blur: 40, scale: BLUR_SIGMA_PX / 40 },
   ])('blur $blur px is done at $scale of full size', ({ blur, scale }) => {
     expect(blurScale(blur)).toBeCloseTo(scale);
+  });
+});
+
+describe('Hand#release', () => {
+  /** The Node pictures, each with a close() that records its address, as a decoded bitmap has. */
+  function closingPlatform(gate?: { src: string; opened: Promise<void> }) {
+    const closed: string[] = [];
+    const platform = {
+      ...napiSurfacePlatform,
+      async loadImage(url: string, signal?: AbortSignal) {
+        const picture = await napiSurfacePlatform.loadImage(url, signal);
+        if (gate && url === gate.src) await gate.opened;
+        return Object.assign(picture, { close: () => closed.push(url) });
+      },
+    };
+    return { closed, platform };
+  }
+
+  afterEach(() => installSurfacePlatform(napiSurfacePlatform));
+
+  it('closes every picture it holds, gives back the blur canvas and draws no hand until loaded again', async () => {
+    const { closed, platform } = closingPlatform();
+    installSurfacePlatform(platform);
+    const picture = handPicture();
+    const set = testSet(picture);
+    const { hand } = await loadedHand(set);
+    const canvas = createSurface(466, 360);
+    // A fast stroke, so the blur canvas is made.
+    hand.draw(canvas, 230, 200, { asset: 0, canvas: 0 }, { hand: set.angles[1], x: 60, y: 200, angle: { asset: 0, canvas: 0 } });
+    const blurSurface = (hand as unknown as { blurSurface?: Surface }).blurSurface;
+    expect(blurSurface?.width).toBeGreaterThan(0);
+
+    hand.release();
+    expect(closed).toHaveLength(set.angles.length + set.erasers.length);
+    expect(blurSurface).toMatchObject({ width: 0, height: 0 });
+    expect(set.angles.every((entry) => hand.imageOf(entry) === undefined)).toBe(true);
+    const after = createSurface(100, 100);
+    hand.draw(after, 50, 50, { asset: 0, canvas: 0 });
+    expect(alphaAt(after, 50, 50)).toBe(0);
+
+    await new Promise<void>((done) => hand.loadHand(() => done()));
+    hand.draw(after, 50, 50, { asset: 0, canvas: 0 });
+    expect(alphaAt(after, 50, 50)).toBe(255);
+  });
+
+  it('closes a picture that arrives after the release instead of keeping it', async () => {
+    const late = handPicture();
+    let open!: () => void;
+    const gate = { src: late, opened: new Promise<void>((resolve) => (open = resolve)) };
+    const { closed, platform } = closingPlatform(gate);
+    installSurfacePlatform(platform);
+    const set: HandSet = { angleVariation: 0.7, angles: [{ src: late, angle: 0, x: 0.5, y: 0.5 }], erasers: [] };
+    const hand = new Hand(set);
+    const settled = vi.fn();
+    hand.loadHand(settled);
+    hand.release();
+    open();
+    await vi.waitFor(() => expect(closed).toEqual([late]));
+    expect(hand.imageOf(set.angles[0])).toBeUndefined();
+    expect(settled).not.toHaveBeenCalled();
   });
 });

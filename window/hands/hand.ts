@@ -30,6 +30,11 @@ export function blurScale(blur: number): number {
   return Math.min(MAX_BLUR_SCALE, BLUR_SIGMA_PX / blur);
 }
 
+/** A decoded bitmap keeps its pixels until it is closed; other pictures have nothing to close. */
+function closePicture(picture: Picture): void {
+  (picture as Partial<{ close(): void }>).close?.();
+}
+
 /** Picks, turns, scales and blurs the drawing-hand picture that follows the pen. */
 export class Hand {
   readonly currentSet: HandSet;
@@ -66,6 +71,7 @@ export class Hand {
       loadImage(entry.src, signal).then(
         (image) => {
           if (generation === this.loadGeneration) this.images.set(entry, image);
+          else closePicture(image);
           settle();
         },
         (error: unknown) => {
@@ -76,6 +82,23 @@ export class Hand {
           settle();
         },
       );
+    }
+  }
+
+  /**
+   * Gives back the pictures (a full set is some 60 MB decoded) and the blur canvas as soon as the
+   * hand is no longer shown, rather than whenever a collection finds them; pictures still loading
+   * are given back when they arrive. A later `loadHand` loads the set again.
+   */
+  release(): void {
+    this.loadGeneration += 1;
+    this.loadingCount = 0;
+    for (const picture of this.images.values()) closePicture(picture);
+    this.images.clear();
+    if (this.blurSurface) {
+      this.blurSurface.width = 0;
+      this.blurSurface.height = 0;
+      this.blurSurface = undefined;
     }
   }
 

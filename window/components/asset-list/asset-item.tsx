@@ -1,6 +1,7 @@
-import { PureComponent, createRef, type ChangeEvent, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { PureComponent, createRef, type ChangeEvent, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import editIcon from '../../images/icon_edit_white.png';
 import { SCOPE_PRESETS } from '../../lib/constant';
+import { keptTilePictures } from '../common/kept-pictures';
 import type { LibraryRecord, LibraryScope } from './library-record';
 
 export interface AssetItemProps {
@@ -89,8 +90,14 @@ export class AssetItem extends PureComponent<AssetItemProps, AssetItemState> {
     event.stopPropagation();
     this.props.onEditPreset(this.props.item);
   };
-  private readonly markBWLoaded = (): void => this.setState({ loadingBW: false });
-  private readonly markRainbowLoaded = (): void => this.setState({ loadingRainbow: false });
+  private readonly markBWLoaded = (event: SyntheticEvent<HTMLImageElement>): void => {
+    keptTilePictures.keep(event.currentTarget.src);
+    this.setState({ loadingBW: false });
+  };
+  private readonly markRainbowLoaded = (event: SyntheticEvent<HTMLImageElement>): void => {
+    keptTilePictures.keep(event.currentTarget.src);
+    this.setState({ loadingRainbow: false });
+  };
 
   private renderThumbnail(): ReactNode {
     const { item } = this.props;

@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER } from '../../../standins/app-server/contract-client';
@@ -113,6 +113,29 @@ describe('busy rules', () => {
     act(() => rig.editor.loadAssetsFromPreset(other.id));
     await waitFor(() => expect(isIdle(rig.editor)).toBe(true), { timeout: 10000 });
     expect(requestsTo(await standIn.requests(), 'GET', `/presets/${other.id}`)).toHaveLength(1);
+  });
+});
+
+describe('closing', () => {
+  it('gives back its own hand and shrinks its canvases, but leaves a hand it was given alone', async () => {
+    const release = vi.spyOn(Hand.prototype, 'release');
+    const rig = await mountEditor();
+    const canvas = document.querySelector<HTMLCanvasElement>('.editor-canvas-holder canvas')!;
+    expect(canvas.width).toBeGreaterThan(0);
+    cleanup();
+    expect(release).not.toHaveBeenCalled();
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+
+    // Its own hand loads nothing here: the pictures are not what this is about.
+    vi.spyOn(Hand.prototype, 'loadHand').mockImplementation(() => undefined);
+    const ref = createRef<PeopleEditor>();
+    const { unmount } = render(
+      <PeopleEditor ref={ref} item={rig.record} user={standIn.user} actionListener={vi.fn()} handleAjaxFail={vi.fn(async () => 'unhandled' as const)} host={{ on: () => () => undefined } as never} />,
+    );
+    await waitFor(() => expect(isIdle(ref.current!)).toBe(true), { timeout: 10000 });
+    unmount();
+    expect(release).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 });
 

@@ -253,6 +253,16 @@ export class PeopleEditor extends Component<PeopleEditorProps, PeopleEditorState
     this.releaseDocument?.();
     if (this.canvasFrame !== undefined) cancelAnimationFrame(this.canvasFrame);
     for (const release of this.releases.splice(0)) release();
+    // A hand given by the caller may still be shown elsewhere.
+    if (!this.props.hand) this.hand.release();
+    // The person's canvases hold tens of MB each; they go now, not when a collection finds them.
+    for (const surface of [this.scratch, this.tileLayer, this.canvasRef.current]) {
+      if (!surface) continue;
+      surface.width = 0;
+      surface.height = 0;
+    }
+    this.scratch = undefined;
+    this.tileLayer = undefined;
   }
 
   // ----- loading -----

@@ -1,6 +1,7 @@
 import { memo, useState, type MouseEvent } from 'react';
 import emptyThumb from '../../images/icon_empty_thumb.png';
 import type { ActionListener } from '../../app/page-action';
+import { keptTilePictures } from '../common/kept-pictures';
 import type { PeopleListRecord } from './people-list-record';
 import { updatedAtText } from './updated-at-text';
 
@@ -36,7 +37,10 @@ export const PeopleItem = memo(function PeopleItem({ item, selected, onClick, on
               src={item.thumbnail_path}
               alt=""
               draggable={false}
-              onLoad={() => setLoading(false)}
+              onLoad={(event) => {
+                keptTilePictures.keep(event.currentTarget.src);
+                setLoading(false);
+              }}
             />
           </>
         ) : (

@@ -15,6 +15,7 @@ import { PeopleEditorPage, UNSAVED_QUESTION } from './people-editor-page';
 vi.mock('../../hands/hand', () => ({
   Hand: class {
     loadHand(): void {}
+    release(): void {}
     draw(): undefined {
       return undefined;
     }

@@ -47,6 +47,7 @@ function sceneOf(state: DragState, visible: VisibleArea | undefined): PaintScene
     visible,
     changes: editor.changes,
     focus: editor.livePath() ?? editor.peekActivePath(),
+    isAllSelected: editor.selectedAllPaths,
   };
 }
 

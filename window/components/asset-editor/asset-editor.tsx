@@ -328,6 +328,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
       visible: this.visibleArea(canvas, holder),
       changes: editor.changes,
       focus: editor.livePath() ?? editor.peekActivePath(),
+      isAllSelected: editor.selectedAllPaths,
     };
   }
 

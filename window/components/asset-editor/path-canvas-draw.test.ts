@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { contextOf, createSurface, type Surface } from '../../lib/surface';
 import type { RevealPath } from '../../models/asset-record';
 import { installNapiSurface } from '../../test-support/canvas-fixtures';
@@ -65,6 +65,7 @@ function sceneOf({ editor, visible }: Bench, list: readonly RevealPath[] = edito
     visible,
     changes: editor.changes,
     focus: editor.livePath() ?? editor.peekActivePath(),
+    isAllSelected: editor.selectedAllPaths,
   };
 }
 
@@ -255,6 +256,50 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
       expectMidDrag(difference(shown(bench), drawnInFull(bench, atWholePixels), bench), bench);
       expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeGreaterThan(ROUNDING);
 
+      expectExactAfterRelease(bench);
+    });
+
+    it('made ready in slices after Select all, the layer of every path is moved by the first move without stroking a path', () => {
+      const bench = editorOf(1000, 600, visible, 20);
+      bench.editor.selectAllPaths(true);
+      paint(bench);
+      expect(bench.painter.needsRefinement).toBe(true);
+      expect(refineAll(bench)).toBeGreaterThan(1);
+      expect(bench.painter.needsRefinement).toBe(false);
+      // Getting the layer ready changes nothing on screen.
+      expect(difference(shown(bench), drawnInFull(bench), bench).max).toBeLessThanOrEqual(ROUNDING);
+      const stroke = vi.spyOn(Object.getPrototypeOf(contextOf(bench.base)) as { stroke(): void }, 'stroke');
+      try {
+        drag(bench, 3, 2, moves.slice(0, 1));
+        expect(stroke).not.toHaveBeenCalled();
+      } finally {
+        stroke.mockRestore();
+      }
+      expectMidDrag(difference(shown(bench), drawnInFull(bench), bench), bench);
+
+      expectExactAfterRelease(bench);
+    });
+
+    it('a drag right after Select all shows the paths where they were until their layer is in, then moves it, exact after the release', () => {
+      // 63 points in slices of 20: five slices, the first of them at the first move.
+      const bench = editorOf(1000, 600, visible, 20);
+      bench.editor.selectAllPaths(true);
+      paint(bench);
+      const before = drawnInFull(bench);
+      drag(bench, 3, 2, moves.slice(0, 1));
+      expect(difference(shown(bench), before, bench).max).toBeLessThanOrEqual(ROUNDING);
+      drag(bench, 3, 2, moves.slice(0, 4));
+      expect(difference(shown(bench), before, bench).max).toBeGreaterThan(ROUNDING);
+      expectMidDrag(difference(shown(bench), drawnInFull(bench), bench), bench);
+
+      expectExactAfterRelease(bench);
+    });
+
+    it('released before its layer is in, the drag is drawn exactly where the points went', () => {
+      const bench = editorOf(1000, 600, visible, 20);
+      bench.editor.selectAllPaths(true);
+      paint(bench);
+      drag(bench, 3, 2, moves.slice(0, 2));
       expectExactAfterRelease(bench);
     });
 

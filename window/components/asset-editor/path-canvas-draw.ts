@@ -132,6 +132,8 @@ export interface PaintScene {
   readonly changes: CanvasChanges;
   /** The path the next changes most likely touch: the dragged one, else the active one. */
   readonly focus: RevealPath | undefined;
+  /** "Select all" is on: the next drag moves every path, so their layer is made ready ahead of it. */
+  readonly isAllSelected: boolean;
 }
 
 /** Room drawn around the view in the layer of a "move all" drag, so that the drag brings in drawn paths. */
@@ -182,6 +184,21 @@ interface LayerArea {
 }
 
 /**
+ * A layer of every path stroked a slice at a time: `refine` draws a moved layer again exactly,
+ * `prepare` draws the layer a "move all" drag will move, while the canvas still shows the paths apart.
+ */
+interface LayerJob {
+  readonly kind: 'refine' | 'prepare';
+  readonly surface: Surface;
+  readonly area: LayerArea;
+  /** The version of the changes whose points it shows. */
+  readonly version: number;
+  next: number;
+  /** Every slice was stroked where the points were at that version; false once one was stroked mid-drag. */
+  isExact: boolean;
+}
+
+/**
  * Paints the editor on two stacked canvases and redraws only what changed: a change of one path
  * strokes that path alone between the kept layers below and above it, and a "move all" drag moves
  * the kept layer of every path. What it shows is the same picture as one full drawing, except that
@@ -193,31 +210,41 @@ export class EditorCanvasPainter {
   private version = 0;
   private layer: Surface | undefined;
   private layerArea: LayerArea = { x: 0, y: 0, width: 0, height: 0 };
-  /** The layer being drawn again exactly, a slice of paths at a time, and for which version. */
-  private refinement: { readonly surface: Surface; readonly area: LayerArea; readonly version: number; next: number } | undefined;
+  private job: LayerJob | undefined;
+  /** The canvas shows the paths apart while "Select all" is on: a layer of all of them is to be ready for a drag. */
+  private wantsDragLayer = false;
   private spare: Surface | undefined;
   private isOverlayBlank = true;
   private isApproximate = false;
   /** The shift of all points when the canvas was last drawn. */
   private paintedShiftX = 0;
   private paintedShiftY = 0;
+  private pathCount = 0;
 
   constructor(private readonly pointsPerSlice = REFINE_POINTS_PER_SLICE) {}
 
   /** Anything the painter cannot see changed (the picture's cache, a new part): all is drawn anew next time. */
   invalidate(): void {
     this.layout = undefined;
-    this.refinement = undefined;
+    this.job = undefined;
+    this.wantsDragLayer = false;
   }
 
-  /** The upper canvas shows paths moved to whole pixels: `refine` draws them where they are. */
+  /**
+   * The upper canvas shows paths moved to whole pixels, or the layer a "move all" drag moves is not
+   * ready yet: `refine` draws them where they are, or strokes the next slice of that layer.
+   */
   get needsRefinement(): boolean {
-    return this.isApproximate;
+    return this.isApproximate || (this.wantsDragLayer && !this.isDragLayerReady);
+  }
+
+  private get isDragLayerReady(): boolean {
+    return this.job?.kind === 'prepare' && this.job.version === this.version && this.job.next >= this.pathCount;
   }
 
   /** Lets go of the layers' pixels. */
   dispose(): void {
-    for (const surface of [this.layer, this.spare, this.refinement?.surface]) {
+    for (const surface of [this.layer, this.spare, this.job?.surface]) {
       if (!surface) continue;
       surface.width = 0;
       surface.height = 0;
@@ -231,9 +258,20 @@ export class EditorCanvasPainter {
     const change = this.layout && this.key && sameKey(this.key, scene) ? scene.changes.since(this.version) : 'any';
     const { layout } = this;
     if (change === 'none' && layout) return;
-    this.refinement = undefined;
+    const { job } = this;
+    this.job = undefined;
     const { changes } = scene;
     if (change === 'shift' && layout?.kind === 'shift' && this.drawShifted(overlay, scene)) {
+      this.notePainted(changes);
+      return;
+    }
+    if (change === 'shift' && layout?.kind === 'split' && scene.isAllSelected) {
+      const prepared = job?.kind === 'prepare' && job.version === this.version ? job : this.newJob('prepare', base, scene);
+      if (!this.takeDragLayer(base, overlay, scene, layout, prepared)) {
+        // The drag layer is not all stroked: the screen keeps the paths where they were for this move, and the next slice went in.
+        this.job = prepared;
+        return;
+      }
       this.notePainted(changes);
       return;
     }
@@ -243,6 +281,8 @@ export class EditorCanvasPainter {
     else if (typeof change === 'object' && layout?.kind === 'split' && layout.path === change && scene.list[layout.index] === change) this.drawSplitTop(overlay, scene, layout);
     else this.layOutSplit(base, overlay, scene, typeof change === 'object' ? change : scene.focus);
     this.notePainted(changes);
+    this.pathCount = scene.list.length;
+    this.wantsDragLayer = scene.isAllSelected && this.layout?.kind === 'split';
     this.key = {
       picture: scene.picture,
       width: scene.size.width,
@@ -266,27 +306,19 @@ export class EditorCanvasPainter {
    * Answers whether slices remain. Any change in between starts it over.
    */
   refine(base: Surface, overlay: Surface, scene: PaintScene): boolean {
-    if (!this.isApproximate || this.layout?.kind !== 'shift' || !this.key || !sameKey(this.key, scene)) return false;
+    if (!this.needsRefinement || !this.key || !sameKey(this.key, scene)) return false;
     const { changes, list } = scene;
     if (changes.since(this.version) !== 'none') {
       this.paint(base, overlay, scene);
-      return this.isApproximate;
+      return this.needsRefinement;
     }
-    if (this.refinement?.version !== changes.version) {
-      const area = layerAreaOf(base, scene.visible, SHIFT_MARGIN_PX);
-      this.refinement = { surface: this.clearedSpare(area), area, version: changes.version, next: 0 };
-    }
-    const job = this.refinement;
-    const context = contextOf(job.surface);
-    let points = 0;
-    let to = job.next;
-    while (to < list.length && (to === job.next || points + list[to].points.length <= this.pointsPerSlice)) points += list[to++].points.length;
-    drawIntoLayer(context, scene, viewRectOf(base, scene.visible), job.area, job.next, to);
-    // A browser queues a canvas's drawing until it is read: reading a pixel strokes this slice now, not all at the end.
-    context.getImageData(0, 0, 1, 1);
-    job.next = to;
-    if (to < list.length) return true;
-    this.refinement = undefined;
+    const kind = this.layout?.kind === 'shift' ? 'refine' : 'prepare';
+    if (this.job?.kind !== kind || this.job.version !== changes.version) this.job = this.newJob(kind, base, scene);
+    const { job } = this;
+    this.strokeSlice(job, base, scene);
+    if (job.next < list.length) return true;
+    if (kind === 'prepare') return false;
+    this.job = undefined;
     this.spare = this.layer;
     this.layer = job.surface;
     this.layerArea = job.area;
@@ -296,10 +328,50 @@ export class EditorCanvasPainter {
     return false;
   }
 
+  private newJob(kind: LayerJob['kind'], base: Surface, scene: PaintScene): LayerJob {
+    const area = layerAreaOf(base, scene.visible, SHIFT_MARGIN_PX);
+    return { kind, surface: this.clearedSpare(area), area, version: this.version, next: 0, isExact: true };
+  }
+
+  /** Strokes the job's next slice of paths, where the points were at the job's version. */
+  private strokeSlice(job: LayerJob, base: Surface, scene: PaintScene): void {
+    const { list, size, changes } = scene;
+    const context = contextOf(job.surface);
+    let points = 0;
+    let to = job.next;
+    while (to < list.length && (to === job.next || points + list[to].points.length <= this.pointsPerSlice)) points += list[to++].points.length;
+    const backX = (changes.shiftX - this.paintedShiftX) * size.width;
+    const backY = (changes.shiftY - this.paintedShiftY) * size.height;
+    if (backX !== 0 || backY !== 0) job.isExact = false;
+    drawIntoLayer(context, scene, viewRectOf(base, scene.visible), job.area, job.next, to, backX, backY);
+    // A browser queues a canvas's drawing until it is read: reading a pixel strokes this slice now, not all at the end.
+    context.getImageData(0, 0, 1, 1);
+    job.next = to;
+  }
+
+  /**
+   * At the first move of a "move all" drag: strokes the next slice of the prepared layer if it is
+   * not all in, else shows it moved, over the picture alone. False while slices remain.
+   */
+  private takeDragLayer(base: Surface, overlay: Surface, scene: PaintScene, layout: Extract<Layout, { kind: 'split' }>, job: LayerJob): boolean {
+    const { list, size, changes } = scene;
+    if (job.next < list.length) this.strokeSlice(job, base, scene);
+    if (job.next < list.length) return false;
+    if (layout.index > 0) drawEditorCanvas(base, scene.picture, list, size, scene.background, scene.tile, scene.visible, 0);
+    this.spare = this.layer;
+    this.layer = job.surface;
+    this.layerArea = job.area;
+    this.layout = { kind: 'shift', shiftX: this.paintedShiftX, shiftY: this.paintedShiftY, isExact: job.isExact };
+    this.wantsDragLayer = false;
+    if (!this.drawShifted(overlay, scene)) this.layOutShift(base, overlay, scene, changes.shiftX, changes.shiftY);
+    return true;
+  }
+
   /** The picture and the paths before the focus below, the focus and the rest above. */
   private layOutSplit(base: Surface, overlay: Surface, scene: PaintScene, focus: RevealPath | undefined): void {
     const { list, size, visible } = scene;
-    const found = focus ? list.indexOf(focus) : -1;
+    // With every path selected, the one a change touches is unknown; the picture alone below lets a drag of all begin without drawing it again.
+    const found = scene.isAllSelected ? Math.min(0, list.length - 1) : focus ? list.indexOf(focus) : -1;
     const index = found >= 0 ? found : list.length;
     drawEditorCanvas(base, scene.picture, list, size, scene.background, scene.tile, visible, index);
     const hasAbove = index < list.length - 1;
@@ -307,7 +379,7 @@ export class EditorCanvasPainter {
       const area = layerAreaOf(base, visible, 0);
       drawIntoLayer(contextOf(this.clearedLayer(area)), scene, viewRectOf(base, visible), area, index + 1, list.length);
     }
-    const layout: Layout = { kind: 'split', path: found >= 0 ? focus : undefined, index, hasAbove };
+    const layout: Layout = { kind: 'split', path: found >= 0 ? list[found] : undefined, index, hasAbove };
     this.layout = layout;
     this.isApproximate = false;
     this.drawSplitTop(overlay, scene, layout);
@@ -413,11 +485,11 @@ function viewRectOf(base: Surface, visible: VisibleArea | undefined): LayerArea 
  * show: Skia smooths a stroke after the clip that cuts it, so the part in view is drawn under the
  * view's own clip and the room around it apart.
  */
-function drawIntoLayer(context: DrawingContext, scene: PaintScene, view: LayerArea, area: LayerArea, from: number, to: number): void {
+function drawIntoLayer(context: DrawingContext, scene: PaintScene, view: LayerArea, area: LayerArea, from: number, to: number, backX = 0, backY = 0): void {
   const { list, size } = scene;
   const x = view.x - area.x;
   const y = view.y - area.y;
-  const draw = (): void => drawEditedPaths(context, list, size.width, size.height, size.zoom, from, to, area.x, area.y);
+  const draw = (): void => drawEditedPaths(context, list, size.width, size.height, size.zoom, from, to, area.x + backX, area.y + backY);
   if (x > 0 || y > 0 || view.width < area.width || view.height < area.height) {
     context.save();
     context.beginPath();

@@ -242,14 +242,23 @@ for (const zoom of [1, 3]) {
   });
 }
 
-/** The first move of a "Select all" drag after the canvas was laid out for one path: all paths go into the moved layer. */
-async function dragStartTimes(state: ActionState): Promise<number[]> {
+/**
+ * The first move of a "Select all" drag after the canvas was laid out for Select all and the frames
+ * in between stroked the layer of every path in slices, as the screen does; or the slices themselves.
+ */
+async function dragStartTimes(state: ActionState, timed: 'first move' | 'slice'): Promise<number[]> {
   const { editor, zoom } = state;
   const times: number[] = [];
   for (let i = 0; i < 30; i++) {
     if (!editor.selectedAllPaths) editor.selectAllPaths(true);
     state.painter.invalidate();
     afterAction(state, statusByRevision);
+    for (let isMore = true; isMore; ) {
+      const t0 = performance.now();
+      isMore = state.painter.refine(state.canvas, state.overlay, sceneOf(state, viewAt(zoom)));
+      flush(state.overlay);
+      if (timed === 'slice') times.push(performance.now() - t0);
+    }
     const point = editor.list[50].points[25];
     const x = point.x * WIDTH * zoom;
     const y = point.y * HEIGHT * zoom;
@@ -258,7 +267,7 @@ async function dragStartTimes(state: ActionState): Promise<number[]> {
     editor.press(x, y);
     editor.move(x + 1, y, 1, 0);
     afterAction(state, statusByRevision);
-    times.push(performance.now() - t0);
+    if (timed === 'first move') times.push(performance.now() - t0);
     editor.release();
     editor.undo();
   }
@@ -267,10 +276,18 @@ async function dragStartTimes(state: ActionState): Promise<number[]> {
 
 for (const zoom of [1, 3]) {
   bench<ActionState>({
-    name: `path editor: the first move of a "Select all" drag with its redraw, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    name: `path editor: the first move of a "Select all" drag with its redraw, its layer made ready after Select all, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
     setup: () => actionState(zoom),
     run: () => undefined,
-    sampled: dragStartTimes,
+    sampled: (state) => dragStartTimes(state, 'first move'),
+    targetMs: 16,
+  });
+
+  bench<ActionState>({
+    name: `path editor: one slice of the layer a "Select all" drag moves, stroked a frame at a time after Select all, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: () => undefined,
+    sampled: (state) => dragStartTimes(state, 'slice'),
     targetMs: 16,
   });
 }

@@ -221,8 +221,8 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
   });
 
   describe('"Select all" drag', () => {
-    const selectAll = (width: number): Bench => {
-      const bench = editorOf(width, 600, visible);
+    const selectAll = (width: number, pointsPerSlice?: number): Bench => {
+      const bench = editorOf(width, 600, visible, pointsPerSlice);
       bench.editor.selectAllPaths(true);
       paint(bench);
       return bench;
@@ -260,9 +260,7 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
     });
 
     it('made ready in slices after Select all, the layer of every path is moved by the first move without stroking a path', () => {
-      const bench = editorOf(1000, 600, visible, 20);
-      bench.editor.selectAllPaths(true);
-      paint(bench);
+      const bench = selectAll(1000, 20);
       expect(bench.painter.needsRefinement).toBe(true);
       expect(refineAll(bench)).toBeGreaterThan(1);
       expect(bench.painter.needsRefinement).toBe(false);
@@ -282,9 +280,7 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
 
     it('a drag right after Select all shows the paths where they were until their layer is in, then moves it, exact after the release', () => {
       // 63 points in slices of 20: five slices, the first of them at the first move.
-      const bench = editorOf(1000, 600, visible, 20);
-      bench.editor.selectAllPaths(true);
-      paint(bench);
+      const bench = selectAll(1000, 20);
       const before = drawnInFull(bench);
       drag(bench, 3, 2, moves.slice(0, 1));
       expect(difference(shown(bench), before, bench).max).toBeLessThanOrEqual(ROUNDING);
@@ -296,17 +292,13 @@ describe.each(VIEWS)('the layered drawing against one full drawing, in view: %s'
     });
 
     it('released before its layer is in, the drag is drawn exactly where the points went', () => {
-      const bench = editorOf(1000, 600, visible, 20);
-      bench.editor.selectAllPaths(true);
-      paint(bench);
+      const bench = selectAll(1000, 20);
       drag(bench, 3, 2, moves.slice(0, 2));
       expectExactAfterRelease(bench);
     });
 
     it('a change during the exact redraw starts it over on what is there now', () => {
-      const bench = editorOf(1920, 600, visible, 20);
-      bench.editor.selectAllPaths(true);
-      paint(bench);
+      const bench = selectAll(1920, 20);
       drag(bench, 3, 2, moves.slice(0, 3));
       bench.editor.release();
       paint(bench);

@@ -90,30 +90,60 @@ const PREVIEW_MEDIAN_TARGET_MS = 70;
 const PREVIEW_P95_TARGET_MS = 84;
 const PREVIEW_FPS_LIMIT = 15;
 const PREVIEW_WORK_TARGET_MS = 12;
+const PREVIEW_FLOOR_RATIO_TARGET = 3.5;
+const FLOOR_FRAMES = 120;
+
+/** The preview painter's own layers, as its draws onto the shown canvas reveal them. */
+interface PreviewLayers {
+  reveal?: HTMLCanvasElement;
+  base?: HTMLCanvasElement;
+  finished?: HTMLCanvasElement;
+}
 
 /**
  * Plays the preview and takes the times of the animation frames in which its canvas was drawn,
  * and how long each of those frames' work took.
  */
-async function previewFrameTimes(page: Page): Promise<{ times: number[]; workMs: number[] }> {
+async function previewFrameTimes(page: Page): Promise<{ times: number[]; workMs: number[]; workToScreenMs: number[]; floor: PreviewFloor }> {
   await page.evaluate(() => {
     const times: number[] = [];
     const workMs: number[] = [];
+    const workToScreenMs: number[] = [];
     (globalThis as unknown as { __previewTimes: number[] }).__previewTimes = times;
     (globalThis as unknown as { __previewWork: number[] }).__previewWork = workMs;
+    (globalThis as unknown as { __previewWorkToScreen: number[] }).__previewWorkToScreen = workToScreenMs;
     let isNoted = false;
     let drewPreview = false;
     const requestFrame = window.requestAnimationFrame.bind(window);
+    const layers: PreviewLayers = {};
+    const shown = globalThis as unknown as { __previewLayers: PreviewLayers; __requestFrame: typeof requestFrame };
+    shown.__previewLayers = layers;
+    shown.__requestFrame = requestFrame;
     window.requestAnimationFrame = (run) =>
       requestFrame((time) => {
         const started = performance.now();
         drewPreview = false;
         run(time);
-        if (drewPreview) workMs.push(performance.now() - started);
+        if (!drewPreview) return;
+        workMs.push(performance.now() - started);
+        // The task after the frame runs once the frame's canvases have been flushed and handed
+        // to the compositor.
+        setTimeout(() => workToScreenMs.push(performance.now() - started), 0);
       });
     const proto = CanvasRenderingContext2D.prototype;
     const original = proto.drawImage;
     proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const source = args[0];
+      if (source instanceof HTMLCanvasElement) {
+        // Onto the shown canvas the base goes as a copy, the reveal layer over it; onto the
+        // reveal layer, the finished parts' layer of the same size.
+        if (this.canvas.classList?.contains('reveal-preview-canvas')) {
+          if (this.globalCompositeOperation === 'copy') layers.base = source;
+          else layers.reveal = source;
+        } else if (this.canvas === layers.reveal && source.width === this.canvas.width && source.height === this.canvas.height) {
+          layers.finished = source;
+        }
+      }
       if (this.canvas.classList?.contains('reveal-preview-canvas')) drewPreview = true;
       if (!isNoted && this.canvas.classList?.contains('reveal-preview-canvas')) {
         isNoted = true;
@@ -129,8 +159,73 @@ async function previewFrameTimes(page: Page): Promise<{ times: number[]; workMs:
   await page.waitForTimeout(6_000);
   const times = await page.evaluate(() => (globalThis as unknown as { __previewTimes: number[] }).__previewTimes.slice());
   const workMs = await page.evaluate(() => (globalThis as unknown as { __previewWork: number[] }).__previewWork.slice());
+  const workToScreenMs = await page.evaluate(() => (globalThis as unknown as { __previewWorkToScreen: number[] }).__previewWorkToScreen.slice());
+  await waitForPreviewEnd(page);
+  const floor = await previewFloor(page);
   await page.keyboard.press('Escape');
-  return { times, workMs };
+  return { times, workMs, workToScreenMs, floor };
+}
+
+/** Waits until the run has drawn its last frame, so the floor's frames share no frame with it. */
+async function waitForPreviewEnd(page: Page): Promise<void> {
+  const count = () => page.evaluate(() => (globalThis as unknown as { __previewTimes: number[] }).__previewTimes.length);
+  let last = await count();
+  for (let i = 0; i < 120; i++) {
+    await page.waitForTimeout(500);
+    const now = await count();
+    if (now === last) return;
+    last = now;
+  }
+}
+
+interface PreviewFloor {
+  readonly ms: number[];
+  readonly toScreenMs: number[];
+  readonly size: string;
+  readonly missing: string[];
+}
+
+/**
+ * The compositing floor: in animation frames of their own, the copies a colour frame makes once
+ * the reveal's layers are built (clear the reveal layer, copy the finished parts into it, copy the
+ * base onto the shown canvas, the reveal layer over it), with the painter's own layers at their
+ * real size and content, and no reveal stroke, hand or blur. Timed as the frame work is.
+ */
+async function previewFloor(page: Page): Promise<PreviewFloor> {
+  return page.evaluate(async (frames) => {
+    const shown = globalThis as unknown as { __previewLayers: PreviewLayers; __requestFrame: typeof requestAnimationFrame };
+    const { reveal, base, finished } = shown.__previewLayers;
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.reveal-preview-canvas')!;
+    const size = `${canvas.width} x ${canvas.height}`;
+    const missing = Object.entries({ reveal, base, finished })
+      .filter(([, layer]) => !layer || layer.width !== canvas.width || layer.height !== canvas.height)
+      .map(([name]) => name);
+    if (missing.length > 0 || !reveal || !base || !finished) return { ms: [], toScreenMs: [], size, missing };
+    const context = canvas.getContext('2d')!;
+    const revealContext = reveal.getContext('2d')!;
+    const ms: number[] = [];
+    const toScreenMs: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      await new Promise<void>((done) =>
+        shown.__requestFrame(() => {
+          const started = performance.now();
+          revealContext.globalCompositeOperation = 'source-over';
+          revealContext.clearRect(0, 0, reveal.width, reveal.height);
+          revealContext.drawImage(finished, 0, 0);
+          context.globalCompositeOperation = 'copy';
+          context.drawImage(base, 0, 0);
+          context.globalCompositeOperation = 'source-over';
+          context.drawImage(reveal, 0, 0);
+          ms.push(performance.now() - started);
+          setTimeout(() => {
+            toScreenMs.push(performance.now() - started);
+            done();
+          }, 0);
+        }),
+      );
+    }
+    return { ms, toScreenMs, size, missing };
+  }, FLOOR_FRAMES);
 }
 
 /** The most frames within any one second (a millisecond allowed for the frames' clock). */
@@ -145,7 +240,7 @@ export function mostFramesInASecond(times: readonly number[]): number {
 }
 
 export const previewIntervalBench: WindowBench = async (page) => {
-  const { times, workMs } = await previewFrameTimes(page);
+  const { times, workMs, workToScreenMs, floor } = await previewFrameTimes(page);
   const intervals = times.slice(1).map((time, i) => time - times[i]);
   if (intervals.length < 10) return [`Window: preview intervals: only ${times.length} frames drawn (MISSED)`];
   const median = percentile(intervals, 0.5);
@@ -155,8 +250,28 @@ export const previewIntervalBench: WindowBench = async (page) => {
     formatWindowFigure('Window: preview frame interval', intervals, `median <= ${PREVIEW_MEDIAN_TARGET_MS} ms, p95 <= ${PREVIEW_P95_TARGET_MS} ms`, median <= PREVIEW_MEDIAN_TARGET_MS && p95 <= PREVIEW_P95_TARGET_MS),
     `Window: preview frames in the busiest second: ${most} (target <= ${PREVIEW_FPS_LIMIT}: ${most <= PREVIEW_FPS_LIMIT ? 'met' : 'MISSED'})`,
     formatWindowFigure('Window: preview frame work (the animation frame that draws it)', workMs, `p95 <= ${PREVIEW_WORK_TARGET_MS} ms`, percentile(workMs, 0.95) <= PREVIEW_WORK_TARGET_MS),
+    formatWindowFigure('Window: preview frame work to the task after the frame (flushed and handed on)', workToScreenMs, `p95 <= ${PREVIEW_WORK_TARGET_MS} ms`, percentile(workToScreenMs, 0.95) <= PREVIEW_WORK_TARGET_MS),
+    ...previewFloorLines(workMs, workToScreenMs, floor),
   ];
 };
+
+function previewFloorLines(workMs: readonly number[], workToScreenMs: readonly number[], floor: PreviewFloor): string[] {
+  if (floor.ms.length === 0) return [`Window: preview compositing floor: the painter's layers at ${floor.size} were not found (${floor.missing.join(', ')}) (MISSED)`];
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  // The floor is its median: its steady cost, which a stray slow frame does not raise.
+  const floorLine = (how: string, samples: readonly number[]) =>
+    `Window: preview compositing floor (the frame's copies of the finished layers at ${floor.size}), ${how}: ${ms(percentile(samples, 0.5))} median, ${ms(percentile(samples, 0.95))} p95, n=${samples.length}`;
+  const ratioLine = (how: string, work: readonly number[], samples: readonly number[]) => {
+    const ratio = percentile(work, 0.95) / percentile(samples, 0.5);
+    return `Window: preview frame work p95 / floor, ${how}: ${ratio.toFixed(2)}x (target <= ${PREVIEW_FLOOR_RATIO_TARGET}x the floor: ${ratio <= PREVIEW_FLOOR_RATIO_TARGET ? 'met' : 'MISSED'})`;
+  };
+  return [
+    floorLine('in the animation frame', floor.ms),
+    floorLine('to the task after the frame', floor.toScreenMs),
+    ratioLine('in the animation frame', workMs, floor.ms),
+    ratioLine('to the task after the frame', workToScreenMs, floor.toScreenMs),
+  ];
+}
 
 /** Benchmarks that need the person open, in order; others (start-up, memory) add theirs here. */
 export const personBenches: { readonly name: string; readonly run: WindowBench }[] = [

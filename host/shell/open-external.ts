@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { EXTERNAL_LINK_SCHEMES, isExternalLink, linkSchemeOf } from '../../shared/external-link';
+import { EXTERNAL_LINK_SCHEMES, linkSchemeOf } from '../../shared/external-link';
 
 export class ExternalUrlRefusal extends Error {
   override readonly name = 'ExternalUrlRefusal';
@@ -10,7 +10,7 @@ export function checkExternalUrl(raw: unknown): string {
   if (typeof raw !== 'string') throw new ExternalUrlRefusal('The address must be a text');
   const scheme = linkSchemeOf(raw);
   if (scheme === null) throw new ExternalUrlRefusal('The address is not a valid URL');
-  if (!isExternalLink(raw)) throw new ExternalUrlRefusal(`Addresses with "${scheme}" are not opened (only ${EXTERNAL_LINK_SCHEMES.join(' ')})`);
+  if (!EXTERNAL_LINK_SCHEMES.includes(scheme)) throw new ExternalUrlRefusal(`Addresses with "${scheme}" are not opened (only ${EXTERNAL_LINK_SCHEMES.join(' ')})`);
   return new URL(raw).href;
 }
 

@@ -82,8 +82,8 @@ export class HttpClient {
     return this.request<T>({ method: 'GET', path, query });
   }
 
-  post<T = unknown>(path: string, json?: unknown, headers?: Readonly<Record<string, string>>, timeoutMs?: number): Promise<HttpResponse<T>> {
-    return this.request<T>({ method: 'POST', path, json, headers, timeoutMs });
+  post<T = unknown>(path: string, json?: unknown, headers?: Readonly<Record<string, string>>): Promise<HttpResponse<T>> {
+    return this.request<T>({ method: 'POST', path, json, headers });
   }
 }
 

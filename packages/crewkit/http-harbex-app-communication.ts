@@ -13,16 +13,16 @@ export class HttpHarbexAppCommunication extends HarbexAppCommunication {
   constructor(
     baseUrl: string = Sso.App.clientServer.getUrl(),
     fetchImpl?: FetchLike,
-    private readonly timeoutMs = HUB_APP_COMMAND_TIMEOUT_MS,
+    timeoutMs = HUB_APP_COMMAND_TIMEOUT_MS,
   ) {
     super();
-    this.client = new HttpClient(baseUrl, fetchImpl);
+    this.client = new HttpClient(baseUrl, fetchImpl, timeoutMs);
   }
 
   async runCommand(options: CommandOptions): Promise<unknown> {
     const path = buildCommandPath(options);
     try {
-      const answer = await this.client.post(`/${path}`, undefined, undefined, this.timeoutMs);
+      const answer = await this.client.post(`/${path}`);
       return answer.data;
     } catch (error) {
       const body = error instanceof HttpRequestError ? error.response?.data : undefined;

@@ -440,17 +440,17 @@ export class AssetList extends Component<AssetListProps, AssetListState> {
       if (outcome === 'unhandled') void alert(PUBLISH_FAILED_MESSAGE);
       return;
     }
-    this.setState((state) => ({
-      items: replaceRecords(state.items, ids, (item) => ({ ...item, status })),
-      selectedItem: replaceRecords(state.selectedItem, ids, (item) => ({ ...item, status })),
-    }));
+    this.replaceListed(ids, (item) => ({ ...item, status }));
+  }
+
+  /** The records of `ids` replaced by `change` of them, in the list and in the selection. */
+  private replaceListed(ids: ReadonlySet<number>, change: (record: LibraryRecord) => LibraryRecord): void {
+    this.setState((state) => ({ items: replaceRecords(state.items, ids, change), selectedItem: replaceRecords(state.selectedItem, ids, change) }));
   }
 
   /** The record of this id takes the title, in the list and in the selection. */
   private retitle(id: number, title: string | undefined): void {
-    const ids = new Set([id]);
-    const change = (record: LibraryRecord): LibraryRecord => ({ ...record, title });
-    this.setState((state) => ({ items: replaceRecords(state.items, ids, change), selectedItem: replaceRecords(state.selectedItem, ids, change) }));
+    this.replaceListed(new Set([id]), (record) => ({ ...record, title }));
   }
 
   private readonly handleRenameEnd = (): void => {

@@ -121,15 +121,10 @@ export class AssetDetails extends StaffDialog<AssetDetailsProps, AssetDetailsSta
   }
 
   private readonly handleCrop = (result: CropResult): void => {
-    if (result.problem) {
-      // Nothing usable was cropped: the box is empty again, and says why.
-      if (result.type === 'thumb-bw') this.setState({ thumbBWFile: null, thumbBWData: null });
-      else if (result.type === 'thumb-rainbow') this.setState({ thumbRainbowFile: null, thumbRainbowData: null });
-      void alert(result.problem);
-      return;
-    }
+    // A crop with a problem carries no file and no picture: the box is empty again, and says why.
     if (result.type === 'thumb-bw') this.setState({ thumbBWFile: result.inputFile, thumbBWData: result.outputData });
     else if (result.type === 'thumb-rainbow') this.setState({ thumbRainbowFile: result.inputFile, thumbRainbowData: result.outputData });
+    if (result.problem) void alert(result.problem);
   };
 
   private reopenCrop(kind: 'thumb-bw' | 'thumb-rainbow'): void {

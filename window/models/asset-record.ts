@@ -1,5 +1,5 @@
 import { DEFAULT_PATH_SIZE } from '../lib/constant';
-import { isObject, isPositiveId } from './record-checks';
+import { isObject, isPositiveId, toPositiveId } from './record-checks';
 
 export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
 
@@ -163,8 +163,8 @@ const optionalNumber = (value: unknown): value is number | null | undefined =>
 /** Checks a part record from the server or a drag payload; `data` is checked when it is used. */
 export function parseAssetRecord(raw: unknown): Outcome<AssetRecord> {
   if (!isObject(raw)) return fail('part record is not an object');
-  const id = typeof raw.id === 'string' && /^[1-9][0-9]{0,15}$/.test(raw.id) ? Number(raw.id) : raw.id;
-  if (!isPositiveId(id)) return fail('part record has no positive integer id');
+  const id = toPositiveId(raw.id);
+  if (id === undefined) return fail('part record has no positive integer id');
   for (const key of ['type', 'path', 'thumbnail_path'] as const) {
     if (typeof raw[key] !== 'string') return fail(`part record ${id} has no text ${key}`);
   }

@@ -173,6 +173,16 @@ export class ContextStrokeSink implements StrokeSink {
 
 const strokeSink = new ContextStrokeSink();
 
+/** Runs `draw` with the context clipped to `rect`, and puts the context back as it was. */
+function drawClipped(context: DrawingContext, rect: CanvasRect, draw: () => void): void {
+  context.save();
+  context.beginPath();
+  context.rect(rect.x, rect.y, rect.width, rect.height);
+  context.clip();
+  draw();
+  context.restore();
+}
+
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -623,13 +633,7 @@ export class Asset {
       context.drawImage(picture, box.left, box.top, box.width, box.height);
       return;
     }
-    const reach = reachInBox(opaque, picture, box);
-    context.save();
-    context.beginPath();
-    context.rect(reach.x, reach.y, reach.width, reach.height);
-    context.clip();
-    context.drawImage(picture, box.left, box.top, box.width, box.height);
-    context.restore();
+    drawClipped(context, reachInBox(opaque, picture, box), () => context.drawImage(picture, box.left, box.top, box.width, box.height));
   }
 
   /** The line art with, when wanted, the colour image over it, kept until the caches change. */
@@ -753,22 +757,14 @@ export class Asset {
     const y0 = opaque.y;
     const x1 = opaque.x + opaque.width;
     const y1 = opaque.y + opaque.height;
-    const within = (draw: () => void): void => {
-      context.save();
-      context.beginPath();
-      context.rect(x0, y0, x1 - x0, y1 - y0);
-      context.clip();
-      draw();
-      context.restore();
-    };
-    if (layer.donePaths > 0) within(() => context.drawImage(layer.finished, 0, 0));
+    if (layer.donePaths > 0) drawClipped(context, opaque, () => context.drawImage(layer.finished, 0, 0));
     this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
     context.globalCompositeOperation = 'source-over';
     context.clearRect(0, 0, width, y0);
     context.clearRect(0, y1, width, height - y1);
     context.clearRect(0, y0, x0, y1 - y0);
     context.clearRect(x1, y0, width - x1, y1 - y0);
-    within(() => {
+    drawClipped(context, opaque, () => {
       context.globalCompositeOperation = 'source-in';
       context.drawImage(source, 0, 0);
     });

@@ -118,7 +118,8 @@ async function measure<State>(work: Work<State>, state: State, options: MeasureO
   return figuresOf(times);
 }
 
-function figuresOf(samples: readonly number[]): Figures {
+/** The median and p95 of samples in ms, in any order. */
+export function figuresOf(samples: readonly number[]): Figures {
   const times = [...samples].sort((a, b) => a - b);
   return { medianMs: percentile(times, 0.5), p95Ms: percentile(times, 0.95), samples: times.length };
 }

@@ -37,7 +37,7 @@ const mb = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
 
 /** Runs the cycles; answers the figure line beside its target. */
 export async function runEditorMemoryBench(): Promise<string> {
-  const { window, close } = await startWindowSession();
+  const window = await startWindowSession();
   try {
     const { page, cdp } = window;
     const partCount = benchPersonParts(window);
@@ -70,6 +70,6 @@ export async function runEditorMemoryBench(): Promise<string> {
       `JS heap ${mb(heap[0])} after the first, ${mb(heap[CYCLES - 1])} after the last; ${nodes} DOM nodes`
     );
   } finally {
-    await close();
+    await window.close();
   }
 }

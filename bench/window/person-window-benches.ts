@@ -74,12 +74,14 @@ export const zoomBench: WindowBench = async (page) => {
     outs.push(...(await zoomAllTheWay(page, 'Zoom out')));
   }
   const longTasks = await page.evaluate(() => (globalThis as unknown as { __longTasks: number[] }).__longTasks);
-  const all = [...ins, ...outs].map((step) => step.ms);
+  const inMs = ins.map((step) => step.ms);
+  const outMs = outs.map((step) => step.ms);
+  const all = [...inMs, ...outMs];
   const slowest = [...ins, ...outs].sort((a, b) => b.ms - a.ms).slice(0, 3);
   const isMet = (samples: number[]) => percentile(samples, 0.95) <= ZOOM_TARGET_MS;
   return [
-    formatWindowFigure('Window: zoom in, click to frame, every step to 3', ins.map((step) => step.ms), `p95 <= ${ZOOM_TARGET_MS} ms`, isMet(ins.map((s) => s.ms))),
-    formatWindowFigure('Window: zoom out, click to frame, every step to the smallest', outs.map((step) => step.ms), `p95 <= ${ZOOM_TARGET_MS} ms`, isMet(outs.map((s) => s.ms))),
+    formatWindowFigure('Window: zoom in, click to frame, every step to 3', inMs, `p95 <= ${ZOOM_TARGET_MS} ms`, isMet(inMs)),
+    formatWindowFigure('Window: zoom out, click to frame, every step to the smallest', outMs, `p95 <= ${ZOOM_TARGET_MS} ms`, isMet(outMs)),
     formatWindowFigure('Window: zoom, every step both ways', all, `p95 <= ${ZOOM_TARGET_MS} ms`, isMet(all)),
     `Window: zoom, slowest steps: ${slowest.map((step) => `${step.from} -> ${step.to} ${step.ms.toFixed(1)} ms`).join(', ')}`,
     `Window: zoom, main-thread tasks over ${LONG_TASK_LIMIT_MS} ms: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''} (target 0: ${longTasks.length === 0 ? 'met' : 'MISSED'})`,

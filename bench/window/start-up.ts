@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startVirtualDisplay, type ScreenPixels, type VirtualDisplay } from '../../e2e/virtual-display';
-import type { BenchResult } from '../registry';
+import { figuresOf, type BenchResult } from '../registry';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const START_UP_TARGET_MS = 4000;
@@ -114,11 +114,9 @@ export async function startUpBench(): Promise<BenchResult> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   samples.sort((a, b) => a - b);
-  const medianMs = samples[Math.floor(samples.length / 2)];
-  const p95Ms = samples[Math.min(samples.length - 1, Math.ceil(samples.length * 0.95) - 1)];
   return {
     name: 'window: npm start to the sign-in screen, later start',
-    run: { medianMs, p95Ms, samples: samples.length },
+    run: figuresOf(samples),
     targetMs: START_UP_TARGET_MS,
     note: `starts ${samples.map((s) => Math.round(s)).join(', ')} ms, screen looked at every ~200 ms`,
   };

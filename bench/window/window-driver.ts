@@ -9,13 +9,6 @@ import { openAppWindow, type AppWindow } from './app-window';
 
 export const BENCH_PERSON_TITLE = 'Bench seven parts';
 
-export interface WindowSession {
-  readonly window: AppWindow;
-  /** The application window's page. */
-  readonly page: Page;
-  close(): Promise<void>;
-}
-
 /** A person of seven colour parts: the customer's first person's five with its hand and foot twice. */
 function addSevenPartPerson(server: AppServer): void {
   const first = server.db
@@ -32,9 +25,8 @@ function addSevenPartPerson(server: AppServer): void {
 }
 
 /** Starts the window and leaves it signed in on "My people", with the seven-part person listed. */
-export async function startWindowSession(): Promise<WindowSession> {
-  const window = await openAppWindow({ prepare: addSevenPartPerson });
-  return { window, page: window.page, close: () => window.close() };
+export function startWindowSession(): Promise<AppWindow> {
+  return openAppWindow({ prepare: addSevenPartPerson });
 }
 
 /** Resolves after the next frame has been presented: two animation frames after the call. */

@@ -131,18 +131,22 @@ const isSameKey = (a: CacheKey | undefined, b: CacheKey): boolean => a !== undef
 type LoadOutcome = (isLoaded: boolean) => void;
 
 /**
- * The reveal of one source cache. Strokes only ever add coverage, so the strokes of the paths a
- * reveal has finished are kept as a mask; a frame copies it, strokes the path in progress over it
- * and keeps the source under the result. The source is painted once, through the mask, so a
- * translucent pixel is never more opaque than the source, and the frame is the very picture that
- * stroking every used value at once gives.
+ * The reveal of one source cache. Strokes only ever add coverage, so what the paths a reveal has
+ * finished leave uncovered is kept: an opaque layer with their strokes cut out. A frame copies it,
+ * cuts the path in progress out of the copy, and cuts that from a copy of the source. The source
+ * is painted once, so a translucent pixel is never more opaque than the source, and the frame is
+ * the very picture that keeping the source under a mask of every used value gives. Cutting out
+ * (destination-out) touches only where it draws; keeping the source under a mask (source-in)
+ * would redo the whole layer, and costs several times as much.
  */
 interface RevealLayer {
   /** The cache it uncovers. */
   readonly source: Surface;
-  /** The strokes of the first `donePaths` paths of `plan`, opaque. */
-  readonly finished: Surface;
-  /** This frame: the finished strokes, the path in progress, then the source kept under them. */
+  /** Opaque, less the strokes of the first `donePaths` paths of `plan`. */
+  readonly uncovered: Surface;
+  /** This frame's `uncovered`, less the path in progress. */
+  readonly working: Surface;
+  /** This frame: the source less `working`. */
   readonly revealed: Surface;
   readonly plan: SplinePlan;
   zoom: number;
@@ -150,7 +154,7 @@ interface RevealLayer {
   donePaths: number;
 }
 
-/** Any opaque colour: the mask's colour never shows. */
+/** Any opaque colour: the uncovered layer's colour never shows. */
 const MASK_COLOR = '#ff0000';
 
 /** Strokes traced onto a canvas context: one path per stroke. */
@@ -452,7 +456,7 @@ export class Asset {
       this.#lineArtLayer,
       this.#recoloured?.surface,
     ].filter((surface): surface is Surface => surface !== undefined);
-    if (this.#layer) held.push(this.#layer.finished, this.#layer.revealed);
+    if (this.#layer) held.push(this.#layer.uncovered, this.#layer.working, this.#layer.revealed);
     return held;
   }
 
@@ -735,52 +739,46 @@ export class Asset {
     return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
   }
 
-  /** The source under the strokes of values [0, used), built on the finished paths' mask. */
+  /** The source under the strokes of values [0, used), built on what the finished paths leave uncovered. */
   #reveal(source: Surface, plan: SplinePlan, used: number, zoom: number): Surface {
     const current = pathIndexAt(plan, used - 2);
     const layer = this.#revealLayer(source, plan, current, zoom);
     if (current > layer.donePaths) {
-      this.#stroke(layer.finished, plan, valueStartOf(plan, layer.donePaths), valueStartOf(plan, current), zoom);
+      this.#cut(layer.uncovered, plan, valueStartOf(plan, layer.donePaths), valueStartOf(plan, current), zoom);
       layer.donePaths = current;
       copySplinePlan(plan, layer.plan);
     }
-    const context = contextOf(layer.revealed);
-    const { width, height } = source;
-    context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, width, height);
-    // Where the source is transparent the result is too, whatever the strokes: the copies are made
-    // only inside its opaque rectangle and the rest is cleared. Strokes are never clipped, so
-    // their edges come out as they always did.
+    // Where the source is transparent the result is too, whatever the strokes: only its opaque
+    // rectangle is ever drawn, and the rest of the layers stays clear. Strokes are never clipped,
+    // so their edges come out as they always did.
     const opaque = this.#opaqueIn(source);
     if (!opaque) return layer.revealed;
-    const x0 = opaque.x;
-    const y0 = opaque.y;
-    const x1 = opaque.x + opaque.width;
-    const y1 = opaque.y + opaque.height;
-    if (layer.donePaths > 0) drawClipped(context, opaque, () => context.drawImage(layer.finished, 0, 0));
-    this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
-    context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, width, y0);
-    context.clearRect(0, y1, width, height - y1);
-    context.clearRect(0, y0, x0, y1 - y0);
-    context.clearRect(x1, y0, width - x1, y1 - y0);
-    drawClipped(context, opaque, () => {
-      context.globalCompositeOperation = 'source-in';
-      context.drawImage(source, 0, 0);
+    const working = contextOf(layer.working);
+    drawClipped(working, opaque, () => {
+      working.globalCompositeOperation = 'copy';
+      working.drawImage(layer.uncovered, 0, 0);
     });
-    context.globalCompositeOperation = 'source-over';
+    this.#cut(layer.working, plan, valueStartOf(plan, current), used, zoom);
+    const context = contextOf(layer.revealed);
+    drawClipped(context, opaque, () => {
+      context.globalCompositeOperation = 'copy';
+      context.drawImage(source, 0, 0);
+      context.globalCompositeOperation = 'destination-out';
+      context.drawImage(layer.working, 0, 0);
+    });
     return layer.revealed;
   }
 
-  /** Strokes values [from, used) of the plan onto a mask, one stroke per path. */
-  #stroke(mask: Surface, plan: SplinePlan, from: number, used: number, zoom: number): void {
-    const context = contextOf(mask);
-    context.globalCompositeOperation = 'source-over';
+  /** Cuts the strokes of values [from, used) of the plan out of a layer, one stroke per path. */
+  #cut(layer: Surface, plan: SplinePlan, from: number, used: number, zoom: number): void {
+    const context = contextOf(layer);
+    context.globalCompositeOperation = 'destination-out';
     context.strokeStyle = MASK_COLOR;
     context.lineCap = 'round';
     strokeSink.context = context;
     traceStrokes(plan, from, used, zoom, this.zoom, strokeSink, this.#pen);
     strokeSink.context = undefined;
+    context.globalCompositeOperation = 'source-over';
   }
 
   /** The whole line art with the colour revealed so far over it, as one picture in the part's box. */
@@ -816,9 +814,14 @@ export class Asset {
     ) {
       return layer;
     }
+    const uncovered = reuseSurface(layer?.uncovered, source.width, source.height);
+    const uncoveredContext = contextOf(uncovered);
+    uncoveredContext.fillStyle = MASK_COLOR;
+    uncoveredContext.fillRect(0, 0, uncovered.width, uncovered.height);
     const fresh: RevealLayer = {
       source,
-      finished: reuseSurface(layer?.finished, source.width, source.height),
+      uncovered,
+      working: layer?.working.width === source.width && layer.working.height === source.height ? layer.working : createSurface(source.width, source.height),
       revealed: reuseSurface(layer?.revealed, source.width, source.height),
       plan: layer?.plan ?? createSplinePlan(),
       zoom,

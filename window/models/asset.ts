@@ -9,7 +9,7 @@ import {
   TYPE_HEAD,
   type DrawPortion,
 } from '../lib/constant';
-import { isWorthClipping, opaqueBoundsOf, reachInBox, scaledBounds, unionOf } from '../drawing/opaque-bounds';
+import { intersectionOf, isWorthClipping, opaqueBoundsOf, reachInBox, scaledBounds, unionOf } from '../drawing/opaque-bounds';
 import type { CanvasRect } from '../drawing/person-view';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { colorImage, isFilteredScale, quickResizeImage, resizeImage, resizeImageSteps } from '../lib/image.utils';
@@ -22,6 +22,7 @@ import {
   pathIndexAt,
   planSplinesInto,
   sharedValueCount,
+  strokeReach,
   traceStrokes,
   type SplinePlan,
   valueStartOf,
@@ -148,6 +149,14 @@ interface RevealLayer {
   readonly working: Surface;
   /** This frame: the source less `working`. */
   readonly revealed: Surface;
+  /** Where the strokes of the finished paths reach. */
+  finishedReach: CanvasRect | null;
+  /**
+   * Where any frame of this layer has drawn: the strokes' reach within the source's opaque
+   * rectangle, only ever grown, so that every pixel drawn before is drawn again. Outside it the
+   * layers stay clear.
+   */
+  reach: CanvasRect | null;
   readonly plan: SplinePlan;
   zoom: number;
   partZoom: number;
@@ -627,10 +636,10 @@ export class Asset {
    * part's picture is mostly transparent room, and drawing that costs the most and changes
    * nothing, so the draw is clipped to where the picture can show.
    */
-  #drawWithin(canvas: Surface, zoom: number, picture: Surface): void {
+  #drawWithin(canvas: Surface, zoom: number, picture: Surface, reach?: CanvasRect): void {
     const box = this.measure(canvas, zoom);
     if (!box) return;
-    const opaque = this.#opaqueIn(picture);
+    const opaque = reach ?? this.#opaqueIn(picture);
     if (!opaque) return;
     const context = contextOf(canvas);
     if (!isWorthClipping(opaque, picture)) {
@@ -733,40 +742,47 @@ export class Asset {
     const isUnderLineArt = isColourPhase && !portion;
     if (isUnderLineArt && !black) return undefined;
 
-    const revealed = this.#reveal(source, plan, used, zoom);
-    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed);
-    else this.#drawWithin(canvas, zoom, revealed);
+    const { revealed, reach } = this.#reveal(source, plan, used, zoom);
+    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed, reach);
+    else if (reach) this.#drawWithin(canvas, zoom, revealed, reach);
     return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
   }
 
   /** The source under the strokes of values [0, used), built on what the finished paths leave uncovered. */
-  #reveal(source: Surface, plan: SplinePlan, used: number, zoom: number): Surface {
+  #reveal(source: Surface, plan: SplinePlan, used: number, zoom: number): RevealLayer {
     const current = pathIndexAt(plan, used - 2);
     const layer = this.#revealLayer(source, plan, current, zoom);
+    const currentStart = valueStartOf(plan, current);
     if (current > layer.donePaths) {
-      this.#cut(layer.uncovered, plan, valueStartOf(plan, layer.donePaths), valueStartOf(plan, current), zoom);
+      const from = valueStartOf(plan, layer.donePaths);
+      this.#cut(layer.uncovered, plan, from, currentStart, zoom);
+      layer.finishedReach = unionOf(layer.finishedReach, strokeReach(plan, from, currentStart, zoom, this.zoom));
       layer.donePaths = current;
       copySplinePlan(plan, layer.plan);
     }
-    // Where the source is transparent the result is too, whatever the strokes: only its opaque
-    // rectangle is ever drawn, and the rest of the layers stays clear. Strokes are never clipped,
-    // so their edges come out as they always did.
+    // Where the source is transparent the result is too, whatever the strokes, and so it is where
+    // no stroke reaches: only what both allow is ever drawn, and the rest of the layers stays
+    // clear. Strokes are never clipped, so their edges come out as they always did.
     const opaque = this.#opaqueIn(source);
-    if (!opaque) return layer.revealed;
+    const strokes = unionOf(layer.finishedReach, strokeReach(plan, currentStart, used, zoom, this.zoom));
+    const reach = opaque && strokes ? intersectionOf(opaque, strokes) : null;
+    layer.reach = reach ? unionOf(layer.reach, reach) : layer.reach;
+    const drawn = layer.reach;
+    if (!drawn) return layer;
     const working = contextOf(layer.working);
-    drawClipped(working, opaque, () => {
+    drawClipped(working, drawn, () => {
       working.globalCompositeOperation = 'copy';
       working.drawImage(layer.uncovered, 0, 0);
     });
-    this.#cut(layer.working, plan, valueStartOf(plan, current), used, zoom);
+    this.#cut(layer.working, plan, currentStart, used, zoom);
     const context = contextOf(layer.revealed);
-    drawClipped(context, opaque, () => {
+    drawClipped(context, drawn, () => {
       context.globalCompositeOperation = 'copy';
       context.drawImage(source, 0, 0);
       context.globalCompositeOperation = 'destination-out';
       context.drawImage(layer.working, 0, 0);
     });
-    return layer.revealed;
+    return layer;
   }
 
   /** Cuts the strokes of values [from, used) of the plan out of a layer, one stroke per path. */
@@ -782,16 +798,16 @@ export class Asset {
   }
 
   /** The whole line art with the colour revealed so far over it, as one picture in the part's box. */
-  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface): void {
+  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface, reach: CanvasRect | null): void {
     const operation = contextOf(canvas).globalCompositeOperation;
     // For these two the same picture results from drawing both layers straight into the box.
     if (operation === 'source-over') {
       this.#drawWithin(canvas, zoom, black);
-      this.#drawWithin(canvas, zoom, revealed);
+      if (reach) this.#drawWithin(canvas, zoom, revealed, reach);
       return;
     }
     if (operation === 'destination-over') {
-      this.#drawWithin(canvas, zoom, revealed);
+      if (reach) this.#drawWithin(canvas, zoom, revealed, reach);
       this.#drawWithin(canvas, zoom, black);
       return;
     }
@@ -823,6 +839,8 @@ export class Asset {
       uncovered,
       working: layer?.working.width === source.width && layer.working.height === source.height ? layer.working : createSurface(source.width, source.height),
       revealed: reuseSurface(layer?.revealed, source.width, source.height),
+      finishedReach: null,
+      reach: null,
       plan: layer?.plan ?? createSplinePlan(),
       zoom,
       partZoom: this.zoom,

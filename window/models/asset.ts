@@ -684,6 +684,33 @@ export class Asset {
     return scaledBounds(own, img, picture, 2 + Math.ceil(scale));
   }
 
+  /** Builds the caches a draw at `zoom` needs, unless they are current, so no frame waits on them. */
+  prepareCache(zoom: number, isPreview: boolean): void {
+    if (!this.img) return;
+    this.#checkCache(zoom, isPreview);
+    const source = isPreview ? this.previewCache : this.cachedImg;
+    if (!source) return;
+    const black = this.#blackOf(isPreview);
+    // A whole colour part is drawn from its composite; a reveal needs its layers. Made now, a
+    // frame only clears them.
+    if (this.imgBlack && this.is_rainbow) this.#composed(isPreview, source, black, true);
+    const layer = this.#layer;
+    if (layer && layer.revealed.width === source.width && layer.revealed.height === source.height) return;
+    this.#layer = {
+      source,
+      uncovered: createSurface(source.width, source.height),
+      working: createSurface(source.width, source.height),
+      revealed: createSurface(source.width, source.height),
+      plan: createSplinePlan(),
+      // Matches no draw: the first reveal starts the layer afresh on these surfaces.
+      zoom: Number.NaN,
+      partZoom: this.zoom,
+      donePaths: 0,
+      finishedReach: null,
+      reach: null,
+    };
+  }
+
   /** Draws the whole part into its box. */
   draw(canvas: Surface | null | undefined, zoom: number, isPreview: boolean, portion: DrawPortion | null = null): void {
     if (!canvas || !this.img) return;

@@ -71,7 +71,10 @@ export class RevealPreview extends Component<RevealPreviewProps, RevealPreviewSt
     }
     const canvas = this.canvasRef.current;
     this.painter ??= new PreviewPainter(this.props.hand);
-    if (canvas) this.painter.prepare(canvas as unknown as Surface, people, previewZoom);
+    if (canvas) {
+      this.painter.prepare(canvas as unknown as Surface, people, previewZoom);
+      this.props.hand.prepareBlur(canvas.height);
+    }
     this.setState({ previewLoading: false });
     this.clock.start();
   }

@@ -177,6 +177,23 @@ describe('the hand blur done on a smaller copy looks like the half-size blur it 
     expect(p99).toBeLessThan(p99Limit);
   });
 
+  it.each([3, 12])('blur %d px: only what lands on the canvas is blurred, and it is as the whole hand blurred gives', async (blur) => {
+    const { hand } = await loadedHand({ ...testSet(detailedPicture()), angleVariation: 0 });
+    const drawAt = (width: number) => {
+      const canvas = createSurface(width, 360);
+      const jump = (blur / 20) * Math.hypot(width, 360);
+      const previous = { hand: hand.currentSet.angles[1], x: 150 - jump, y: 120, angle: { asset: 0, canvas: 0 } };
+      hand.draw(canvas, 150, 120, { asset: 0, canvas: 0 }, previous);
+      return canvas.getContext('2d').getImageData(0, 0, 230, 360).data;
+    };
+    // The narrow canvas cuts the hand off at 230 pixels; the wide one holds all of it.
+    const narrow = drawAt(230);
+    const wide = drawAt(700);
+    let differing = 0;
+    for (let i = 0; i < narrow.length; i++) if (Math.abs(narrow[i] - wide[i]) > 1) differing++;
+    expect(differing).toBe(0);
+  });
+
   it.each([
     { blur: 2.5, scale: MAX_BLUR_SCALE },
     { blur: 4, scale: MAX_BLUR_SCALE },

@@ -7,6 +7,7 @@ import {
   limitTurnInPlace,
   MIN_HAND_BLUR,
   nearestEntryIndex,
+  type HandBox,
   type PenAngles,
 } from './hand-motion';
 import { gaussBlur } from '../lib/gauss-blur';
@@ -28,6 +29,19 @@ export const MAX_BLUR_SCALE = 0.35;
 /** The share of full size the hand is blurred at: half size, or smaller for wide blurs. */
 export function blurScale(blur: number): number {
   return Math.min(MAX_BLUR_SCALE, BLUR_SIGMA_PX / blur);
+}
+
+/** The blurred hand on its small canvas, the part of it to draw, and where the canvas's corner goes. */
+interface BlurredHand {
+  readonly surface: Surface;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** The small canvas's share of full size. */
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
 }
 
 /** A decoded bitmap keeps its pixels until it is closed; other pictures have nothing to close. */
@@ -138,14 +152,11 @@ export class Hand {
     const context = canvas.getContext('2d');
     context.save();
     context.globalCompositeOperation = 'source-over';
-    const blurred = blur > MIN_HAND_BLUR ? this.blurredHand(picture, this.blurCopyOf(picture, height), box.width, box.height, blur) : undefined;
+    const blurred = blur > MIN_HAND_BLUR ? this.blurredHand(picture, this.blurCopyOf(picture, height), box, blur, penX, penY, width, height) : undefined;
     if (blurred) {
       // The margin sits on the left and top only, so the tip moves by the whole margin.
-      // Only the copy's share of the box is drawn back (the copy is whole pixels, the box need not be).
-      const scale = blurScale(blur);
-      const offset = blurred.margin / scale;
-      context.drawImage(blurred.surface, 0, 0, box.width * scale + blurred.margin, box.height * scale + blurred.margin,
-        penX - (box.tipX + offset), penY - (box.tipY + offset), box.width + offset, box.height + offset);
+      const { surface, x, y, width: shownWidth, height: shownHeight, scale, left, top } = blurred;
+      context.drawImage(surface, x, y, shownWidth, shownHeight, left + x / scale, top + y / scale, shownWidth / scale, shownHeight / scale);
     } else {
       context.drawImage(picture, penX - box.tipX, penY - box.tipY, box.width, box.height);
     }
@@ -190,14 +201,23 @@ export class Hand {
    * small enough that its sigma is BLUR_SIGMA_PX there (at most half size): the cost stays about the
    * same however far the pen jumps. Undefined when the blur would not fit.
    */
-  private blurredHand(picture: Picture, copy: Surface | undefined, boxWidth: number, boxHeight: number, blur: number): { surface: Surface; margin: number } | undefined {
+  private blurredHand(
+    picture: Picture,
+    copy: Surface | undefined,
+    box: HandBox,
+    blur: number,
+    penX: number,
+    penY: number,
+    canvasWidth: number,
+    canvasHeight: number,
+  ): BlurredHand | undefined {
     const scale = blurScale(blur);
     const sigma = blur * scale;
     // Room for the blur to spread left and up, in whole pixels so that a copy made ahead at this
     // very scale is put down as it is, not sampled again.
     const margin = Math.ceil(2 * blur * scale);
-    const width = Math.ceil(boxWidth * scale) + margin;
-    const height = Math.ceil(boxHeight * scale) + margin;
+    const width = Math.ceil(box.width * scale) + margin;
+    const height = Math.ceil(box.height * scale) + margin;
     // The box blur needs a radius well inside the canvas.
     if (Math.min(width, height) <= 3 * sigma + 2) return undefined;
     // Kept and only ever grown: a canvas made anew at every blur size costs more than the blur.
@@ -215,11 +235,25 @@ export class Hand {
       // A strong shrink must average the picture, not sample it, or thin strokes flicker in and out.
       (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
       if (copy) context.drawImage(copy, margin, margin, copy.width * (scale / MAX_BLUR_SCALE), copy.height * (scale / MAX_BLUR_SCALE));
-      else context.drawImage(picture, margin, margin, boxWidth * scale, boxHeight * scale);
+      else context.drawImage(picture, margin, margin, box.width * scale, box.height * scale);
     }
-    const pixels = context.getImageData(0, 0, width, height);
-    gaussBlur(pixels.data, width, height, sigma);
-    context.putImageData(pixels, 0, 0);
-    return { surface, margin };
+    // Only what lands on the canvas is blurred, with as much again around it as the blur reaches:
+    // the pixels shown come out as blurring the whole copy gives, and the hand is mostly off the
+    // canvas's lower and right edges.
+    const left = penX - box.tipX - margin / scale;
+    const top = penY - box.tipY - margin / scale;
+    const reach = Math.ceil(3 * sigma) + 2;
+    const x0 = Math.max(0, Math.floor(-left * scale) - reach);
+    const y0 = Math.max(0, Math.floor(-top * scale) - reach);
+    const x1 = Math.min(width, Math.ceil((canvasWidth - left) * scale) + reach);
+    const y1 = Math.min(height, Math.ceil((canvasHeight - top) * scale) + reach);
+    if (x1 <= x0 || y1 <= y0) return undefined;
+    const pixels = context.getImageData(x0, y0, x1 - x0, y1 - y0);
+    gaussBlur(pixels.data, x1 - x0, y1 - y0, sigma);
+    context.putImageData(pixels, x0, y0);
+    // Only the copy's share of the box is drawn back (the copy is whole pixels, the box need not be).
+    const shownWidth = Math.min(x1, box.width * scale + margin) - x0;
+    const shownHeight = Math.min(y1, box.height * scale + margin) - y0;
+    return { surface, x: x0, y: y0, width: shownWidth, height: shownHeight, scale, left, top };
   }
 }

@@ -9,7 +9,7 @@ import {
   TYPE_HEAD,
   type DrawPortion,
 } from '../lib/constant';
-import { isWorthClipping, opaqueBoundsOf, reachInBox, scaledBounds, unionOf } from '../drawing/opaque-bounds';
+import { intersectionOf, isWorthClipping, opaqueBoundsOf, reachInBox, scaledBounds, unionOf } from '../drawing/opaque-bounds';
 import type { CanvasRect } from '../drawing/person-view';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { colorImage, isFilteredScale, quickResizeImage, resizeImage, resizeImageSteps } from '../lib/image.utils';
@@ -22,6 +22,7 @@ import {
   pathIndexAt,
   planSplinesInto,
   sharedValueCount,
+  strokeReach,
   traceStrokes,
   type SplinePlan,
   valueStartOf,
@@ -131,26 +132,38 @@ const isSameKey = (a: CacheKey | undefined, b: CacheKey): boolean => a !== undef
 type LoadOutcome = (isLoaded: boolean) => void;
 
 /**
- * The reveal of one source cache. Strokes only ever add coverage, so the strokes of the paths a
- * reveal has finished are kept as a mask; a frame copies it, strokes the path in progress over it
- * and keeps the source under the result. The source is painted once, through the mask, so a
- * translucent pixel is never more opaque than the source, and the frame is the very picture that
- * stroking every used value at once gives.
+ * The reveal of one source cache. Strokes only ever add coverage, so what the paths a reveal has
+ * finished leave uncovered is kept: an opaque layer with their strokes cut out. A frame copies it,
+ * cuts the path in progress out of the copy, and cuts that from a copy of the source. The source
+ * is painted once, so a translucent pixel is never more opaque than the source, and the frame is
+ * the very picture that keeping the source under a mask of every used value gives. Cutting out
+ * (destination-out) touches only where it draws; keeping the source under a mask (source-in)
+ * would redo the whole layer, and costs several times as much.
  */
 interface RevealLayer {
   /** The cache it uncovers. */
   readonly source: Surface;
-  /** The strokes of the first `donePaths` paths of `plan`, opaque. */
-  readonly finished: Surface;
-  /** This frame: the finished strokes, the path in progress, then the source kept under them. */
+  /** Opaque, less the strokes of the first `donePaths` paths of `plan`. */
+  readonly uncovered: Surface;
+  /** This frame's `uncovered`, less the path in progress. */
+  readonly working: Surface;
+  /** This frame: the source less `working`. */
   readonly revealed: Surface;
+  /** Where the strokes of the finished paths reach. */
+  finishedReach: CanvasRect | null;
+  /**
+   * Where any frame of this layer has drawn: the strokes' reach within the source's opaque
+   * rectangle, only ever grown, so that every pixel drawn before is drawn again. Outside it the
+   * layers stay clear.
+   */
+  reach: CanvasRect | null;
   readonly plan: SplinePlan;
   zoom: number;
   partZoom: number;
   donePaths: number;
 }
 
-/** Any opaque colour: the mask's colour never shows. */
+/** Any opaque colour: the uncovered layer's colour never shows. */
 const MASK_COLOR = '#ff0000';
 
 /** Strokes traced onto a canvas context: one path per stroke. */
@@ -452,7 +465,7 @@ export class Asset {
       this.#lineArtLayer,
       this.#recoloured?.surface,
     ].filter((surface): surface is Surface => surface !== undefined);
-    if (this.#layer) held.push(this.#layer.finished, this.#layer.revealed);
+    if (this.#layer) held.push(this.#layer.uncovered, this.#layer.working, this.#layer.revealed);
     return held;
   }
 
@@ -623,10 +636,10 @@ export class Asset {
    * part's picture is mostly transparent room, and drawing that costs the most and changes
    * nothing, so the draw is clipped to where the picture can show.
    */
-  #drawWithin(canvas: Surface, zoom: number, picture: Surface): void {
+  #drawWithin(canvas: Surface, zoom: number, picture: Surface, reach?: CanvasRect): void {
     const box = this.measure(canvas, zoom);
     if (!box) return;
-    const opaque = this.#opaqueIn(picture);
+    const opaque = reach ?? this.#opaqueIn(picture);
     if (!opaque) return;
     const context = contextOf(canvas);
     if (!isWorthClipping(opaque, picture)) {
@@ -669,6 +682,33 @@ export class Asset {
     if (!own) return null;
     const scale = picture.width / img.width;
     return scaledBounds(own, img, picture, 2 + Math.ceil(scale));
+  }
+
+  /** Builds the caches a draw at `zoom` needs, unless they are current, so no frame waits on them. */
+  prepareCache(zoom: number, isPreview: boolean): void {
+    if (!this.img) return;
+    this.#checkCache(zoom, isPreview);
+    const source = isPreview ? this.previewCache : this.cachedImg;
+    if (!source) return;
+    const black = this.#blackOf(isPreview);
+    // A whole colour part is drawn from its composite; a reveal needs its layers. Made now, a
+    // frame only clears them.
+    if (this.imgBlack && this.is_rainbow) this.#composed(isPreview, source, black, true);
+    const layer = this.#layer;
+    if (layer && layer.revealed.width === source.width && layer.revealed.height === source.height) return;
+    this.#layer = {
+      source,
+      uncovered: createSurface(source.width, source.height),
+      working: createSurface(source.width, source.height),
+      revealed: createSurface(source.width, source.height),
+      plan: createSplinePlan(),
+      // Matches no draw: the first reveal starts the layer afresh on these surfaces.
+      zoom: Number.NaN,
+      partZoom: this.zoom,
+      donePaths: 0,
+      finishedReach: null,
+      reach: null,
+    };
   }
 
   /** Draws the whole part into its box. */
@@ -729,71 +769,72 @@ export class Asset {
     const isUnderLineArt = isColourPhase && !portion;
     if (isUnderLineArt && !black) return undefined;
 
-    const revealed = this.#reveal(source, plan, used, zoom);
-    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed);
-    else this.#drawWithin(canvas, zoom, revealed);
+    const { revealed, reach } = this.#reveal(source, plan, used, zoom);
+    if (isUnderLineArt && black) this.#drawOverLineArt(canvas, zoom, black, revealed, reach);
+    else if (reach) this.#drawWithin(canvas, zoom, revealed, reach);
     return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
   }
 
-  /** The source under the strokes of values [0, used), built on the finished paths' mask. */
-  #reveal(source: Surface, plan: SplinePlan, used: number, zoom: number): Surface {
+  /** The source under the strokes of values [0, used), built on what the finished paths leave uncovered. */
+  #reveal(source: Surface, plan: SplinePlan, used: number, zoom: number): RevealLayer {
     const current = pathIndexAt(plan, used - 2);
     const layer = this.#revealLayer(source, plan, current, zoom);
+    const currentStart = valueStartOf(plan, current);
     if (current > layer.donePaths) {
-      this.#stroke(layer.finished, plan, valueStartOf(plan, layer.donePaths), valueStartOf(plan, current), zoom);
+      const from = valueStartOf(plan, layer.donePaths);
+      this.#cut(layer.uncovered, plan, from, currentStart, zoom);
+      layer.finishedReach = unionOf(layer.finishedReach, strokeReach(plan, from, currentStart, zoom, this.zoom));
       layer.donePaths = current;
       copySplinePlan(plan, layer.plan);
     }
-    const context = contextOf(layer.revealed);
-    const { width, height } = source;
-    context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, width, height);
-    // Where the source is transparent the result is too, whatever the strokes: the copies are made
-    // only inside its opaque rectangle and the rest is cleared. Strokes are never clipped, so
-    // their edges come out as they always did.
+    // Where the source is transparent the result is too, whatever the strokes, and so it is where
+    // no stroke reaches: only what both allow is ever drawn, and the rest of the layers stays
+    // clear. Strokes are never clipped, so their edges come out as they always did.
     const opaque = this.#opaqueIn(source);
-    if (!opaque) return layer.revealed;
-    const x0 = opaque.x;
-    const y0 = opaque.y;
-    const x1 = opaque.x + opaque.width;
-    const y1 = opaque.y + opaque.height;
-    if (layer.donePaths > 0) drawClipped(context, opaque, () => context.drawImage(layer.finished, 0, 0));
-    this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom);
-    context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, width, y0);
-    context.clearRect(0, y1, width, height - y1);
-    context.clearRect(0, y0, x0, y1 - y0);
-    context.clearRect(x1, y0, width - x1, y1 - y0);
-    drawClipped(context, opaque, () => {
-      context.globalCompositeOperation = 'source-in';
-      context.drawImage(source, 0, 0);
+    const strokes = unionOf(layer.finishedReach, strokeReach(plan, currentStart, used, zoom, this.zoom));
+    const reach = opaque && strokes ? intersectionOf(opaque, strokes) : null;
+    layer.reach = reach ? unionOf(layer.reach, reach) : layer.reach;
+    const drawn = layer.reach;
+    if (!drawn) return layer;
+    const working = contextOf(layer.working);
+    drawClipped(working, drawn, () => {
+      working.globalCompositeOperation = 'copy';
+      working.drawImage(layer.uncovered, 0, 0);
     });
-    context.globalCompositeOperation = 'source-over';
-    return layer.revealed;
+    this.#cut(layer.working, plan, currentStart, used, zoom);
+    const context = contextOf(layer.revealed);
+    drawClipped(context, drawn, () => {
+      context.globalCompositeOperation = 'copy';
+      context.drawImage(source, 0, 0);
+      context.globalCompositeOperation = 'destination-out';
+      context.drawImage(layer.working, 0, 0);
+    });
+    return layer;
   }
 
-  /** Strokes values [from, used) of the plan onto a mask, one stroke per path. */
-  #stroke(mask: Surface, plan: SplinePlan, from: number, used: number, zoom: number): void {
-    const context = contextOf(mask);
-    context.globalCompositeOperation = 'source-over';
+  /** Cuts the strokes of values [from, used) of the plan out of a layer, one stroke per path. */
+  #cut(layer: Surface, plan: SplinePlan, from: number, used: number, zoom: number): void {
+    const context = contextOf(layer);
+    context.globalCompositeOperation = 'destination-out';
     context.strokeStyle = MASK_COLOR;
     context.lineCap = 'round';
     strokeSink.context = context;
     traceStrokes(plan, from, used, zoom, this.zoom, strokeSink, this.#pen);
     strokeSink.context = undefined;
+    context.globalCompositeOperation = 'source-over';
   }
 
   /** The whole line art with the colour revealed so far over it, as one picture in the part's box. */
-  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface): void {
+  #drawOverLineArt(canvas: Surface, zoom: number, black: Surface, revealed: Surface, reach: CanvasRect | null): void {
     const operation = contextOf(canvas).globalCompositeOperation;
     // For these two the same picture results from drawing both layers straight into the box.
     if (operation === 'source-over') {
       this.#drawWithin(canvas, zoom, black);
-      this.#drawWithin(canvas, zoom, revealed);
+      if (reach) this.#drawWithin(canvas, zoom, revealed, reach);
       return;
     }
     if (operation === 'destination-over') {
-      this.#drawWithin(canvas, zoom, revealed);
+      if (reach) this.#drawWithin(canvas, zoom, revealed, reach);
       this.#drawWithin(canvas, zoom, black);
       return;
     }
@@ -816,10 +857,17 @@ export class Asset {
     ) {
       return layer;
     }
+    const uncovered = reuseSurface(layer?.uncovered, source.width, source.height);
+    const uncoveredContext = contextOf(uncovered);
+    uncoveredContext.fillStyle = MASK_COLOR;
+    uncoveredContext.fillRect(0, 0, uncovered.width, uncovered.height);
     const fresh: RevealLayer = {
       source,
-      finished: reuseSurface(layer?.finished, source.width, source.height),
+      uncovered,
+      working: layer?.working.width === source.width && layer.working.height === source.height ? layer.working : createSurface(source.width, source.height),
       revealed: reuseSurface(layer?.revealed, source.width, source.height),
+      finishedReach: null,
+      reach: null,
       plan: layer?.plan ?? createSplinePlan(),
       zoom,
       partZoom: this.zoom,

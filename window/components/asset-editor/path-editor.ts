@@ -345,8 +345,9 @@ export class PathEditor {
     // Only a step undone right after it was made (nothing else changed since) gets its revision back.
     const isLatest = entry.revisions !== undefined && entry.revisions.after === this.revisions.revision;
     const looks = this.looksOf();
+    const shown = this.list.slice();
     const { isInexact, ...outcome } = undoEntry(entry, this.list, (list) => this.setList(list));
-    this.noteUndo(entry, isLatest, looks);
+    this.noteUndo(entry, isLatest, looks, shown);
     const isExact = entry.action === 'move_all_points' || (isLatest && !isInexact);
     if (isExact && entry.revisions) this.revisions.restore(entry.revisions.before);
     else this.revisions.change();
@@ -355,14 +356,19 @@ export class PathEditor {
 
   /**
    * What undoing `entry` did to the picture: a step changes its path, and when that path was
-   * inactive, the one that was active too; `looks` are the set's active flags before it.
+   * inactive, the one that was active too; `looks` are the set's active flags and `shown` its
+   * paths before it.
    */
-  private noteUndo(entry: PathEditEntry, isLatest: boolean, looks: readonly boolean[]): void {
+  private noteUndo(entry: PathEditEntry, isLatest: boolean, looks: readonly boolean[], shown: readonly RevealPath[]): void {
+    const list = this.list;
     if (entry.action !== 'move_all_points') {
       this.noteLookChanges(looks, entry.path);
     } else if (isLatest && !entry.originals && !entry.corrections) {
       // Nothing changed since the drag: taking its offset off moves every point alike.
       this.changes.shift(-entry.dx, -entry.dy);
+    } else if (list.length === shown.length && list.every((path, i) => path === shown[i])) {
+      // The same paths in the same order, each put back as it was.
+      this.changes.paths(list);
     } else {
       this.changes.any();
     }

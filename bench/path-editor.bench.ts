@@ -79,7 +79,7 @@ for (const zoom of [1, 3]) {
   });
 
   bench<DragState>({
-    name: `path editor: one full redraw (a new part, a zoom, a path selected), 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    name: `path editor: one full redraw (a new part, a zoom, a scroll), 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
     setup: () => dragState(zoom),
     run: (state) => {
       state.painter.invalidate();
@@ -314,6 +314,11 @@ function framesAfter(state: ActionState, first: () => void, times: number[]): vo
   }
 }
 
+/** The frames after an action until the painter has nothing left to draw, untimed. */
+function settle(state: ActionState): void {
+  while (state.painter.refine(state.canvas, state.overlay, sceneOf(state, viewAt(state.zoom))));
+}
+
 /** Every frame of turning "Select all" on, then off, from its click until all is drawn. */
 async function selectAllTimes(state: ActionState): Promise<number[]> {
   const times: number[] = [];
@@ -325,14 +330,14 @@ async function selectAllTimes(state: ActionState): Promise<number[]> {
 /** Every frame of undoing a "Select all" drag after "Select all" was turned off, from the undo until all is drawn. */
 async function undoMoveAllTimes(state: ActionState): Promise<number[]> {
   const { editor, zoom } = state;
-  const settle = (): void => {
+  const settled = (): void => {
     afterAction(state, statusByRevision);
-    while (state.painter.refine(state.canvas, state.overlay, sceneOf(state, viewAt(zoom))));
+    settle(state);
   };
   const times: number[] = [];
   for (let i = 0; i < 20; i++) {
     editor.selectAllPaths(true);
-    settle();
+    settled();
     const point = editor.list[50].points[25];
     const x = point.x * WIDTH * zoom;
     const y = point.y * HEIGHT * zoom;
@@ -343,9 +348,9 @@ async function undoMoveAllTimes(state: ActionState): Promise<number[]> {
       afterAction(state, statusByRevision);
     }
     editor.release();
-    settle();
+    settled();
     editor.selectAllPaths(false);
-    settle();
+    settled();
     framesAfter(state, () => editor.undo(), times);
   }
   return times;
@@ -357,6 +362,8 @@ for (const zoom of [1, 3]) {
     setup: () => actionState(zoom),
     run: (state) => selectStep(state, byRevision),
     naive: (state) => selectStep(state, afterActionInFull),
+    // The frames between two clicks, as the screen draws them: the bands a full redraw left to stroke.
+    between: settle,
     targetMs: 16,
   });
 

@@ -424,15 +424,26 @@ describe.each([1, 3])('a change of a few paths or of all of them at zoom %i stro
   }
 
   /**
+   * Bands put together round once each where strokes of several bands cross: a step more than two
+   * layers do, on a few pixels.
+   */
+  const expectBandRounding = (found: { max: number; beyondRounding: number }, bench: Zoomed): void => {
+    expect(found.max).toBeLessThanOrEqual(ROUNDING + 1);
+    expect(found.beyondRounding).toBeLessThanOrEqual((bench.base.width * bench.base.height) / 10_000);
+  };
+
+  /**
    * The same picture as a full redraw; and as one plain drawing, but where the view's edge cuts
    * strokes at a zoom above 1, as much as a full redraw itself differs from that drawing there.
    */
   function expectAsDrawnInFull(bench: Zoomed): void {
     const picture = shown(bench);
-    expect(difference(picture, redrawnInFull(bench), bench).max).toBeLessThanOrEqual(ROUNDING);
+    expectBandRounding(difference(picture, redrawnInFull(bench), bench), bench);
     const plain = drawnAt(bench);
     const ownGap = difference(redrawnInFull(bench), plain, bench).max;
-    expect(difference(picture, plain, bench).max).toBeLessThanOrEqual(Math.max(ROUNDING, ownGap));
+    const found = difference(picture, plain, bench);
+    if (ownGap > ROUNDING) expect(found.max).toBeLessThanOrEqual(ownGap);
+    else expectBandRounding(found, bench);
   }
 
   /** Frames after the change, until nothing is left to draw; answers how many drew a slice. */
@@ -498,6 +509,8 @@ describe.each([1, 3])('a change of a few paths or of all of them at zoom %i stro
     it.each(cases)('%s strokes fewer than all paths, in the frame of the change', (_, before, step) => {
       const bench = zoomed(visible);
       paintAt(bench);
+      // The frames after a full redraw stroke the bands.
+      expect(settle(bench)).toBeGreaterThan(0);
       before(bench);
       const strokes = strokesOf(bench, () => {
         step(bench);
@@ -546,6 +559,7 @@ describe.each([1, 3])('a change of a few paths or of all of them at zoom %i stro
     it.each(allCases)('%s keeps the last picture whole until every band is in, over frames, then shows the new one', (_, step) => {
       const bench = zoomed(visible);
       paintAt(bench);
+      settle(bench);
       step(bench);
       const before = shown(bench);
       paintAt(bench);

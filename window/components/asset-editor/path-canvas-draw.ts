@@ -203,6 +203,8 @@ interface Band {
   readonly surface: Surface;
   /** Nothing of its paths is in view: it is left out when the picture is put together. */
   readonly isBlank: boolean;
+  /** The version of the changes whose paths it shows. */
+  readonly version: number;
 }
 
 type BandSpan = Pick<Band, 'from' | 'to'>;
@@ -225,7 +227,9 @@ type Layout =
       readonly index: number;
       readonly hasAbove: boolean;
       readonly starts: readonly number[];
-      readonly bands: readonly Band[];
+      readonly spans: readonly BandSpan[];
+      /** The band of each span; after a full redraw they are stroked in the frames that follow. */
+      readonly bands: (Band | undefined)[];
     }
   | { readonly kind: 'shift'; readonly shiftX: number; readonly shiftY: number; readonly isExact: boolean };
 
@@ -330,11 +334,20 @@ export class EditorCanvasPainter {
 
   /** Takes a new layout; the bands of the last one that it does not hold become spares. */
   private setLayout(layout: Layout | undefined): void {
-    const kept = new Set(layout?.kind === 'split' ? layout.bands.map((band) => band.surface) : []);
+    const kept = new Set(layout?.kind === 'split' ? layout.bands.map((band) => band?.surface) : []);
     const retired = [...(this.layout?.kind === 'split' ? this.layout.bands : []), ...(this.rebuild?.bands ?? [])];
-    for (const band of retired) if (band && !kept.has(band.surface) && !this.spareBands.includes(band.surface)) this.spareBands.push(band.surface);
+    for (const band of retired) if (band && !kept.has(band.surface)) this.spareBand(band.surface);
     this.rebuild = undefined;
     this.layout = layout;
+  }
+
+  private spareBand(surface: Surface): void {
+    if (!this.spareBands.includes(surface)) this.spareBands.push(surface);
+  }
+
+  /** After a full redraw, the split layout's bands are not all stroked yet. */
+  private get hasMissingBands(): boolean {
+    return this.layout?.kind === 'split' && this.layout.bands.includes(undefined);
   }
 
   /**
@@ -342,7 +355,7 @@ export class EditorCanvasPainter {
    * ready yet: `refine` draws them where they are, or strokes the next slice of that layer.
    */
   get needsRefinement(): boolean {
-    return this.rebuild !== undefined || this.isApproximate || (this.wantsDragLayer && !this.isDragLayerReady);
+    return this.rebuild !== undefined || this.isApproximate || this.hasMissingBands || (this.wantsDragLayer && !this.isDragLayerReady);
   }
 
   private get isDragLayerReady(): boolean {
@@ -390,14 +403,14 @@ export class EditorCanvasPainter {
       return;
     }
     // A change of several paths reads as any change; what they were is asked for apart.
-    const touched = !layout || !isSameScene ? undefined : change === 'shift' ? ALL : changes.touchedSince(this.version);
+    const touched = !layout || !isSameScene || this.pathCount !== scene.list.length ? undefined : change === 'shift' ? ALL : changes.touchedSince(this.version);
     if (change === 'shift' && layout?.kind === 'shift') this.layOutShift(base, overlay, scene, changes.shiftX, changes.shiftY);
     else if (typeof change === 'object' && layout?.kind === 'split' && layout.path === change && scene.list[layout.index] === change) this.drawSplitTop(overlay, scene, layout);
-    else if (touched && layout && this.pathCount === scene.list.length) {
+    else if (touched) {
       // Every point moved (an undo of a "move all") or a few paths changed: their bands alone are stroked again.
       const focus = touched !== ALL && touched.size === 1 ? [...touched][0] : scene.focus;
-      if (!this.layOutBands(base, overlay, scene, focus, touched, false)) return;
-    } else this.layOutBands(base, overlay, scene, typeof change === 'object' ? change : scene.focus, ALL, true);
+      if (!this.layOutBands(base, overlay, scene, focus)) return;
+    } else this.layOutSplit(base, overlay, scene, typeof change === 'object' ? change : scene.focus);
     this.notePaintedScene(scene);
   }
 
@@ -439,6 +452,10 @@ export class EditorCanvasPainter {
     }
     if (changes.since(this.version) !== 'none') {
       this.paint(base, overlay, scene);
+      return this.needsRefinement;
+    }
+    if (this.layout?.kind === 'split' && this.hasMissingBands) {
+      this.fillBands(this.layout, base, scene);
       return this.needsRefinement;
     }
     const kind = this.layout?.kind === 'shift' ? 'refine' : 'prepare';
@@ -497,28 +514,55 @@ export class EditorCanvasPainter {
   }
 
   /**
-   * The picture and the paths before the focus below, the focus and the rest above, from bands:
-   * those of untouched runs are kept, the others stroked again. When that is more than a frame's
-   * share and `isNow` is false, the bands are drawn over the next frames and this answers false.
+   * A full redraw: the picture and the paths before the focus below, the focus and the rest
+   * above; the bands of the runs are stroked in the frames that follow.
    */
-  private layOutBands(base: Surface, overlay: Surface, scene: PaintScene, focus: RevealPath | undefined, touched: ReadonlySet<RevealPath>, isNow: boolean): boolean {
-    const { list } = scene;
-    const last = this.layout?.kind === 'split' && !isNow ? this.layout : undefined;
-    // With every path selected, the one a change touches is unknown; the picture alone below lets a drag of all begin without drawing it again.
-    const found = scene.isAllSelected ? Math.min(0, list.length - 1) : focus ? list.indexOf(focus) : -1;
-    const index = found >= 0 ? found : list.length;
+  private layOutSplit(base: Surface, overlay: Surface, scene: PaintScene, focus: RevealPath | undefined): void {
+    const { list, size, visible } = scene;
+    const { found, index } = focusIndexOf(scene, focus);
+    drawEditorCanvas(base, scene.picture, list, size, scene.background, scene.tile, visible, index);
+    const hasAbove = index < list.length - 1;
+    if (hasAbove) {
+      const area = layerAreaOf(base, visible, 0);
+      drawIntoLayer(contextOf(this.clearedLayer(area)), scene, viewRectOf(base, visible), area, index + 1, list.length);
+    }
+    const starts = bandStartsOf(list, this.pointsPerBand);
+    const spans = bandsAround(starts, list.length, index);
+    const layout: Layout = { kind: 'split', path: found >= 0 ? list[found] : undefined, index, hasAbove, starts, spans, bands: spans.map(() => undefined) };
+    this.setLayout(layout);
+    this.isApproximate = false;
+    this.drawSplitTop(overlay, scene, layout);
+  }
+
+  /**
+   * The same split from bands: those that still show their paths are kept, the others stroked
+   * again. When that is more than a frame's share, the bands are drawn over the next frames while
+   * the canvas keeps the last picture, and this answers false.
+   */
+  private layOutBands(base: Surface, overlay: Surface, scene: PaintScene, focus: RevealPath | undefined): boolean {
+    const { list, changes } = scene;
+    const last = this.layout?.kind === 'split' ? this.layout : undefined;
+    const { found, index } = focusIndexOf(scene, focus);
     const starts = last?.starts ?? bandStartsOf(list, this.pointsPerBand);
     const spans = bandsAround(starts, list.length, index);
-    const lastBands = new Map(last?.bands.map((band) => [`${band.from}:${band.to}`, band]));
+    const lastBands = new Map<string, Band>();
+    for (const band of last?.bands ?? []) {
+      if (!band) continue;
+      const touched = changes.touchedSince(band.version);
+      if (touched && !list.slice(band.from, band.to).some((path) => touched.has(path))) lastBands.set(`${band.from}:${band.to}`, band);
+      else this.spareBand(band.surface);
+    }
     let points = 0;
     const bands = spans.map((span) => {
       const band = lastBands.get(`${span.from}:${span.to}`);
-      if (band && touched !== ALL && !list.slice(span.from, span.to).some((path) => touched.has(path))) return band;
+      if (band) return band;
       points += pointsOf(list, span);
       return undefined;
     });
-    const rebuild: Rebuild = { version: scene.changes.version, found, index, starts, spans, bands, next: 0 };
-    if (isNow || points <= this.pointsPerFrame) {
+    // Kept bands no span takes are spares from now on.
+    for (const band of lastBands.values()) if (!bands.includes(band)) this.spareBand(band.surface);
+    const rebuild: Rebuild = { version: changes.version, found, index, starts, spans, bands, next: 0 };
+    if (points <= this.pointsPerFrame) {
       this.drawRebuildSlice(rebuild, base, overlay, scene, Number.POSITIVE_INFINITY);
       return true;
     }
@@ -528,41 +572,55 @@ export class EditorCanvasPainter {
     return false;
   }
 
+  /** Strokes a span's paths into a band, from the spares when there is one. */
+  private drawBand(span: BandSpan, base: Surface, scene: PaintScene): Band {
+    const area = layerAreaOf(base, scene.visible, 0);
+    const surface = cleared(this.spareBands.pop(), area);
+    const context = contextOf(surface);
+    const isDrawn = drawIntoLayer(context, scene, viewRectOf(base, scene.visible), area, span.from, span.to);
+    // A browser queues a canvas's drawing until it is read: stroked now, the band is put together as a picture, a good deal faster.
+    if (isDrawn) context.getImageData(0, 0, 1, 1);
+    return { ...span, surface, isBlank: !isDrawn, version: scene.changes.version };
+  }
+
+  /**
+   * Strokes the next bands a frame's share of points at a time, from `next` on, into `bands`;
+   * answers the points stroked.
+   */
+  private drawBands(spans: readonly BandSpan[], bands: (Band | undefined)[], from: number, base: Surface, scene: PaintScene, share: number): { next: number; points: number } {
+    let points = 0;
+    let next = from;
+    for (; next < spans.length && points < share; next++) {
+      if (bands[next]) continue;
+      bands[next] = this.drawBand(spans[next], base, scene);
+      points += pointsOf(scene.list, spans[next]);
+    }
+    return { next, points };
+  }
+
+  /** After a full redraw: strokes the next bands the picture on screen is not made from yet. */
+  private fillBands(layout: Extract<Layout, { kind: 'split' }>, base: Surface, scene: PaintScene): void {
+    this.drawBands(layout.spans, layout.bands, layout.bands.indexOf(undefined), base, scene, this.pointsPerFrame);
+  }
+
   /**
    * Strokes the rebuild's next bands, a frame's share of points; once all are in, puts the picture
    * together from them and answers true.
    */
   private drawRebuildSlice(rebuild: Rebuild, base: Surface, overlay: Surface, scene: PaintScene, share = this.pointsPerFrame): boolean {
-    const { list, visible } = scene;
-    const area = layerAreaOf(base, visible, 0);
-    const view = viewRectOf(base, visible);
-    const inUse = new Set(rebuild.bands.map((band) => band?.surface));
-    const lastBands = this.layout?.kind === 'split' ? this.layout.bands : [];
-    let points = 0;
-    for (; rebuild.next < rebuild.spans.length && points < share; rebuild.next++) {
-      const i = rebuild.next;
-      if (rebuild.bands[i]) continue;
-      const span = rebuild.spans[i];
-      const spare = this.spareBands.pop() ?? lastBands.find((band) => !inUse.has(band.surface))?.surface;
-      const surface = cleared(spare, area);
-      inUse.add(surface);
-      const context = contextOf(surface);
-      const isDrawn = drawIntoLayer(context, scene, view, area, span.from, span.to);
-      // A browser queues a canvas's drawing until it is read: stroked now, the band is put together as a picture, a good deal faster.
-      if (isDrawn) context.getImageData(0, 0, 1, 1);
-      rebuild.bands[i] = { ...span, surface, isBlank: !isDrawn };
-      points += pointsOf(list, span);
-    }
+    const { next, points } = this.drawBands(rebuild.spans, rebuild.bands, rebuild.next, base, scene, share);
+    rebuild.next = next;
     // Putting the picture together takes a frame of its own after the last band is stroked.
     if (rebuild.next < rebuild.spans.length || (points > 0 && share !== Number.POSITIVE_INFINITY)) return false;
-    this.putTogether(base, overlay, scene, rebuild, rebuild.bands as Band[], area);
+    this.putTogether(base, overlay, scene, rebuild, rebuild.bands as Band[]);
     return true;
   }
 
   /** The lower canvas: the picture and the bands below the focus; the layer above it: the bands after it. */
-  private putTogether(base: Surface, overlay: Surface, scene: PaintScene, rebuild: Rebuild, bands: readonly Band[], area: LayerArea): void {
+  private putTogether(base: Surface, overlay: Surface, scene: PaintScene, rebuild: Rebuild, bands: readonly Band[]): void {
     const { list, size, visible } = scene;
     const { index } = rebuild;
+    const area = layerAreaOf(base, visible, 0);
     drawEditorCanvas(base, scene.picture, list, size, scene.background, scene.tile, visible, 0);
     const below = bands.filter((band) => band.to <= index && !band.isBlank);
     const above = bands.filter((band) => band.from > index && !band.isBlank);
@@ -578,7 +636,8 @@ export class EditorCanvasPainter {
       const context = contextOf(this.clearedLayer(area));
       for (const band of above) context.drawImage(band.surface, 0, 0);
     }
-    const layout: Layout = { kind: 'split', path: rebuild.found >= 0 ? list[rebuild.found] : undefined, index, hasAbove, starts: rebuild.starts, bands };
+    const { found, starts, spans } = rebuild;
+    const layout: Layout = { kind: 'split', path: found >= 0 ? list[found] : undefined, index, hasAbove, starts, spans, bands: [...bands] };
     this.setLayout(layout);
     this.isApproximate = false;
     this.drawSplitTop(overlay, scene, layout);
@@ -727,6 +786,16 @@ function cleared(surface: Surface | undefined, area: LayerArea): Surface {
 
 /** Marks a change of every path. */
 const ALL: ReadonlySet<RevealPath> = new Set();
+
+/**
+ * The path drawn apart on the upper canvas and its place. With every path selected, the one a
+ * change touches is unknown; the picture alone below lets a drag of all begin without drawing it again.
+ */
+function focusIndexOf(scene: PaintScene, focus: RevealPath | undefined): { found: number; index: number } {
+  const { list } = scene;
+  const found = scene.isAllSelected ? Math.min(0, list.length - 1) : focus ? list.indexOf(focus) : -1;
+  return { found, index: found >= 0 ? found : list.length };
+}
 
 /** Where runs of paths of at most `budget` points begin (a longer path is a run of its own). */
 function bandStartsOf(list: readonly RevealPath[], budget: number): number[] {

@@ -373,6 +373,34 @@ describe('CanvasChanges', () => {
     expect(changes.since(version)).toBe(expected);
   });
 
+  it.each([
+    ['a selection moving from one path to another', (c: CanvasChanges) => c.paths([a, b]), [a, b]],
+    ['changes of a path, then of another', (c: CanvasChanges) => (c.path(a), c.path(b)), [a, b]],
+    ['nothing', (_: CanvasChanges): void => undefined, []],
+    ['a shift of all', (c: CanvasChanges) => c.shift(0.001, 0), undefined],
+    ['a change of the list', (c: CanvasChanges) => (c.path(a), c.any()), undefined],
+  ] as const)('the paths touched since a version, after %s', (_, change, expected) => {
+    const changes = new CanvasChanges();
+    changes.any();
+    const version = changes.version;
+    change(changes);
+    const touched = changes.touchedSince(version);
+    expect(touched && [...touched]).toEqual(expected);
+  });
+
+  it('only the paths touched after the version count, also after a shift', () => {
+    const changes = new CanvasChanges();
+    changes.path(a);
+    changes.shift(0.001, 0);
+    const afterShift = changes.version;
+    changes.path(b);
+    expect([...changes.touchedSince(afterShift)!]).toEqual([b]);
+    const afterB = changes.version;
+    changes.paths([a, b]);
+    expect(changes.touchedSince(afterB)).toEqual(new Set([a, b]));
+    expect(changes.touchedSince(afterShift - 1)).toBeUndefined();
+  });
+
   it('a change before the version does not count, and the shifts add up', () => {
     const changes = new CanvasChanges();
     changes.path(b);

@@ -295,8 +295,10 @@ interface Rebuild {
 
 /**
  * Paints the editor on two stacked canvases and redraws only what changed: a change of one path
- * strokes that path alone between the kept layers below and above it, and a "move all" drag moves
- * the kept layer of every path. What it shows is the same picture as one full drawing, except that
+ * strokes that path alone between the kept layers below and above it, a change of a few (a
+ * selection) strokes their bands alone, and a "move all" drag moves the kept layer of every path.
+ * A change of every path (Select all, an undo of a "move all") is stroked over frames while the
+ * last picture stays whole. What it shows is the same picture as one full drawing, except that
  * during a "move all" drag the paths sit at the nearest whole pixel until they are drawn again.
  */
 export class EditorCanvasPainter {
@@ -351,8 +353,9 @@ export class EditorCanvasPainter {
   }
 
   /**
-   * The upper canvas shows paths moved to whole pixels, or the layer a "move all" drag moves is not
-   * ready yet: `refine` draws them where they are, or strokes the next slice of that layer.
+   * The upper canvas shows paths moved to whole pixels, a change of every path is being stroked,
+   * bands are missing after a full redraw, or the layer a "move all" drag moves is not ready yet:
+   * `refine` strokes the next slice of that work.
    */
   get needsRefinement(): boolean {
     return this.rebuild !== undefined || this.isApproximate || this.hasMissingBands || (this.wantsDragLayer && !this.isDragLayerReady);
@@ -438,8 +441,8 @@ export class EditorCanvasPainter {
   }
 
   /**
-   * Strokes one slice of the paths at their places into a new layer; once all are in, shows it.
-   * Answers whether slices remain. Any change in between starts it over.
+   * Strokes one slice of the paths at their places into a new layer (or of the bands being drawn
+   * again); once all are in, shows it. Answers whether slices remain. Any change in between starts it over.
    */
   refine(base: Surface, overlay: Surface, scene: PaintScene): boolean {
     if (!this.needsRefinement || !this.key || !sameKey(this.key, scene)) return false;

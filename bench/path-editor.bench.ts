@@ -79,7 +79,7 @@ for (const zoom of [1, 3]) {
   });
 
   bench<DragState>({
-    name: `path editor: one full redraw (a new part, a zoom, a path selected), 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    name: `path editor: one full redraw (a new part, a zoom, a scroll), 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
     setup: () => dragState(zoom),
     run: (state) => {
       state.painter.invalidate();
@@ -288,6 +288,98 @@ for (const zoom of [1, 3]) {
     setup: () => actionState(zoom),
     run: () => undefined,
     sampled: (state) => dragStartTimes(state, 'slice'),
+    targetMs: 16,
+  });
+}
+
+/** Selects paths across the list in turn, as clicks in the path list or on the canvas do. */
+function selectStep(state: ActionState, redraw: (state: ActionState) => void): void {
+  const { list } = state.editor;
+  state.editor.selectPath(list[(state.step++ * 37) % list.length]);
+  redraw(state);
+}
+
+/** Draws frames until the painter has nothing left to draw, timing each; `first` is the frame of the action. */
+function framesAfter(state: ActionState, first: () => void, times: number[]): void {
+  let t0 = performance.now();
+  first();
+  afterAction(state, statusByRevision);
+  times.push(performance.now() - t0);
+  for (let isMore = state.painter.needsRefinement; isMore; ) {
+    t0 = performance.now();
+    isMore = state.painter.refine(state.canvas, state.overlay, sceneOf(state, viewAt(state.zoom)));
+    flush(state.canvas);
+    flush(state.overlay);
+    times.push(performance.now() - t0);
+  }
+}
+
+/** The frames after an action until the painter has nothing left to draw, untimed. */
+function settle(state: ActionState): void {
+  while (state.painter.refine(state.canvas, state.overlay, sceneOf(state, viewAt(state.zoom))));
+}
+
+/** Every frame of turning "Select all" on, then off, from its click until all is drawn. */
+async function selectAllTimes(state: ActionState): Promise<number[]> {
+  const times: number[] = [];
+  afterAction(state, statusByRevision);
+  for (let i = 0; i < 30; i++) framesAfter(state, () => state.editor.selectAllPaths(!state.editor.selectedAllPaths), times);
+  return times;
+}
+
+/** Every frame of undoing a "Select all" drag after "Select all" was turned off, from the undo until all is drawn. */
+async function undoMoveAllTimes(state: ActionState): Promise<number[]> {
+  const { editor, zoom } = state;
+  const settled = (): void => {
+    afterAction(state, statusByRevision);
+    settle(state);
+  };
+  const times: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    editor.selectAllPaths(true);
+    settled();
+    const point = editor.list[50].points[25];
+    const x = point.x * WIDTH * zoom;
+    const y = point.y * HEIGHT * zoom;
+    editor.move(x, y, 0, 0);
+    editor.press(x, y);
+    for (let m = 1; m <= 10; m++) {
+      editor.move(x + m * 3, y + m, 3, 1);
+      afterAction(state, statusByRevision);
+    }
+    editor.release();
+    settled();
+    editor.selectAllPaths(false);
+    settled();
+    framesAfter(state, () => editor.undo(), times);
+  }
+  return times;
+}
+
+for (const zoom of [1, 3]) {
+  bench<ActionState>({
+    name: `path editor: select a path (in the list or on the canvas), then redraw, 100 paths x 50 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: (state) => selectStep(state, byRevision),
+    naive: (state) => selectStep(state, afterActionInFull),
+    // The frames between two clicks, as the screen draws them: the bands a full redraw left to stroke.
+    between: settle,
+    targetMs: 16,
+  });
+
+  bench<ActionState>({
+    name: `path editor: turn "Select all" on or off, each frame from the click until all is drawn, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: () => undefined,
+    sampled: selectAllTimes,
+    targetMs: 16,
+  });
+
+  bench<ActionState>({
+    name: `path editor: undo a "move all" with "Select all" off, each frame from the undo until all is drawn, 5,000 points, ${WIDTH} x ${HEIGHT} at zoom ${zoom}`,
+    setup: () => actionState(zoom),
+    run: () => undefined,
+    sampled: undoMoveAllTimes,
     targetMs: 16,
   });
 }

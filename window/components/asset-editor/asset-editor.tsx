@@ -332,7 +332,7 @@ export class AssetEditor extends Component<AssetEditorProps, AssetEditorState> {
     };
   }
 
-  /** After a "move all" drag, the paths shown at whole pixels are stroked again where they are, a slice a frame. */
+  /** Work the painter spreads over frames (an exact redraw after a "move all" drag, bands), a slice a frame. */
   private requestRefinement(): void {
     if (this.refineFrame !== undefined || !this.painter.needsRefinement || this.editor?.isDragging) return;
     this.refineFrame = requestAnimationFrame(this.refine);

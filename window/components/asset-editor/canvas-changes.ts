@@ -13,6 +13,9 @@ export class CanvasChanges {
   /** What every change since `soleSince` touched; undefined: more than one thing. */
   private sole: RevealPath | 'shift' | undefined;
   private soleSince = 0;
+  /** Each path changed since `touchedFrom` with the version of its last change; undefined after a shift. */
+  private touched: Map<RevealPath, number> | undefined = new Map();
+  private touchedFrom = 0;
   /** The sum of every shift of all points, in fractions of the canvas. */
   private dx = 0;
   private dy = 0;
@@ -32,12 +35,27 @@ export class CanvasChanges {
   /** One path changed: its points, its flags or its size. */
   path(path: RevealPath): void {
     this.note(path);
+    this.touch(path);
+  }
+
+  /** Several paths changed at once (a selection moving from one to another, "Select all"). */
+  paths(paths: readonly RevealPath[]): void {
+    if (paths.length === 0) return;
+    if (paths.length === 1) {
+      this.path(paths[0]);
+      return;
+    }
+    this.count++;
+    this.sole = undefined;
+    this.soleSince = this.count;
+    for (const path of paths) this.touch(path);
   }
 
   /** Every point of the set moved by (dx, dy), fractions of the canvas. */
   shift(dx: number, dy: number): void {
     this.dx += dx;
     this.dy += dy;
+    this.touched = undefined;
     this.note('shift');
   }
 
@@ -46,12 +64,31 @@ export class CanvasChanges {
     this.count++;
     this.sole = undefined;
     this.soleSince = this.count;
+    this.touched = new Map();
+    this.touchedFrom = this.count;
   }
 
   since(version: number): CanvasChange {
     if (version === this.count) return 'none';
     if (this.sole !== undefined && this.soleSince <= version && version <= this.count) return this.sole;
     return 'any';
+  }
+
+  /** The paths changed since a version, when nothing but paths changed (no list change, no shift). */
+  touchedSince(version: number): Set<RevealPath> | undefined {
+    if (this.touched === undefined || this.touchedFrom > version || version > this.count) return undefined;
+    const paths = new Set<RevealPath>();
+    for (const [path, at] of this.touched) if (at > version) paths.add(path);
+    return paths;
+  }
+
+  /** Stamps a change that the count already took in. */
+  private touch(path: RevealPath): void {
+    if (this.touched === undefined) {
+      this.touched = new Map();
+      this.touchedFrom = this.count - 1;
+    }
+    this.touched.set(path, this.count);
   }
 
   private note(what: RevealPath | 'shift'): void {

@@ -373,6 +373,34 @@ describe('CanvasChanges', () => {
     expect(changes.since(version)).toBe(expected);
   });
 
+  it.each([
+    ['a selection moving from one path to another', (c: CanvasChanges) => c.paths([a, b]), [a, b]],
+    ['changes of a path, then of another', (c: CanvasChanges) => (c.path(a), c.path(b)), [a, b]],
+    ['nothing', (_: CanvasChanges): void => undefined, []],
+    ['a shift of all', (c: CanvasChanges) => c.shift(0.001, 0), undefined],
+    ['a change of the list', (c: CanvasChanges) => (c.path(a), c.any()), undefined],
+  ] as const)('the paths touched since a version, after %s', (_, change, expected) => {
+    const changes = new CanvasChanges();
+    changes.any();
+    const version = changes.version;
+    change(changes);
+    const touched = changes.touchedSince(version);
+    expect(touched && [...touched]).toEqual(expected);
+  });
+
+  it('only the paths touched after the version count, also after a shift', () => {
+    const changes = new CanvasChanges();
+    changes.path(a);
+    changes.shift(0.001, 0);
+    const afterShift = changes.version;
+    changes.path(b);
+    expect([...changes.touchedSince(afterShift)!]).toEqual([b]);
+    const afterB = changes.version;
+    changes.paths([a, b]);
+    expect(changes.touchedSince(afterB)).toEqual(new Set([a, b]));
+    expect(changes.touchedSince(afterShift - 1)).toBeUndefined();
+  });
+
   it('a change before the version does not count, and the shifts add up', () => {
     const changes = new CanvasChanges();
     changes.path(b);
@@ -382,5 +410,206 @@ describe('CanvasChanges', () => {
     changes.shift(0.001, 0.002);
     changes.shift(-0.003, 0);
     expect([changes.shiftX, changes.shiftY]).toEqual([-0.002, 0.002]);
+  });
+});
+
+describe.each([1, 3])('a change of a few paths or of all of them at zoom %i strokes their bands again, the same picture as one full drawing', (zoom) => {
+  // Bands of about two paths, and two bands a frame: restyling all paths takes several frames.
+  const BAND = 14;
+  const FRAME = 28;
+  const view: VisibleArea = { x: 30.5 * zoom, y: 20.25 * zoom, width: 300 * zoom, height: 200 * zoom };
+
+  interface Zoomed extends Bench {
+    readonly zoom: number;
+  }
+
+  function zoomed(visible: VisibleArea | undefined): Zoomed {
+    const bench = editorOf(400, 240, visible);
+    bench.editor.zoom = zoom;
+    const size = [400 * zoom, 240 * zoom] as const;
+    return { ...bench, zoom, painter: new EditorCanvasPainter(undefined, BAND, FRAME), base: createSurface(...size), overlay: createSurface(...size) };
+  }
+
+  const sceneAt = (bench: Zoomed, list: readonly RevealPath[] = bench.editor.list): PaintScene => ({
+    ...sceneOf(bench, list),
+    size: { width: 400 * zoom, height: 240 * zoom, zoom },
+  });
+
+  const paintAt = (bench: Zoomed): void => bench.painter.paint(bench.base, bench.overlay, sceneAt(bench));
+
+  function drawnAt(bench: Zoomed): Uint8ClampedArray {
+    const surface = createSurface(bench.base.width, bench.base.height);
+    const scene = sceneAt(bench);
+    drawEditorCanvas(surface, scene.picture, scene.list, scene.size, scene.background, null, bench.visible);
+    return contextOf(surface).getImageData(0, 0, surface.width, surface.height).data;
+  }
+
+  /** What a full redraw of the painter shows. */
+  function redrawnInFull(bench: Zoomed): Uint8ClampedArray {
+    const fresh = { ...bench, painter: new EditorCanvasPainter(), base: createSurface(bench.base.width, bench.base.height), overlay: createSurface(bench.base.width, bench.base.height) };
+    paintAt(fresh);
+    return shown(fresh);
+  }
+
+  /**
+   * Bands put together round once each where strokes of several bands cross: a step more than two
+   * layers do, on a few pixels.
+   */
+  const expectBandRounding = (found: { max: number; beyondRounding: number }, bench: Zoomed): void => {
+    expect(found.max).toBeLessThanOrEqual(ROUNDING + 1);
+    expect(found.beyondRounding).toBeLessThanOrEqual((bench.base.width * bench.base.height) / 10_000);
+  };
+
+  /**
+   * The same picture as a full redraw; and as one plain drawing, but where the view's edge cuts
+   * strokes at a zoom above 1, as much as a full redraw itself differs from that drawing there.
+   */
+  function expectAsDrawnInFull(bench: Zoomed): void {
+    const picture = shown(bench);
+    expectBandRounding(difference(picture, redrawnInFull(bench), bench), bench);
+    const plain = drawnAt(bench);
+    const ownGap = difference(redrawnInFull(bench), plain, bench).max;
+    const found = difference(picture, plain, bench);
+    if (ownGap > ROUNDING) expect(found.max).toBeLessThanOrEqual(ownGap);
+    else expectBandRounding(found, bench);
+  }
+
+  /** Frames after the change, until nothing is left to draw; answers how many drew a slice. */
+  function settle(bench: Zoomed): number {
+    let frames = 0;
+    while (bench.painter.refine(bench.base, bench.overlay, sceneAt(bench))) frames++;
+    return frames;
+  }
+
+  const at = (bench: Zoomed, path: number, point: number): [number, number] => {
+    const { x, y } = bench.editor.list[path].points[point];
+    return [x * 400 * zoom, y * 240 * zoom];
+  };
+
+  /** Counts the strokes `step` makes. */
+  function strokesOf(bench: Zoomed, step: () => void): number {
+    const stroke = vi.spyOn(Object.getPrototypeOf(contextOf(bench.base)) as { stroke(): void }, 'stroke');
+    try {
+      step();
+      return stroke.mock.calls.length;
+    } finally {
+      stroke.mockRestore();
+    }
+  }
+
+  type Step = (bench: Zoomed) => void;
+  const nothing: Step = () => undefined;
+  const settled = (step: Step): Step => (bench) => {
+    step(bench);
+    paintAt(bench);
+    settle(bench);
+  };
+  /** What comes first, then the change whose redraw is looked at. */
+  const cases: readonly [string, Step, Step][] = [
+    ['selecting a later path in the list', nothing, (bench) => bench.editor.selectPath(bench.editor.list[7])],
+    [
+      'selecting an earlier path on the canvas',
+      nothing,
+      (bench) => {
+        bench.editor.mode = 'arrow';
+        bench.editor.click(...at(bench, 1, 3), false);
+      },
+    ],
+    [
+      'selecting a path, then another one of the same band',
+      settled((bench) => bench.editor.selectPath(bench.editor.list[2])),
+      (bench) => bench.editor.selectPath(bench.editor.list[3]),
+    ],
+    [
+      'selecting the first path after "Select all" was turned off, none being active',
+      (bench) => {
+        settled((b) => b.editor.selectAllPaths(true))(bench);
+        settled((b) => b.editor.selectAllPaths(false))(bench);
+      },
+      (bench) => bench.editor.selectPath(bench.editor.list[0]),
+    ],
+  ];
+
+  describe.each<[string, VisibleArea | undefined]>([
+    ['the whole canvas', undefined],
+    ['a part of it scrolled to fractions of a pixel', view],
+  ])('in view: %s', (_, visible) => {
+    it.each(cases)('%s strokes fewer than all paths, in the frame of the change', (_, before, step) => {
+      const bench = zoomed(visible);
+      paintAt(bench);
+      // The frames after a full redraw stroke the bands.
+      expect(settle(bench)).toBeGreaterThan(0);
+      before(bench);
+      const strokes = strokesOf(bench, () => {
+        step(bench);
+        paintAt(bench);
+      });
+      expect(strokes).toBeLessThan(bench.editor.list.length);
+      expect(bench.painter.needsRefinement).toBe(false);
+      expectAsDrawnInFull(bench);
+    });
+
+    const allCases: readonly [string, Step][] = [
+      ['turning "Select all" on', (bench) => bench.editor.selectAllPaths(true)],
+      [
+        'turning "Select all" off',
+        (bench) => {
+          bench.editor.selectAllPaths(true);
+          paintAt(bench);
+          settle(bench);
+          bench.editor.selectAllPaths(false);
+        },
+      ],
+      [
+        'undoing a "Select all" drag after "Select all" was turned off',
+        (bench) => {
+          bench.editor.selectAllPaths(true);
+          paintAt(bench);
+          settle(bench);
+          const [x, y] = at(bench, 3, 2);
+          bench.editor.move(x, y, 0, 0);
+          bench.editor.press(x, y);
+          for (const [dx, dy] of [[3, 1], [4, 2], [2, 5]] as const) {
+            bench.editor.move(x + dx, y + dy, dx, dy);
+            paintAt(bench);
+          }
+          bench.editor.release();
+          paintAt(bench);
+          settle(bench);
+          bench.editor.selectAllPaths(false);
+          paintAt(bench);
+          settle(bench);
+          bench.editor.undo();
+        },
+      ],
+    ];
+
+    it.each(allCases)('%s keeps the last picture whole until every band is in, over frames, then shows the new one', (_, step) => {
+      const bench = zoomed(visible);
+      paintAt(bench);
+      settle(bench);
+      step(bench);
+      const before = shown(bench);
+      paintAt(bench);
+      expect(bench.painter.needsRefinement).toBe(true);
+      expect(difference(shown(bench), before, bench).max).toBe(0);
+      expect(settle(bench)).toBeGreaterThanOrEqual(1);
+      expect(bench.painter.needsRefinement).toBe(false);
+      expectAsDrawnInFull(bench);
+    });
+
+    it('a change while the bands are being drawn again is shown at once, drawn in full', () => {
+      const bench = zoomed(visible);
+      paintAt(bench);
+      bench.editor.selectAllPaths(true);
+      paintAt(bench);
+      bench.painter.refine(bench.base, bench.overlay, sceneAt(bench));
+      bench.editor.mode = 'add_point';
+      bench.editor.click(111 * zoom, 77 * zoom, false);
+      paintAt(bench);
+      expectAsDrawnInFull(bench);
+      settle(bench);
+      expectAsDrawnInFull(bench);
+    });
   });
 });

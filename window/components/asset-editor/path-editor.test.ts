@@ -431,3 +431,47 @@ describe('revisions', () => {
     expect(offGrid.editor.list[0].points[0]).toEqual({ x: 0.12345, y: 0.1 });
   });
 });
+
+describe('what the canvas is told changed', () => {
+  const threePaths = (): RevealPath[] => [path([[0.1, 0.1]], false, 'a'), path([[0.2, 0.2]], true, 'b'), path([[0.3, 0.3]], false, 'c')];
+
+  const none = (): void => undefined;
+  it.each<{ name: string; before: (editor: PathEditor) => void; act: (editor: PathEditor) => void; touched: string[] | undefined }>([
+    { name: 'selecting a path: it and the one that was active', before: none, act: (editor) => editor.selectPath(editor.list[2]), touched: ['b', 'c'] },
+    { name: '"Select all" on: every path that was not active', before: none, act: (editor) => editor.selectAllPaths(true), touched: ['a', 'c'] },
+    {
+      name: 'selecting with none active: the first path, made active on the way, and the selected one',
+      before: (editor) => editor.selectAllPaths(false),
+      act: (editor) => editor.selectPath(editor.list[2]),
+      touched: ['a', 'c'],
+    },
+    {
+      name: "undoing an inactive path's step: that path and the one that was active",
+      before: (editor) => {
+        editor.mode = 'add_point';
+        clickAt(editor, 500, 500);
+        editor.selectPath(editor.list[2]);
+      },
+      act: (editor) => editor.undo(),
+      touched: ['b', 'c'],
+    },
+    { name: 'adding a path: the list', before: none, act: (editor) => editor.addPath(), touched: undefined },
+  ])('$name', ({ before, act, touched }) => {
+    const editor = editorOf(threePaths());
+    before(editor);
+    const version = editor.changes.version;
+    act(editor);
+    const found = editor.changes.touchedSince(version);
+    expect(found && [...found].map((p) => p.name).sort()).toEqual(touched);
+  });
+
+  it('undoing a "Select all" drag after "Select all" was turned off touches every path, the list staying as it was', () => {
+    const editor = editorOf(threePaths());
+    editor.selectAllPaths(true);
+    dragAllBy(editor, 100, 100, 10, 0);
+    editor.selectAllPaths(false);
+    const version = editor.changes.version;
+    editor.undo();
+    expect([...editor.changes.touchedSince(version)!].map((p) => p.name).sort()).toEqual(['a', 'b', 'c']);
+  });
+});

@@ -109,7 +109,7 @@ export class PathEditor {
     const path = activePathOf(list);
     if (isNoneActive) {
       this.revisions.change();
-      this.changes.any();
+      this.changes.path(path);
     }
     return path;
   }
@@ -276,17 +276,19 @@ export class PathEditor {
   selectPath(path: RevealPath): EditOutcome {
     if (this.selectedAllPaths) return NOTHING;
     const isChange = this.list.some((candidate) => candidate.active !== (candidate === path));
+    const looks = this.looksOf();
     this.activePath().active = false;
     path.active = true;
     if (isChange) {
       this.revisions.change();
-      this.changes.any();
+      this.noteLookChanges(looks);
     }
     return { redraw: true, pathSize: path.stroke };
   }
 
   selectAllPaths(isOn: boolean): void {
     let isChange = false;
+    const looks = this.looksOf();
     for (const path of this.list) {
       if (path.active !== isOn) isChange = true;
       path.active = isOn;
@@ -294,8 +296,21 @@ export class PathEditor {
     this.selectedAllPaths = isOn;
     if (isChange) {
       this.revisions.change();
-      this.changes.any();
+      this.noteLookChanges(looks);
     }
+  }
+
+  /** Whether each path of the set is drawn as active, in order. */
+  private looksOf(): boolean[] {
+    return this.list.map((path) => path.active === true);
+  }
+
+  /** Tells the canvas which paths now look other than in `before` (`also` changed in any case). */
+  private noteLookChanges(before: readonly boolean[], also?: RevealPath): void {
+    const list = this.list;
+    const changed = list.filter((path, i) => path === also || (path.active === true) !== before[i]);
+    if (also && !list.includes(also)) changed.push(also);
+    this.changes.paths(changed);
   }
 
   beginPathSizeChange(value: number): void {
@@ -329,22 +344,31 @@ export class PathEditor {
     if (!entry) return undefined;
     // Only a step undone right after it was made (nothing else changed since) gets its revision back.
     const isLatest = entry.revisions !== undefined && entry.revisions.after === this.revisions.revision;
-    this.noteUndo(entry, isLatest);
+    const looks = this.looksOf();
+    const shown = this.list.slice();
     const { isInexact, ...outcome } = undoEntry(entry, this.list, (list) => this.setList(list));
+    this.noteUndo(entry, isLatest, looks, shown);
     const isExact = entry.action === 'move_all_points' || (isLatest && !isInexact);
     if (isExact && entry.revisions) this.revisions.restore(entry.revisions.before);
     else this.revisions.change();
     return { redraw: true, ...outcome };
   }
 
-  /** What undoing `entry` will do to the picture: a step on an active path changes that path alone. */
-  private noteUndo(entry: PathEditEntry, isLatest: boolean): void {
+  /**
+   * What undoing `entry` did to the picture: a step changes its path, and when that path was
+   * inactive, the one that was active too; `looks` are the set's active flags and `shown` its
+   * paths before it.
+   */
+  private noteUndo(entry: PathEditEntry, isLatest: boolean, looks: readonly boolean[], shown: readonly RevealPath[]): void {
+    const list = this.list;
     if (entry.action !== 'move_all_points') {
-      if (entry.path.active) this.changes.path(entry.path);
-      else this.changes.any();
+      this.noteLookChanges(looks, entry.path);
     } else if (isLatest && !entry.originals && !entry.corrections) {
       // Nothing changed since the drag: taking its offset off moves every point alike.
       this.changes.shift(-entry.dx, -entry.dy);
+    } else if (list.length === shown.length && list.every((path, i) => path === shown[i])) {
+      // The same paths in the same order, each put back as it was.
+      this.changes.paths(list);
     } else {
       this.changes.any();
     }

@@ -9,14 +9,16 @@ import { flush } from './bench-art';
 import { benchHand } from './hand-fixture';
 import { BENCH_HEIGHT, BENCH_WIDTH, benchPeople } from './people-fixture';
 import { bench } from './registry';
+import type { Hand } from '../window/hands/hand';
 
 interface FrameState {
   people: People;
   painter: PreviewPainter;
+  hand: Hand;
   canvas: Surface;
   /** Where the person alone is drawn, as the preview's reveal layer. */
   alone: Surface;
-  /** Finished layers of the frame's size, for the floor: what any frame must at least copy. */
+  /** Finished layers of the frame's size, for the floor: what any frame must at least copy, with the hand. */
   base: Surface;
   reveal: Surface;
   zoom: number;
@@ -45,7 +47,7 @@ function shownCanvas(width: number, height: number): Surface {
 }
 
 bench<FrameState>({
-  name: 'Preview frame, 7 colour parts, 1017x863 shown canvas (revealed person, black-and-white base, hand, copies)',
+  name: 'Preview frame, 7 colour parts, 1017x863 shown canvas (revealed person, black-and-white base, hand, copies; floor: the copies of the finished layers and the hand)',
   setup: async () => {
     const people = await benchPeople({ parts: 7, isRainbow: true, isScratch: false });
     const size = previewCanvasSizeOf({ width: BENCH_WIDTH, height: BENCH_HEIGHT }, PREVIEW_ZOOM);
@@ -53,9 +55,11 @@ bench<FrameState>({
     people.draw(base, PREVIEW_ZOOM, true);
     const reveal = createSurface(size.width, size.height);
     people.drawPartial(reveal, PREVIEW_ZOOM, people.animationDuration / 2, true);
+    const hand = await benchHand();
     return {
       people,
-      painter: new PreviewPainter(await benchHand()),
+      painter: new PreviewPainter(hand),
+      hand,
       canvas: shownCanvas(size.width, size.height),
       alone: createSurface(size.width, size.height),
       base,
@@ -74,6 +78,8 @@ bench<FrameState>({
     context.drawImage(state.base, 0, 0);
     context.globalCompositeOperation = 'source-over';
     context.drawImage(state.reveal, 0, 0);
+    // The hand's picture into its box, as a frame without blur draws it.
+    state.hand.draw(state.canvas, state.canvas.width / 2, state.canvas.height / 3, { asset: 30, canvas: 30 });
     flush(state.canvas);
   },
   reference: {

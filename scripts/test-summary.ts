@@ -16,18 +16,32 @@ function read(name: string): any {
 
 let passed = 0;
 let failed = 0;
+// Named again just above the closing line, so a log cut to its tail still tells what failed.
+const failures: string[] = [];
 
 const tsc = read('tsc.json');
 passed += tsc?.passed ?? 0;
 failed += tsc?.failed ?? 1;
+if ((tsc?.failed ?? 1) > 0) {
+  const log = existsSync(join(dir, 'tsc.log')) ? readFileSync(join(dir, 'tsc.log'), 'utf8').split('\n').filter(Boolean).slice(0, 5) : [];
+  failures.push(['type-check', ...log].join('\n    '));
+}
 
 const vitest = read('vitest.json');
 if (!vitest || vitest.unreadable) failed += 1;
 else {
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
-  // A test file that fails to load has no tests to count; count it as one failure.
-  for (const file of vitest.testResults ?? []) if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) failed += 1;
+  for (const file of vitest.testResults ?? []) {
+    // A test file that fails to load has no tests to count; count it as one failure.
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+      failed += 1;
+      failures.push(`vitest ${file.name}: ${String(file.message ?? 'did not run').split('\n')[0]}`);
+    }
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'failed') failures.push(`vitest ${file.name} > ${test.fullName}: ${String(test.failureMessages?.[0] ?? '').split('\n')[0]}`);
+    }
+  }
 }
 
 const playwright = read('playwright.json');
@@ -36,8 +50,18 @@ else if (playwright) {
   const stats = playwright.stats ?? {};
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
   failed += stats.unexpected ?? 0;
+  const visit = (suite: any, titles: string[]): void => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'unexpected') failures.push(`playwright ${spec.file}: ${[...titles, spec.title].join(' > ')}`);
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child, [...titles, child.title]);
+  };
+  for (const suite of playwright.suites ?? []) visit(suite, []);
   if ((playwright.errors ?? []).length > 0 && (stats.expected ?? 0) + (stats.unexpected ?? 0) === 0) failed += 1;
 }
 
+if (failures.length > 0) console.log(['Failed:', ...failures.map((line) => `  ${line.slice(0, 300)}`)].join('\n'));
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -10,7 +10,7 @@ results=$(mktemp -d)
 status=0
 
 echo "== type-check"
-if npx tsc -p tsconfig.json --noEmit; then echo '{"passed":1,"failed":0}' > "$results/tsc.json"
+if npx tsc -p tsconfig.json --noEmit 2>&1 | tee "$results/tsc.log"; [ "${PIPESTATUS[0]}" -eq 0 ]; then echo '{"passed":1,"failed":0}' > "$results/tsc.json"
 else echo '{"passed":0,"failed":1}' > "$results/tsc.json"; status=1; fi
 
 echo "== vitest"

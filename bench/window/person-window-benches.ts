@@ -100,6 +100,8 @@ interface PreviewLayers {
   reveal?: HTMLCanvasElement;
   base?: HTMLCanvasElement;
   finished?: HTMLCanvasElement;
+  /** The hand's picture as a frame without blur puts it into its box. */
+  hand?: { source: CanvasImageSource; x: number; y: number; width: number; height: number };
 }
 
 /**
@@ -136,6 +138,10 @@ async function previewFrameTimes(page: Page): Promise<{ times: number[]; workMs:
     const original = proto.drawImage;
     proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       const source = args[0];
+      if (!(source instanceof HTMLCanvasElement) && args.length === 5 && this.canvas.classList?.contains('reveal-preview-canvas')) {
+        const [x, y, width, height] = args.slice(1) as number[];
+        layers.hand = { source: source as CanvasImageSource, x, y, width, height };
+      }
       if (source instanceof HTMLCanvasElement) {
         // Onto the shown canvas the base goes as a copy, the reveal layer over it; onto the
         // reveal layer, the finished parts' layer of the same size.
@@ -188,21 +194,23 @@ interface PreviewFloor {
 }
 
 /**
- * The compositing floor: in animation frames of their own, the copies a colour frame makes once
- * the reveal's layers are built (clear the reveal layer, copy the finished parts into it, copy the
- * base onto the shown canvas, the reveal layer over it), with the painter's own layers at their
- * real size and content, and no reveal stroke, hand or blur. Timed as the frame work is.
+ * The compositing floor: in animation frames of their own, the copies of the finished layers a
+ * colour frame makes once the reveal's layers are built (clear the reveal layer, copy the finished
+ * parts into it, copy the base onto the shown canvas, the reveal layer over it, the hand's picture
+ * into its box), with the painter's own layers and the hand at their real size and content, and
+ * no reveal stroke, cut-out or blur. Timed as the frame work is.
  */
 async function previewFloor(page: Page): Promise<PreviewFloor> {
   return page.evaluate(async (frames) => {
     const shown = globalThis as unknown as { __previewLayers: PreviewLayers; __requestFrame: typeof requestAnimationFrame };
-    const { reveal, base, finished } = shown.__previewLayers;
+    const { reveal, base, finished, hand } = shown.__previewLayers;
     const canvas = document.querySelector<HTMLCanvasElement>('canvas.reveal-preview-canvas')!;
     const size = `${canvas.width} x ${canvas.height}`;
     const missing = Object.entries({ reveal, base, finished })
       .filter(([, layer]) => !layer || layer.width !== canvas.width || layer.height !== canvas.height)
       .map(([name]) => name);
-    if (missing.length > 0 || !reveal || !base || !finished) return { ms: [], toScreenMs: [], size, missing };
+    if (!hand) missing.push('hand');
+    if (missing.length > 0 || !reveal || !base || !finished || !hand) return { ms: [], toScreenMs: [], size, missing };
     const context = canvas.getContext('2d')!;
     const revealContext = reveal.getContext('2d')!;
     const ms: number[] = [];
@@ -218,6 +226,7 @@ async function previewFloor(page: Page): Promise<PreviewFloor> {
           context.drawImage(base, 0, 0);
           context.globalCompositeOperation = 'source-over';
           context.drawImage(reveal, 0, 0);
+          context.drawImage(hand.source, hand.x, hand.y, hand.width, hand.height);
           ms.push(performance.now() - started);
           setTimeout(() => {
             toScreenMs.push(performance.now() - started);
@@ -262,7 +271,7 @@ function previewFloorLines(workMs: readonly number[], workToScreenMs: readonly n
   const ms = (value: number) => `${value.toFixed(2)} ms`;
   // The floor is its median: its steady cost, which a stray slow frame does not raise.
   const floorLine = (how: string, samples: readonly number[]) =>
-    `Window: preview compositing floor (the frame's copies of the finished layers at ${floor.size}), ${how}: ${ms(percentile(samples, 0.5))} median, ${ms(percentile(samples, 0.95))} p95, n=${samples.length}`;
+    `Window: preview compositing floor (the frame's copies of the finished layers and the hand at ${floor.size}), ${how}: ${ms(percentile(samples, 0.5))} median, ${ms(percentile(samples, 0.95))} p95, n=${samples.length}`;
   const ratioLine = (how: string, work: readonly number[], samples: readonly number[]) => {
     const ratio = percentile(work, 0.95) / percentile(samples, 0.5);
     return `Window: preview frame work p95 / floor, ${how}: ${ratio.toFixed(2)}x (target <= ${PREVIEW_FLOOR_RATIO_TARGET}x the floor: ${ratio <= PREVIEW_FLOOR_RATIO_TARGET ? 'met' : 'MISSED'})`;

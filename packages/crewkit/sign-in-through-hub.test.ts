@@ -115,7 +115,9 @@ describe('signing in through the hub app, against the stand-ins', () => {
     expect(result).toMatchObject({ status: 'success', email: CUSTOMER });
     expect(scheme).toHaveBeenCalledTimes(1);
     expect(scheme).toHaveBeenCalledWith({ app: '_', cmdName: 'sendWsExternalTrustToken', payload: { token: KNOWN_TRUST_TOKEN } });
-    expect(run.standins.signOn.logLines).toContain('sign-on: relaying command/vandrel/login/***/');
+    // The stand-ins log from processes of their own: a line can arrive after the answer.
+    const { signOn } = run.standins;
+    await vi.waitFor(() => expect(signOn.logLines).toContain('sign-on: relaying command/vandrel/login/***/'));
     const session = (result as { result: { token: string } }).result.token;
     expectNoTokenLogged(run, [workflow.oneTimeToken, workflow.accessToken, session, KNOWN_TRUST_TOKEN]);
   }, 40000);
@@ -125,7 +127,8 @@ describe('signing in through the hub app, against the stand-ins', () => {
     vi.mocked(globalThis.fetch).mockRestore();
     const workflow = workflowFor(run, run.standins.hubApp.url!);
     await expect(workflow.run()).rejects.toThrow('status code 403');
-    expect(run.standins.hubApp.logLines).toContain("hub-app: sign-in for vandrel refused: the request did not come from the application's window");
+    const { hubApp } = run.standins;
+    await vi.waitFor(() => expect(hubApp.logLines).toContain("hub-app: sign-in for vandrel refused: the request did not come from the application's window"));
   });
 
   it('answers an error result when the hub user denies, and the facade reports the states', async () => {

@@ -50,6 +50,19 @@ export function drawInPartBox(part: DrawnPart, canvas: Surface, zoom: number, pi
   contextOf(canvas).drawImage(picture, box.left, box.top, box.width, box.height);
 }
 
+/** Builds the caches a draw at `zoom` needs, unless they are current, so no frame waits on them. */
+export function preparePart(part: DrawnPart, zoom: number, isPreview: boolean): void {
+  if (!part.img) return;
+  const caches = partCachesOf(part);
+  caches.check(zoom, isPreview);
+  const source = caches.imageOf(isPreview);
+  if (!source) return;
+  // A whole colour part is drawn from its composite; a reveal needs its layers. Made now, a
+  // frame only clears them.
+  if (part.imgBlack && part.is_rainbow) caches.composed(isPreview, source, caches.lineArtOf(isPreview), true);
+  caches.reveal.prepare(source, part.zoom);
+}
+
 /** Draws the whole part into its box. */
 export function drawPart(part: DrawnPart, canvas: Surface | null | undefined, zoom: number, isPreview: boolean, portion: DrawPortion | null = null): void {
   if (!canvas || !part.img) return;
@@ -135,9 +148,9 @@ export function drawPartPartialImage(
   const isUnderLineArt = isColourPhase && !portion;
   if (isUnderLineArt && !black) return undefined;
 
-  const revealed = reveal.reveal(source, plan, used, zoom, part.zoom, opaqueIn(part, source));
-  if (isUnderLineArt && black) drawOverLineArt(part, canvas, zoom, black, revealed);
-  else drawWithin(part, canvas, zoom, revealed);
+  const { revealed, reach } = reveal.reveal(source, plan, used, zoom, part.zoom, opaqueIn(part, source));
+  if (isUnderLineArt && black) drawOverLineArt(part, canvas, zoom, black, revealed, reach);
+  else if (reach) drawWithin(part, canvas, zoom, revealed, reach);
   return { x: Math.trunc(plan.values[used - 2]), y: Math.trunc(plan.values[used - 1]) };
 }
 
@@ -146,10 +159,10 @@ export function drawPartPartialImage(
  * picture is mostly transparent room, and drawing that costs the most and changes nothing, so
  * the draw is clipped to where the picture can show.
  */
-function drawWithin(part: DrawnPart, canvas: Surface, zoom: number, picture: Surface): void {
+function drawWithin(part: DrawnPart, canvas: Surface, zoom: number, picture: Surface, reach?: CanvasRect): void {
   const box = part.measure(canvas, zoom);
   if (!box) return;
-  const opaque = opaqueIn(part, picture);
+  const opaque = reach ?? opaqueIn(part, picture);
   if (!opaque) return;
   const context = contextOf(canvas);
   if (!isWorthClipping(opaque, picture)) {
@@ -174,16 +187,16 @@ function opaqueIn(part: DrawnPart, picture: Surface): CanvasRect | null {
 }
 
 /** The whole line art with the colour revealed so far over it, as one picture in the part's box. */
-function drawOverLineArt(part: DrawnPart, canvas: Surface, zoom: number, black: Surface, revealed: Surface): void {
+function drawOverLineArt(part: DrawnPart, canvas: Surface, zoom: number, black: Surface, revealed: Surface, reach: CanvasRect | null): void {
   const operation = contextOf(canvas).globalCompositeOperation;
   // For these two the same picture results from drawing both layers straight into the box.
   if (operation === 'source-over') {
     drawWithin(part, canvas, zoom, black);
-    drawWithin(part, canvas, zoom, revealed);
+    if (reach) drawWithin(part, canvas, zoom, revealed, reach);
     return;
   }
   if (operation === 'destination-over') {
-    drawWithin(part, canvas, zoom, revealed);
+    if (reach) drawWithin(part, canvas, zoom, revealed, reach);
     drawWithin(part, canvas, zoom, black);
     return;
   }

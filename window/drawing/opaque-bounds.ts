@@ -90,6 +90,15 @@ export function unionOf(a: CanvasRect | null, b: CanvasRect | null): CanvasRect 
   return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
 }
 
+/** Where both rectangles are, or null when they do not meet. */
+export function intersectionOf(a: CanvasRect, b: CanvasRect): CanvasRect | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.min(a.x + a.width, b.x + b.width) - x;
+  const height = Math.min(a.y + a.height, b.y + b.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : null;
+}
+
 /** Whether clipping to the opaque rectangle leaves out enough of the picture to be worth it. */
 export function isWorthClipping(opaque: CanvasRect, picture: { width: number; height: number }): boolean {
   return opaque.width * opaque.height < 0.8 * picture.width * picture.height;

@@ -110,7 +110,7 @@ describe('part caches', () => {
     part.drawPartial(canvas, 1, 0.3, false);
     const caches = partCachesOf(part);
     expect(caches.reveal.source).toBe(caches.cachedImgBlack);
-    expect(caches.reveal.held()).toHaveLength(2);
+    expect(caches.reveal.held()).toHaveLength(3);
     part.color = '#0000ff';
     part.draw(canvas, 1, false);
     expect(caches.reveal.source).toBeUndefined();

@@ -3,16 +3,18 @@ import {
   copySplinePlan,
   createSplinePlan,
   pathIndexAt,
+  strokeReach,
   traceStrokes,
   valueStartOf,
   type SplinePlan,
   type StrokeSink,
 } from '../lib/reveal-plan';
 import type { XY } from '../lib/math.utils';
-import { contextOf, reuseSurface, type DrawingContext, type Surface } from '../lib/surface';
+import { contextOf, createSurface, reuseSurface, type DrawingContext, type Surface } from '../lib/surface';
+import { intersectionOf, unionOf } from './opaque-bounds';
 import type { CanvasRect } from './person-view';
 
-/** Any opaque colour: the mask's colour never shows. */
+/** Any opaque colour: the uncovered layer's colour never shows. */
 const MASK_COLOR = '#ff0000';
 
 /** Strokes traced onto a canvas context: one path per stroke. */
@@ -46,23 +48,41 @@ export function drawClipped(context: DrawingContext, rect: CanvasRect, draw: () 
 }
 
 /**
- * The reveal of one source cache. Strokes only ever add coverage, so the strokes of the paths a
- * reveal has finished are kept as a mask; a frame copies it, strokes the path in progress over it
- * and keeps the source under the result. The source is painted once, through the mask, so a
- * translucent pixel is never more opaque than the source, and the frame is the very picture that
- * stroking every used value at once gives.
+ * The reveal of one source cache. Strokes only ever add coverage, so what the paths a reveal has
+ * finished leave uncovered is kept: an opaque layer with their strokes cut out. A frame copies it,
+ * cuts the path in progress out of the copy, and cuts that from a copy of the source. The source
+ * is painted once, so a translucent pixel is never more opaque than the source, and the frame is
+ * the very picture that keeping the source under a mask of every used value gives. Cutting out
+ * (destination-out) touches only where it draws; keeping the source under a mask (source-in)
+ * would redo the whole layer, and costs several times as much.
  */
 interface RevealLayer {
   /** The cache it uncovers. */
   readonly source: Surface;
-  /** The strokes of the first `donePaths` paths of `plan`, opaque. */
-  readonly finished: Surface;
-  /** This frame: the finished strokes, the path in progress, then the source kept under them. */
+  /** Opaque, less the strokes of the first `donePaths` paths of `plan`. */
+  readonly uncovered: Surface;
+  /** This frame's `uncovered`, less the path in progress. */
+  readonly working: Surface;
+  /** This frame: the source less `working`. */
   readonly revealed: Surface;
+  /** Where the strokes of the finished paths reach. */
+  finishedReach: CanvasRect | null;
+  /**
+   * Where any frame of this layer has drawn: the strokes' reach within the source's opaque
+   * rectangle, only ever grown, so that every pixel drawn before is drawn again. Outside it the
+   * layers stay clear.
+   */
+  reach: CanvasRect | null;
   readonly plan: SplinePlan;
   zoom: number;
   partZoom: number;
   donePaths: number;
+}
+
+/** A frame of a reveal: the picture, and where in it any frame so far has drawn (null: nowhere). */
+export interface RevealFrame {
+  readonly revealed: Surface;
+  readonly reach: CanvasRect | null;
 }
 
 /**
@@ -87,57 +107,78 @@ export class PartReveal {
 
   /** The surfaces the layer holds. */
   held(): Surface[] {
-    return this.#layer ? [this.#layer.finished, this.#layer.revealed] : [];
+    const layer = this.#layer;
+    return layer ? [layer.uncovered, layer.working, layer.revealed] : [];
+  }
+
+  /** Makes the layer's surfaces for `source` unless they have its size, so a first frame only clears them. */
+  prepare(source: Surface, partZoom: number): void {
+    const layer = this.#layer;
+    if (layer && layer.revealed.width === source.width && layer.revealed.height === source.height) return;
+    this.#layer = {
+      source,
+      uncovered: createSurface(source.width, source.height),
+      working: createSurface(source.width, source.height),
+      revealed: createSurface(source.width, source.height),
+      plan: createSplinePlan(),
+      // Matches no draw: the first reveal starts the layer afresh on these surfaces.
+      zoom: Number.NaN,
+      partZoom,
+      donePaths: 0,
+      finishedReach: null,
+      reach: null,
+    };
   }
 
   /**
-   * The source under the strokes of values [0, used), built on the finished paths' mask; nothing
-   * outside `opaque` (where the source can show), and nothing at all when that is null.
+   * The source under the strokes of values [0, used), built on what the finished paths leave
+   * uncovered; nothing is drawn outside `opaque` (where the source can show).
    */
-  reveal(source: Surface, plan: SplinePlan, used: number, zoom: number, partZoom: number, opaque: CanvasRect | null): Surface {
+  reveal(source: Surface, plan: SplinePlan, used: number, zoom: number, partZoom: number, opaque: CanvasRect | null): RevealFrame {
     const current = pathIndexAt(plan, used - 2);
     const layer = this.#layerFor(source, plan, current, zoom, partZoom);
+    const currentStart = valueStartOf(plan, current);
     if (current > layer.donePaths) {
-      this.#stroke(layer.finished, plan, valueStartOf(plan, layer.donePaths), valueStartOf(plan, current), zoom, partZoom);
+      const from = valueStartOf(plan, layer.donePaths);
+      this.#cut(layer.uncovered, plan, from, currentStart, zoom, partZoom);
+      layer.finishedReach = unionOf(layer.finishedReach, strokeReach(plan, from, currentStart, zoom, partZoom));
       layer.donePaths = current;
       copySplinePlan(plan, layer.plan);
     }
-    const context = contextOf(layer.revealed);
-    const { width, height } = source;
-    context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, width, height);
-    // Where the source is transparent the result is too, whatever the strokes: the copies are made
-    // only inside its opaque rectangle and the rest is cleared. Strokes are never clipped, so
-    // their edges come out as they always did.
-    if (!opaque) return layer.revealed;
-    const x0 = opaque.x;
-    const y0 = opaque.y;
-    const x1 = opaque.x + opaque.width;
-    const y1 = opaque.y + opaque.height;
-    if (layer.donePaths > 0) drawClipped(context, opaque, () => context.drawImage(layer.finished, 0, 0));
-    this.#stroke(layer.revealed, plan, valueStartOf(plan, current), used, zoom, partZoom);
-    context.globalCompositeOperation = 'source-over';
-    context.clearRect(0, 0, width, y0);
-    context.clearRect(0, y1, width, height - y1);
-    context.clearRect(0, y0, x0, y1 - y0);
-    context.clearRect(x1, y0, width - x1, y1 - y0);
-    drawClipped(context, opaque, () => {
-      context.globalCompositeOperation = 'source-in';
-      context.drawImage(source, 0, 0);
+    // Where the source is transparent the result is too, whatever the strokes, and so it is where
+    // no stroke reaches: only what both allow is ever drawn, and the rest of the layers stays
+    // clear. Strokes are never clipped, so their edges come out as they always did.
+    const strokes = unionOf(layer.finishedReach, strokeReach(plan, currentStart, used, zoom, partZoom));
+    const reach = opaque && strokes ? intersectionOf(opaque, strokes) : null;
+    layer.reach = reach ? unionOf(layer.reach, reach) : layer.reach;
+    const drawn = layer.reach;
+    if (!drawn) return layer;
+    const working = contextOf(layer.working);
+    drawClipped(working, drawn, () => {
+      working.globalCompositeOperation = 'copy';
+      working.drawImage(layer.uncovered, 0, 0);
     });
-    context.globalCompositeOperation = 'source-over';
-    return layer.revealed;
+    this.#cut(layer.working, plan, currentStart, used, zoom, partZoom);
+    const context = contextOf(layer.revealed);
+    drawClipped(context, drawn, () => {
+      context.globalCompositeOperation = 'copy';
+      context.drawImage(source, 0, 0);
+      context.globalCompositeOperation = 'destination-out';
+      context.drawImage(layer.working, 0, 0);
+    });
+    return layer;
   }
 
-  /** Strokes values [from, used) of the plan onto a mask, one stroke per path. */
-  #stroke(mask: Surface, plan: SplinePlan, from: number, used: number, zoom: number, partZoom: number): void {
-    const context = contextOf(mask);
-    context.globalCompositeOperation = 'source-over';
+  /** Cuts the strokes of values [from, used) of the plan out of a layer, one stroke per path. */
+  #cut(layer: Surface, plan: SplinePlan, from: number, used: number, zoom: number, partZoom: number): void {
+    const context = contextOf(layer);
+    context.globalCompositeOperation = 'destination-out';
     context.strokeStyle = MASK_COLOR;
     context.lineCap = 'round';
     strokeSink.context = context;
     traceStrokes(plan, from, used, zoom, partZoom, strokeSink, this.#pen);
     strokeSink.context = undefined;
+    context.globalCompositeOperation = 'source-over';
   }
 
   /** The layer of `source`, kept while its finished paths are still the plan's first ones, else cleared. */
@@ -152,10 +193,17 @@ export class PartReveal {
     ) {
       return layer;
     }
+    const uncovered = reuseSurface(layer?.uncovered, source.width, source.height);
+    const uncoveredContext = contextOf(uncovered);
+    uncoveredContext.fillStyle = MASK_COLOR;
+    uncoveredContext.fillRect(0, 0, uncovered.width, uncovered.height);
     const fresh: RevealLayer = {
       source,
-      finished: reuseSurface(layer?.finished, source.width, source.height),
+      uncovered,
+      working: layer?.working.width === source.width && layer.working.height === source.height ? layer.working : createSurface(source.width, source.height),
       revealed: reuseSurface(layer?.revealed, source.width, source.height),
+      finishedReach: null,
+      reach: null,
       plan: layer?.plan ?? createSplinePlan(),
       zoom,
       partZoom,

@@ -159,9 +159,12 @@ describe('the hand blur done on a smaller copy looks like the half-size blur it 
     { blur: 10, mean: 6, p99: 40 },
     { blur: 20, mean: 8, p99: 40 },
     { blur: 40, mean: 11, p99: 40 },
-  ])('blur $blur px: mean difference under $mean levels, 99th percentile under $p99', async ({ blur, mean: meanLimit, p99: p99Limit }) => {
+    // The copies made ahead are shrunk twice for the wide blurs: a level more on average, and a
+    // few more at the edges, are allowed for them.
+  ].flatMap((row) => [false, true].map((isPrepared) => ({ ...row, mean: row.mean + (isPrepared ? 1 : 0), p99: row.p99 + (isPrepared ? 10 : 0), isPrepared, how: isPrepared ? 'from the copies made ahead' : 'from the pictures' }))))('blur $blur px $how: mean difference under $mean levels, 99th percentile under $p99', async ({ blur, mean: meanLimit, p99: p99Limit, isPrepared }) => {
     const { hand } = await loadedHand({ ...testSet(detailedPicture()), angleVariation: 0 });
     const canvas = { width: 466, height: 360 };
+    if (isPrepared) hand.prepareBlur(canvas.height);
     // A jump that gives exactly this blur (20 x jump / diagonal).
     const jump = (blur / 20) * Math.hypot(canvas.width, canvas.height);
     const drawn = createSurface(canvas.width, canvas.height);
@@ -172,6 +175,23 @@ describe('the hand blur done on a smaller copy looks like the half-size blur it 
     const { mean, p99 } = difference(drawn, reference);
     expect(mean).toBeLessThan(meanLimit);
     expect(p99).toBeLessThan(p99Limit);
+  });
+
+  it.each([3, 12])('blur %d px: only what lands on the canvas is blurred, and it is as the whole hand blurred gives', async (blur) => {
+    const { hand } = await loadedHand({ ...testSet(detailedPicture()), angleVariation: 0 });
+    const drawAt = (width: number) => {
+      const canvas = createSurface(width, 360);
+      const jump = (blur / 20) * Math.hypot(width, 360);
+      const previous = { hand: hand.currentSet.angles[1], x: 150 - jump, y: 120, angle: { asset: 0, canvas: 0 } };
+      hand.draw(canvas, 150, 120, { asset: 0, canvas: 0 }, previous);
+      return canvas.getContext('2d').getImageData(0, 0, 230, 360).data;
+    };
+    // The narrow canvas cuts the hand off at 230 pixels; the wide one holds all of it.
+    const narrow = drawAt(230);
+    const wide = drawAt(700);
+    let differing = 0;
+    for (let i = 0; i < narrow.length; i++) if (Math.abs(narrow[i] - wide[i]) > 1) differing++;
+    expect(differing).toBe(0);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   limitTurnInPlace,
   MIN_HAND_BLUR,
   nearestEntryIndex,
+  type HandBox,
   type PenAngles,
 } from './hand-motion';
 import { gaussBlur } from '../lib/gauss-blur';
@@ -30,6 +31,19 @@ export function blurScale(blur: number): number {
   return Math.min(MAX_BLUR_SCALE, BLUR_SIGMA_PX / blur);
 }
 
+/** The blurred hand on its small canvas, the part of it to draw, and where the canvas's corner goes. */
+interface BlurredHand {
+  readonly surface: Surface;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** The small canvas's share of full size. */
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+}
+
 /** A decoded bitmap keeps its pixels until it is closed; other pictures have nothing to close. */
 function closePicture(picture: Picture): void {
   (picture as Partial<{ close(): void }>).close?.();
@@ -42,6 +56,13 @@ export class Hand {
   loadingCount = 0;
   private readonly images = new Map<HandEntry, Picture>();
   private blurSurface: Surface | undefined;
+  /**
+   * Each picture at the largest blur scale of its box on a canvas of `blurCopiesHeight`, held in
+   * the page's own memory: the blur reads its copy back every fast frame, and reading back a
+   * picture the graphics card holds stalls the frame until the card has drawn all before it.
+   */
+  private blurCopies = new Map<Picture, Surface>();
+  private blurCopiesHeight = 0;
   private loadGeneration = 0;
 
   constructor(currentSet: HandSet = defaultHandMarker) {
@@ -95,6 +116,7 @@ export class Hand {
     this.loadingCount = 0;
     for (const picture of this.images.values()) closePicture(picture);
     this.images.clear();
+    this.dropBlurCopies();
     if (this.blurSurface) {
       this.blurSurface.width = 0;
       this.blurSurface.height = 0;
@@ -130,14 +152,11 @@ export class Hand {
     const context = canvas.getContext('2d');
     context.save();
     context.globalCompositeOperation = 'source-over';
-    const blurred = blur > MIN_HAND_BLUR ? this.blurredHand(picture, box.width, box.height, blur) : undefined;
+    const blurred = blur > MIN_HAND_BLUR ? this.blurredHand(picture, this.blurCopyOf(picture, height), box, blur, penX, penY, width, height) : undefined;
     if (blurred) {
       // The margin sits on the left and top only, so the tip moves by the whole margin.
-      // Only the copy's share of the box is drawn back (the copy is whole pixels, the box need not be).
-      const offset = 2 * blur;
-      const scale = blurScale(blur);
-      context.drawImage(blurred, 0, 0, (box.width + offset) * scale, (box.height + offset) * scale,
-        penX - (box.tipX + offset), penY - (box.tipY + offset), box.width + offset, box.height + offset);
+      const { surface, x, y, width: shownWidth, height: shownHeight, scale, left, top } = blurred;
+      context.drawImage(surface, x, y, shownWidth, shownHeight, left + x / scale, top + y / scale, shownWidth / scale, shownHeight / scale);
     } else {
       context.drawImage(picture, penX - box.tipX, penY - box.tipY, box.width, box.height);
     }
@@ -146,15 +165,59 @@ export class Hand {
   }
 
   /**
+   * Makes the blur's copies of every loaded picture for a canvas `canvasHeight` high, ahead of the
+   * frames that blur: made then, each is read back while the graphics card has nothing else to do.
+   */
+  prepareBlur(canvasHeight: number): void {
+    if (canvasHeight !== this.blurCopiesHeight) this.dropBlurCopies();
+    this.blurCopiesHeight = canvasHeight;
+    for (const [entry, picture] of this.images) {
+      if (this.blurCopies.has(picture) || !(picture.width > 0 && picture.height > 0)) continue;
+      const box = handBox(canvasHeight, picture.width, picture.height, entry.x, entry.y);
+      const copy = createSurface(Math.max(1, Math.ceil(box.width * MAX_BLUR_SCALE)), Math.max(1, Math.ceil(box.height * MAX_BLUR_SCALE)), { willReadFrequently: true });
+      const context = copy.getContext('2d');
+      (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
+      context.drawImage(picture, 0, 0, box.width * MAX_BLUR_SCALE, box.height * MAX_BLUR_SCALE);
+      this.blurCopies.set(picture, copy);
+    }
+  }
+
+  /** The prepared copy of a picture for this canvas, when there is one. */
+  private blurCopyOf(picture: Picture, canvasHeight: number): Surface | undefined {
+    return canvasHeight === this.blurCopiesHeight ? this.blurCopies.get(picture) : undefined;
+  }
+
+  private dropBlurCopies(): void {
+    for (const copy of this.blurCopies.values()) {
+      copy.width = 0;
+      copy.height = 0;
+    }
+    this.blurCopies.clear();
+    this.blurCopiesHeight = 0;
+  }
+
+  /**
    * The hand on a padded canvas, blurred. A wide blur keeps no fine detail, so it is done on a copy
    * small enough that its sigma is BLUR_SIGMA_PX there (at most half size): the cost stays about the
    * same however far the pen jumps. Undefined when the blur would not fit.
    */
-  private blurredHand(picture: Picture, boxWidth: number, boxHeight: number, blur: number): Surface | undefined {
+  private blurredHand(
+    picture: Picture,
+    copy: Surface | undefined,
+    box: HandBox,
+    blur: number,
+    penX: number,
+    penY: number,
+    canvasWidth: number,
+    canvasHeight: number,
+  ): BlurredHand | undefined {
     const scale = blurScale(blur);
     const sigma = blur * scale;
-    const width = Math.ceil((boxWidth + 2 * blur) * scale);
-    const height = Math.ceil((boxHeight + 2 * blur) * scale);
+    // Room for the blur to spread left and up, in whole pixels so that a copy made ahead at this
+    // very scale is put down as it is, not sampled again.
+    const margin = Math.ceil(2 * blur * scale);
+    const width = Math.ceil(box.width * scale) + margin;
+    const height = Math.ceil(box.height * scale) + margin;
     // The box blur needs a radius well inside the canvas.
     if (Math.min(width, height) <= 3 * sigma + 2) return undefined;
     // Kept and only ever grown: a canvas made anew at every blur size costs more than the blur.
@@ -166,12 +229,31 @@ export class Hand {
     }
     const context = surface.getContext('2d');
     context.clearRect(0, 0, width, height);
-    // A strong shrink must average the picture, not sample it, or thin strokes flicker in and out.
-    (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
-    context.drawImage(picture, 2 * blur * scale, 2 * blur * scale, boxWidth * scale, boxHeight * scale);
-    const pixels = context.getImageData(0, 0, width, height);
-    gaussBlur(pixels.data, width, height, sigma);
-    context.putImageData(pixels, 0, 0);
-    return surface;
+    if (copy && scale === MAX_BLUR_SCALE) {
+      context.drawImage(copy, margin, margin);
+    } else {
+      // A strong shrink must average the picture, not sample it, or thin strokes flicker in and out.
+      (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
+      if (copy) context.drawImage(copy, margin, margin, copy.width * (scale / MAX_BLUR_SCALE), copy.height * (scale / MAX_BLUR_SCALE));
+      else context.drawImage(picture, margin, margin, box.width * scale, box.height * scale);
+    }
+    // Only what lands on the canvas is blurred, with as much again around it as the blur reaches:
+    // the pixels shown come out as blurring the whole copy gives, and the hand is mostly off the
+    // canvas's lower and right edges.
+    const left = penX - box.tipX - margin / scale;
+    const top = penY - box.tipY - margin / scale;
+    const reach = Math.ceil(3 * sigma) + 2;
+    const x0 = Math.max(0, Math.floor(-left * scale) - reach);
+    const y0 = Math.max(0, Math.floor(-top * scale) - reach);
+    const x1 = Math.min(width, Math.ceil((canvasWidth - left) * scale) + reach);
+    const y1 = Math.min(height, Math.ceil((canvasHeight - top) * scale) + reach);
+    if (x1 <= x0 || y1 <= y0) return undefined;
+    const pixels = context.getImageData(x0, y0, x1 - x0, y1 - y0);
+    gaussBlur(pixels.data, x1 - x0, y1 - y0, sigma);
+    context.putImageData(pixels, x0, y0);
+    // Only the copy's share of the box is drawn back (the copy is whole pixels, the box need not be).
+    const shownWidth = Math.min(x1, box.width * scale + margin) - x0;
+    const shownHeight = Math.min(y1, box.height * scale + margin) - y0;
+    return { surface, x: x0, y: y0, width: shownWidth, height: shownHeight, scale, left, top };
   }
 }

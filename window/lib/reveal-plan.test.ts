@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { RevealPath } from '../models/asset-record';
 import { cardinalSpline } from './cardinal-spline';
-import { choosePaths, continuesPlan, createSplinePlan, planSplinesInto, sharedValueCount, strokeWidth, traceStrokes, type StrokeSink } from './reveal-plan';
+import { beforeAll } from 'vitest';
+import { ContextStrokeSink } from '../drawing/part-reveal';
+import { installNapiSurface } from '../test-support/canvas-fixtures';
+import { createSurface } from './surface';
+import { choosePaths, continuesPlan, createSplinePlan, planSplinesInto, sharedValueCount, strokeReach, strokeWidth, traceStrokes, type StrokeSink } from './reveal-plan';
 
 const path = (points: [number, number][], stroke = 3, closed = false): RevealPath => ({
   points: points.map(([x, y]) => ({ x, y })),
@@ -118,5 +122,43 @@ describe('planSplinesInto and traceStrokes', () => {
     for (const [x, y] of sink.strokes[0].points) {
       expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
     }
+  });
+});
+
+describe('strokeReach', () => {
+  beforeAll(() => installNapiSurface());
+
+  it.each([
+    { name: 'one wide path', paths: [path([[0.1, 0.1], [0.9, 0.4], [0.3, 0.8]], 12)], zoom: 1, from: 0 },
+    { name: 'two paths, the second from its start, zoomed', paths: [path([[0.1, 0.1], [0.5, 0.2]], 4), path([[0.9, 0.9], [0.2, 0.6], [0.7, 0.3]], 9)], zoom: 1.5, from: -1 },
+    { name: 'a thin closed path', paths: [path([[0.2, 0.2], [0.8, 0.2], [0.5, 0.8]], 1, true)], zoom: 0.5, from: 0 },
+  ])('holds every pixel the strokes touch: $name', ({ paths, zoom, from }) => {
+    const plan = planSplinesInto(createSplinePlan(), paths, 120, 90);
+    const start = from < 0 ? plan.counts[0] : from;
+    const canvas = createSurface(160, 130);
+    const context = canvas.getContext('2d');
+    context.translate(20, 20);
+    context.lineCap = 'round';
+    context.strokeStyle = '#000';
+    traceStrokes(plan, start, plan.values.length, zoom, 1, new ContextStrokeSink(context), { x: 0, y: 0 });
+    const reach = strokeReach(plan, start, plan.values.length, zoom, 1)!;
+    const data = context.getImageData(0, 0, 160, 130).data;
+    let touched = 0;
+    let outside = 0;
+    for (let y = 0; y < 130; y++) {
+      for (let x = 0; x < 160; x++) {
+        if (data[(y * 160 + x) * 4 + 3] === 0) continue;
+        touched++;
+        const [sx, sy] = [x - 20, y - 20];
+        if (sx < reach.x || sy < reach.y || sx >= reach.x + reach.width || sy >= reach.y + reach.height) outside++;
+      }
+    }
+    expect(touched).toBeGreaterThan(20);
+    expect(outside).toBe(0);
+  });
+
+  it('is null for no values', () => {
+    const plan = planSplinesInto(createSplinePlan(), [path([[0, 0], [1, 1]])], 10, 10);
+    expect(strokeReach(plan, 4, 4, 1, 1)).toBeNull();
   });
 });

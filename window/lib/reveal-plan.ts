@@ -105,6 +105,35 @@ export function traceStrokes(
   return out;
 }
 
+/**
+ * The rectangle the strokes of values [from, used) can touch, as `traceStrokes` draws them: each
+ * point cut to whole pixels, with half its line width and room for the edge's smoothing around it.
+ */
+export function strokeReach(plan: SplinePlan, from: number, used: number, zoom: number, partZoom: number): { x: number; y: number; width: number; height: number } | null {
+  const { values, counts, strokes } = plan;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  let path = 0;
+  let pathEnd = counts[0] ?? 0;
+  let pad = 0;
+  for (let v = from; v < used; v += 2) {
+    while (v >= pathEnd && path < counts.length - 1) pathEnd += counts[++path];
+    pad = strokeWidth(strokes[path], zoom, partZoom) / 2 + 2;
+    const x = Math.trunc(values[v]);
+    const y = Math.trunc(values[v + 1]);
+    if (x - pad < left) left = x - pad;
+    if (y - pad < top) top = y - pad;
+    if (x + pad > right) right = x + pad;
+    if (y + pad > bottom) bottom = y + pad;
+  }
+  if (!(right >= left)) return null;
+  const x0 = Math.floor(left);
+  const y0 = Math.floor(top);
+  return { x: x0, y: y0, width: Math.ceil(right) - x0, height: Math.ceil(bottom) - y0 };
+}
+
 /** The index of the path that value `v` of the plan belongs to. */
 export function pathIndexAt(plan: SplinePlan, v: number): number {
   let path = 0;

@@ -428,6 +428,27 @@ describe('drawPartial', () => {
     expect(stray).toBe(0);
   });
 
+  it.each([
+    { name: 'forward', steps: [0.2, 0.45, 0.7] },
+    { name: 'back within the path in progress', steps: [0.1, 0.45, 0.25] },
+    { name: 'back into the first path', steps: [0.2, 0.7, 0.45] },
+    { name: 'over two paths and back into the second', steps: [0.3, 0.9, 0.6] },
+  ])('a reveal stepped $name ends on the picture that masking every used value gives', async ({ steps }) => {
+    const url = pictureUrl(80, 60, (context) => {
+      context.fillStyle = '#205080';
+      context.fillRect(4, 4, 72, 52);
+    });
+    const paths = [line([[0.1, 0.2], [0.9, 0.3], [0.5, 0.5]], 7), line([[0.2, 0.9], [0.8, 0.7], [0.3, 0.6]], 5)];
+    const part = await loaded({ path: url, paths });
+    const canvas = canvasOf(80, 60);
+    for (const progress of steps) {
+      contextOf(canvas).clearRect(0, 0, 80, 60);
+      part.drawPartial(canvas, 1, progress, false);
+    }
+    const expected = maskedReference(part, steps.at(-1)!, 80, 60);
+    expect(premultipliedMismatches(contextOf(canvas).getImageData(0, 0, 80, 60).data, expected)).toBe(0);
+  });
+
   it('draws the same picture when asked for the same progress again', async () => {
     const part = await loaded({ path: solidUrl(60, 40, '#000000'), paths: [line([[0.05, 0.1], [0.9, 0.3], [0.4, 0.9]], 9)] });
     const frameAt = (progress: number) => {

@@ -4,6 +4,7 @@ import {
   drawPart,
   drawPartPartial,
   drawPartPartialImage,
+  preparePart,
   type PartBox,
   type PenPoint,
 } from '../drawing/draw-part';
@@ -344,6 +345,11 @@ export class Asset {
   /** Draws a picture built at cache size into the part's box, with the canvas's compositing. */
   drawPartialCanvas(canvas: Surface, zoom: number, picture: Picture): void {
     drawInPartBox(this, canvas, zoom, picture);
+  }
+
+  /** Builds the caches a draw at `zoom` needs, unless they are current, so no frame waits on them. */
+  prepareCache(zoom: number, isPreview: boolean): void {
+    preparePart(this, zoom, isPreview);
   }
 
   /** Draws the whole part into its box. */

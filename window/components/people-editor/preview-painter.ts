@@ -58,20 +58,8 @@ export class PreviewPainter {
     const pen = frame.isLast ? undefined : revealPen;
     const context = contextOf(canvas);
     if (frame.portion === DRAW_COLOR_PORTION) {
-      // The finished line art on the background is the same in every colour frame: drawn once,
-      // then copied over the whole frame without blending.
-      if (!this.base || !isSameBase(this.baseKey, people, zoom, canvas)) {
-        this.base = reuseSurface(this.base, canvas.width, canvas.height);
-        people.draw(this.base, zoom, true, DRAW_BW_PORTION);
-        // Under the parts, as if they had been drawn onto the background.
-        const baseContext = contextOf(this.base);
-        baseContext.globalCompositeOperation = 'destination-over';
-        baseContext.fillStyle = BACKGROUND_COLOR;
-        baseContext.fillRect(0, 0, this.base.width, this.base.height);
-        this.baseKey = noteBase(this.baseKey, people, zoom, canvas);
-      }
       context.globalCompositeOperation = 'copy';
-      context.drawImage(this.base, 0, 0);
+      context.drawImage(this.baseFor(canvas, people, zoom), 0, 0);
     } else {
       fillBackground(canvas);
     }
@@ -82,6 +70,28 @@ export class PreviewPainter {
     const drawn = this.hand.draw(canvas, pen.x, pen.y, pen.angle, this.previousHand);
     if (drawn) this.previousHand = drawn;
     return drawn !== undefined;
+  }
+
+  /** Draws ahead what the colour frames copy, so that the first of them draws no more than the rest. */
+  prepare(canvas: Surface, people: People, zoom: number): void {
+    if (people.is_rainbow) this.baseFor(canvas, people, zoom);
+  }
+
+  /**
+   * The finished line art on the background, the same in every colour frame: drawn once, then
+   * copied over the whole frame without blending.
+   */
+  private baseFor(canvas: Surface, people: People, zoom: number): Surface {
+    if (this.base && isSameBase(this.baseKey, people, zoom, canvas)) return this.base;
+    this.base = reuseSurface(this.base, canvas.width, canvas.height);
+    people.draw(this.base, zoom, true, DRAW_BW_PORTION);
+    // Under the parts, as if they had been drawn onto the background.
+    const baseContext = contextOf(this.base);
+    baseContext.globalCompositeOperation = 'destination-over';
+    baseContext.fillStyle = BACKGROUND_COLOR;
+    baseContext.fillRect(0, 0, this.base.width, this.base.height);
+    this.baseKey = noteBase(this.baseKey, people, zoom, canvas);
+    return this.base;
   }
 
   /** Blanks the canvas when the dialog closes. */

@@ -28,10 +28,11 @@ export class RevealPreview extends Component<RevealPreviewProps, RevealPreviewSt
   override state: RevealPreviewState = { previewLoading: false };
   private readonly modalRef = createRef<Modal>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
+  private readonly scheduler = this.props.scheduler ?? browserScheduler;
   private readonly clock = new PreviewClock(
     () => ({ durationMs: this.props.durationMs, isRainbow: this.props.people?.is_rainbow === true }),
     (frame) => this.drawPreview(frame),
-    this.props.scheduler ?? browserScheduler,
+    this.scheduler,
   );
   private painter: PreviewPainter | undefined;
   /** Each opening; the pictures of an earlier one no longer start a run. */
@@ -52,11 +53,30 @@ export class RevealPreview extends Component<RevealPreviewProps, RevealPreviewSt
     this.isOpen = true;
     this.modalRef.current?.show();
     this.setState({ previewLoading: true });
-    people.loadAssetsBlackImage(() => {
-      if (mine !== this.opening || !this.isOpen) return;
-      this.setState({ previewLoading: false });
-      this.clock.start();
-    });
+    people.loadAssetsBlackImage(() => this.prepare(people, mine, 0));
+  }
+
+  /**
+   * Builds each part's preview pictures, one part per task, and the painter's base, then starts
+   * the run: a frame that had to build them would take many frames' time and the hand would jump.
+   */
+  private prepare(people: People, mine: number, index: number): void {
+    if (mine !== this.opening || !this.isOpen) return;
+    const { previewZoom } = this.props;
+    const part = people.items[index];
+    if (part) {
+      part.prepareCache(previewZoom, true);
+      this.scheduler.setTimeout(() => this.prepare(people, mine, index + 1), 0);
+      return;
+    }
+    const canvas = this.canvasRef.current;
+    this.painter ??= new PreviewPainter(this.props.hand);
+    if (canvas) {
+      this.painter.prepare(canvas as unknown as Surface, people, previewZoom);
+      this.props.hand.prepareBlur(canvas.height);
+    }
+    this.setState({ previewLoading: false });
+    this.clock.start();
   }
 
   /** Whether the dialog is up (running, paused, ended or waiting for pictures). */

@@ -1,5 +1,6 @@
 import { resample_single } from '../window/lib/image.utils';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
+import { partCachesOf } from '../window/drawing/part-caches';
 import { Asset } from '../window/models/asset';
 import type { AssetRecord, RevealPath } from '../window/models/asset-record';
 import { asPicture, drawColourArt, drawLineArt, flush, seededRandom } from './bench-art';
@@ -86,7 +87,7 @@ for (const zoom of [0.5, 1]) {
       },
       floor: (state) => {
         clear(state.canvas);
-        state.part.drawPartialCanvas(state.canvas, state.zoom, state.part.previewCache!);
+        state.part.drawPartialCanvas(state.canvas, state.zoom, partCachesOf(state.part).previewCache!);
         flush(state.canvas);
       },
     });
@@ -102,7 +103,7 @@ for (const zoom of [1, 0.5, 0.3]) {
     between: (part) => part.createImageCache(other, 0),
     run: (part) => {
       part.createImageCache(zoom, 0);
-      flush(part.cachedImgBlack!);
+      flush(partCachesOf(part).cachedImgBlack!);
     },
   });
 }

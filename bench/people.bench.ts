@@ -3,7 +3,9 @@ import { createCipher } from '../window/lib/encrypt.utils';
 import { http, type HttpResult } from '../window/lib/http';
 import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes } from '../window/lib/reveal-plan';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
-import { ContextStrokeSink, getAnimationDuration, type Asset } from '../window/models/asset';
+import { partCachesOf } from '../window/drawing/part-caches';
+import { ContextStrokeSink } from '../window/drawing/part-reveal';
+import { getAnimationDuration, type Asset } from '../window/models/asset';
 import type { People } from '../window/models/people';
 import { createTimelineFrame, planTimelineFrameInto } from '../window/models/person-timeline';
 import { flush } from './bench-art';
@@ -52,7 +54,8 @@ function floorFrame(state: TimelineState): void {
   planTimelineFrameInto(planned, people.items, elapsed, portion);
   if (planned.wholeCount > 0) context.drawImage(state.finished, 0, 0);
   const part = people.items[planned.partialIndex];
-  if (part?.previewCache) part.drawPartialCanvas(canvas, zoom, part.previewCache);
+  const cache = part && partCachesOf(part).previewCache;
+  if (cache) part.drawPartialCanvas(canvas, zoom, cache);
   flush(canvas);
 }
 
@@ -114,7 +117,8 @@ function newStrokesOfFrame(state: StrokeState): void {
   const part = people.items[planned.partialIndex];
   if (!part) return;
   const isLineArt = part.imgBlack !== undefined && portion === DRAW_BW_PORTION;
-  const source = isLineArt ? part.previewCacheBlack : part.previewCache;
+  const caches = partCachesOf(part);
+  const source = isLineArt ? caches.previewCacheBlack : caches.previewCache;
   if (!source) return;
   const list = part.imgBlack !== undefined && portion === DRAW_COLOR_PORTION ? part.fills : part.paths;
   const plan = planSplinesInto(strokePlan, choosePaths(list, part.diagonalScratchPath), source.width, source.height);

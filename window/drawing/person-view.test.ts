@@ -4,6 +4,7 @@ import { contextOf, createSurface, type Surface } from '../lib/surface';
 import { People } from '../models/people';
 import type { PeopleRecord } from '../models/people-record';
 import { installNapiSurface, pictureUrl } from '../test-support/canvas-fixtures';
+import { partCachesOf } from './part-caches';
 import { CanvasCoverage, drawFigureInRect, TILE_SIZE, visibleRectOf } from './person-view';
 import { SliceQueue } from './slice-queue';
 
@@ -161,9 +162,10 @@ describe('a part scaled up past its picture', () => {
     const drawn = canvasOf();
     part.draw(drawn, zoom, false);
     const plain = canvasOf();
-    const whole = createSurface(part.cachedImg!.width, part.cachedImg!.height);
-    contextOf(whole).drawImage(part.cachedImgBlack!, 0, 0, whole.width, whole.height);
-    contextOf(whole).drawImage(part.cachedImg!, 0, 0);
+    const { cachedImg, cachedImgBlack } = partCachesOf(part);
+    const whole = createSurface(cachedImg!.width, cachedImg!.height);
+    contextOf(whole).drawImage(cachedImgBlack!, 0, 0, whole.width, whole.height);
+    contextOf(whole).drawImage(cachedImg!, 0, 0);
     const box = part.measure(plain, zoom)!;
     contextOf(plain).drawImage(whole, box.left, box.top, box.width, box.height);
     expect(Buffer.from(pixelsOf(drawn)).equals(Buffer.from(pixelsOf(plain)))).toBe(true);
@@ -198,9 +200,9 @@ describe('pictures filtered in slices after a zoom step', () => {
     const slices = new SliceQueue({ post: () => undefined });
     people.updateImageCache(0.25, 0, slices);
     people.updateImageCache(1, 0);
-    const atOne = people.items.map((part) => part.cachedImg);
+    const atOne = people.items.map((part) => partCachesOf(part).cachedImg);
     slices.flush();
-    expect(people.items.map((part) => part.cachedImg)).toEqual(atOne);
+    expect(people.items.map((part) => partCachesOf(part).cachedImg)).toEqual(atOne);
   });
 });
 

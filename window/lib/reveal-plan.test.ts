@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RevealPath } from '../models/asset-record';
 import { cardinalSpline } from './cardinal-spline';
 import { beforeAll } from 'vitest';
-import { ContextStrokeSink } from '../models/asset';
+import { ContextStrokeSink } from '../drawing/part-reveal';
 import { installNapiSurface } from '../test-support/canvas-fixtures';
 import { createSurface } from './surface';
 import { choosePaths, continuesPlan, createSplinePlan, planSplinesInto, sharedValueCount, strokeReach, strokeWidth, traceStrokes, type StrokeSink } from './reveal-plan';

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../lib/constant';
 import { contextOf, createSurface, type Surface } from '../lib/surface';
 import { installNapiSurface, pictureUrl, pixelAt, solidUrl, startPictureServer } from '../test-support/canvas-fixtures';
-import { Asset, ContextStrokeSink, getAnimationDuration, getDrawCompositeType } from './asset';
+import { partCachesOf } from '../drawing/part-caches';
+import { ContextStrokeSink } from '../drawing/part-reveal';
+import { Asset, getAnimationDuration, getDrawCompositeType } from './asset';
 import type { AssetRecord, RevealPath } from './asset-record';
 import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes } from '../lib/reveal-plan';
 
@@ -196,7 +198,7 @@ describe('draw and its caches', () => {
     expect(pixelAt(green, 5, 5)).toEqual([0, 255, 0, 255]);
     part.zoom = 0.5;
     part.draw(canvasOf(10, 10), 1, false);
-    expect(part.cachedImg!.width).toBe(5);
+    expect(partCachesOf(part).cachedImg!.width).toBe(5);
   });
 
   it('draws the newly loaded image at the same zoom after a colour switch', async () => {
@@ -227,7 +229,7 @@ describe('draw and its caches', () => {
     const part = await loaded(colourPart(), true);
     part.draw(canvasOf(10, 10), 1, false);
     part.releaseImageCaches();
-    expect(part.cachedImg).toBeUndefined();
+    expect(partCachesOf(part).cachedImg).toBeUndefined();
     const again = canvasOf(10, 10);
     part.draw(again, 1, false, DRAW_BW_PORTION);
     expect(pixelAt(again, 5, 5)).toEqual(BLACK);
@@ -240,11 +242,11 @@ describe('draw and its caches', () => {
   it('keeps the main and preview caches apart', async () => {
     const part = await loaded({ path: solidUrl(20, 20, '#000000') });
     part.draw(canvasOf(20, 20), 1, false);
-    const main = part.cachedImg;
+    const main = partCachesOf(part).cachedImg;
     part.draw(canvasOf(20, 20), 0.5, true);
     part.draw(canvasOf(20, 20), 1, false);
-    expect(part.cachedImg).toBe(main);
-    expect(part.previewCache!.width).toBe(10);
+    expect(partCachesOf(part).cachedImg).toBe(main);
+    expect(partCachesOf(part).previewCache!.width).toBe(10);
   });
 
   it.each([
@@ -605,7 +607,7 @@ describe('main caches when zoomed in', () => {
     const reference = canvasOf(30, 30);
     part.draw(reference, 3, true);
     part.createImageCache(3, 0);
-    expect([part.cachedImg!.width, part.cachedImg!.height]).toEqual([part.img!.width, part.img!.height]);
+    expect([partCachesOf(part).cachedImg!.width, partCachesOf(part).cachedImg!.height]).toEqual([part.img!.width, part.img!.height]);
     const zoomed = canvasOf(30, 30);
     part.draw(zoomed, 3, false);
     const a = zoomed.getContext('2d').getImageData(0, 0, 30, 30).data;
@@ -614,25 +616,25 @@ describe('main caches when zoomed in', () => {
     for (let i = 0; i < a.length; i++) difference += Math.abs(a[i] - b[i]);
     expect(difference / a.length).toBeLessThan(3);
     part.drawPartial(canvasOf(30, 30), 3, 0.5, false);
-    expect(part.cachedImg!.width).toBe(part.img!.width * 3);
+    expect(partCachesOf(part).cachedImg!.width).toBe(part.img!.width * 3);
   });
 
   it('are kept across zooms that need the same pictures, and made anew when the scale or the pictures change', async () => {
     const part = await loaded({ is_rainbow: true, path: solidUrl(10, 10, '#000000'), rainbow_path: solidUrl(10, 10, '#ff0000') }, true);
     part.createImageCache(2, 0);
-    const [colour, lineArt] = [part.cachedImg, part.cachedImgBlack];
+    const [colour, lineArt] = [partCachesOf(part).cachedImg, partCachesOf(part).cachedImgBlack];
     expect(lineArt).toBeDefined();
     part.createImageCache(3, 0);
-    expect([part.cachedImg, part.cachedImgBlack, part.canvasZoom]).toEqual([colour, lineArt, 3]);
+    expect([partCachesOf(part).cachedImg, partCachesOf(part).cachedImgBlack, partCachesOf(part).canvasZoom]).toEqual([colour, lineArt, 3]);
     part.createImageCache(1, 0);
-    expect(part.cachedImg).toBe(colour);
+    expect(partCachesOf(part).cachedImg).toBe(colour);
     part.createImageCache(0.5, 0);
-    expect(part.cachedImg).not.toBe(colour);
-    expect(part.cachedImg!.width).toBe(5);
+    expect(partCachesOf(part).cachedImg).not.toBe(colour);
+    expect(partCachesOf(part).cachedImg!.width).toBe(5);
     part.createImageCache(2, 0);
-    const rebuilt = part.cachedImg;
+    const rebuilt = partCachesOf(part).cachedImg;
     part.dropBlackImage();
     part.createImageCache(3, 0);
-    expect([part.cachedImg, part.cachedImgBlack]).toEqual([rebuilt, undefined]);
+    expect([partCachesOf(part).cachedImg, partCachesOf(part).cachedImgBlack]).toEqual([rebuilt, undefined]);
   });
 });

@@ -11,6 +11,7 @@ import { solidUrl, startPictureServer } from '../test-support/canvas-fixtures';
 import { loadImage as decodeImage } from '@napi-rs/canvas';
 import { createMarkerHandSet } from '../hands/default-hand-marker';
 import { Hand } from '../hands/hand';
+import { partCachesOf } from '../drawing/part-caches';
 import { Asset } from './asset';
 import type { AssetRecord } from './asset-record';
 import { People, peopleDialogs, SAVE_AS_FAILED_TEXT } from './people';
@@ -538,7 +539,7 @@ describe('People history and part replacement', () => {
     const { people } = await loadPeople(record);
     people.draw(createSurface(people.width, people.height), 1, false);
     const old = people.items[0];
-    expect(old.cachedImg).toBeDefined();
+    expect(partCachesOf(old).cachedImg).toBeDefined();
     const other = people.items.find((part) => part.id !== old.id)!;
     const library = (await api(`/assets/${other.id}`)) as AssetRecord;
     const result = await new Promise<{ replaced: boolean; part: Asset }>((resolve) =>
@@ -547,7 +548,7 @@ describe('People history and part replacement', () => {
     expect(result.replaced).toBe(true);
     expect(people.items[0]).toBe(result.part);
     expect([result.part.x, result.part.y, result.part.zoom]).toEqual([old.x, old.y, old.zoom]);
-    expect(old.cachedImg).toBeUndefined();
+    expect(partCachesOf(old).cachedImg).toBeUndefined();
     people.addHistory({ action: 'replace_item', scope: { newAsset: result.part, prevAsset: old } });
     await waitFor(() => people.loading === undefined, 'the new part');
     expect(result.part.img).toBeDefined();

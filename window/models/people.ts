@@ -14,8 +14,8 @@ import {
 import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } from '../lib/http';
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
-import { createSurface, encode, reuseSurface, type Surface, type SurfaceOptions } from '../lib/surface';
-import { PartKeys } from '../drawing/part-keys';
+import { createSurface, encode, type Surface, type SurfaceOptions } from '../lib/surface';
+import { FinishedLayer } from '../drawing/finished-layer';
 import { bulkPathsSpec, duplicateSpec, partSpec, recordSpec, saveSpec, sendOverHttp, uploadExportedSpec, type PeopleScope, type PeopleSender } from './people-requests';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { Asset, type PenPoint } from './asset';
@@ -114,7 +114,7 @@ export class People {
   /** Ids of parts whose reveal paths could not be fetched. */
   private readonly pathsMissing = new Set<number>();
   private readonly frame = createTimelineFrame();
-  private frameLayer?: { surface: Surface; base: string; readonly parts: PartKeys };
+  private readonly finishedLayer = new FinishedLayer();
   /** Whether `drawPartial` takes finished parts from its kept layer. */
   isFrameLayerEnabled = true;
 
@@ -554,7 +554,7 @@ export class People {
     const context = canvas.getContext('2d');
     const frame = planTimelineFrameInto(this.frame, this.items, elapsedMs, portion);
     if (this.isFrameLayerEnabled && frame.wholeCount > 0) {
-      const layer = this.finishedLayer(canvas, zoom, isPreview, portion, frame.wholeCount);
+      const layer = this.finishedLayer.draw(canvas, this.items, zoom, isPreview, portion, frame.wholeCount);
       context.globalCompositeOperation = 'source-over';
       context.drawImage(layer, 0, 0);
     } else {
@@ -573,33 +573,6 @@ export class People {
     const pen = part.drawPartial(canvas, zoom, frame.progress, isPreview, portion);
     if (frame.followerIndex >= 0) this.items[frame.followerIndex].draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
     return pen ?? undefined;
-  }
-
-  /** The first `count` parts drawn whole, as they would be onto a transparent canvas; extended or rebuilt as needed. */
-  private finishedLayer(canvas: Surface, zoom: number, isPreview: boolean, portion: DrawPortion, count: number): Surface {
-    const base = `${canvas.width}x${canvas.height}|${zoom}|${isPreview ? 1 : 0}|${portion ?? ''}`;
-    let layer = this.frameLayer;
-    if (!layer || layer.base !== base) {
-      // A switch of portion clears the kept surface rather than making another.
-      layer = { surface: reuseSurface(layer?.surface, canvas.width, canvas.height), base, parts: layer?.parts ?? new PartKeys() };
-      layer.parts.clear();
-      this.frameLayer = layer;
-    }
-    let valid = layer.parts.validPrefix(this.items, count);
-    const context = layer.surface.getContext('2d');
-    if (valid < layer.parts.length) {
-      context.globalCompositeOperation = 'source-over';
-      context.clearRect(0, 0, layer.surface.width, layer.surface.height);
-      layer.parts.clear();
-      valid = 0;
-    }
-    for (let i = valid; i < count; i++) {
-      const part = this.items[i];
-      context.globalCompositeOperation = part.draw_composite_type;
-      part.draw(layer.surface, zoom, isPreview, portion);
-      layer.parts.push(part);
-    }
-    return layer.surface;
   }
 
   private renderFigure(zoom: number, portion: DrawPortion, options?: SurfaceOptions): Surface {

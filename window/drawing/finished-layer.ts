@@ -1,0 +1,47 @@
+import type { DrawPortion } from '../lib/constant';
+import { reuseSurface, type CompositeOperation, type Surface } from '../lib/surface';
+import { PartKeys, type VersionedPart } from './part-keys';
+
+/** A part as a figure's layer draws it. */
+export interface LayeredPart extends VersionedPart {
+  readonly draw_composite_type: CompositeOperation;
+  draw(canvas: Surface, zoom: number, isPreview: boolean, portion: DrawPortion | null): void;
+}
+
+/**
+ * The parts a figure's reveal has finished, drawn whole onto one kept surface as they would be
+ * onto a transparent canvas, so a frame copies them rather than drawing each again. It is
+ * extended while the parts drawn so far are unchanged, and drawn anew otherwise.
+ */
+export class FinishedLayer {
+  #surface: Surface | undefined;
+  #base = '';
+  readonly #parts = new PartKeys();
+
+  /** The first `count` parts drawn whole, for a canvas the size of `canvas`. */
+  draw(canvas: Surface, parts: readonly LayeredPart[], zoom: number, isPreview: boolean, portion: DrawPortion, count: number): Surface {
+    const base = `${canvas.width}x${canvas.height}|${zoom}|${isPreview ? 1 : 0}|${portion ?? ''}`;
+    let surface = this.#surface;
+    if (!surface || this.#base !== base) {
+      // A switch of portion clears the kept surface rather than making another.
+      surface = this.#surface = reuseSurface(surface, canvas.width, canvas.height);
+      this.#base = base;
+      this.#parts.clear();
+    }
+    let valid = this.#parts.validPrefix(parts, count);
+    const context = surface.getContext('2d');
+    if (valid < this.#parts.length) {
+      context.globalCompositeOperation = 'source-over';
+      context.clearRect(0, 0, surface.width, surface.height);
+      this.#parts.clear();
+      valid = 0;
+    }
+    for (let i = valid; i < count; i++) {
+      const part = parts[i];
+      context.globalCompositeOperation = part.draw_composite_type;
+      part.draw(surface, zoom, isPreview, portion);
+      this.#parts.push(part);
+    }
+    return surface;
+  }
+}

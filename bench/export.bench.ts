@@ -1,11 +1,12 @@
 import { buildKvtFile } from '../window/components/people-exporter/kvt-file';
 import { renderPicture } from '../window/components/people-exporter/picture-export';
 import { createCipher } from '../window/lib/encrypt.utils';
-import { http, type HttpResult } from '../window/lib/http';
+import type { HttpResult } from '../window/lib/http';
 import type { ExportableItem } from '../window/models/exportable-item';
 import type { People } from '../window/models/people';
 import { benchPeople } from './people-fixture';
 import { bench } from './registry';
+import { answerRequestsWith } from './stub-requests';
 
 const SIZES = [
   { width: 600, height: 1000 },
@@ -25,15 +26,15 @@ for (const size of SIZES) {
 }
 
 for (const size of SIZES) {
-  bench<{ people: People; encrypt: ReturnType<typeof createCipher> }>({
+  bench<{ people: People; encrypt: ReturnType<typeof createCipher>; restore: () => void }>({
     name: `Export kvt of a ${size.width}x${size.height} person, 7 colour parts (rendered, upload answered at once, enciphered)`,
     setup: async () => {
       const people = await benchPeople({ parts: 7, isRainbow: true, isScratch: false, ...size });
       const answer: HttpResult = { ok: true, status: 200, body: { path: 'p.png', thumb_path: '', rainbow_path: 'r.png', rainbow_thumb_path: 't.png' } };
       // The server is left out: everything the window does for the file is timed.
-      http.request = async <T>() => answer as HttpResult<T>;
-      return { people, encrypt: createCipher(BENCH_CIPHER) };
+      return { people, encrypt: createCipher(BENCH_CIPHER), restore: answerRequestsWith(answer) };
     },
+    teardown: ({ restore }) => restore(),
     run: ({ people, encrypt }) =>
       new Promise<ExportableItem>((resolve, reject) =>
         people.loadAssetsBlackImage(() =>

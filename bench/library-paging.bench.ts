@@ -9,7 +9,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AssetList } from '../window/components/asset-list/asset-list';
 import { ProjectHome } from '../window/components/project-home/project-home';
-import { http } from '../window/lib/http';
+import { errorOf, http } from '../window/lib/http';
 import { parseUserRecord, User } from '../window/models/user';
 import { BENCH_SERVICES_GLOBAL, type BenchServiceGlobals } from './bench-service-globals';
 import { bench } from './registry';
@@ -44,7 +44,10 @@ async function signedInUser(given: BenchServiceGlobals): Promise<User> {
   http.setAuthorization(given.authorization);
   const me = await http.request({ path: '/me' });
   const record = me.ok ? parseUserRecord(me.body) : null;
-  if (!record?.ok) throw new Error('the bench user could not be loaded');
+  if (!record?.ok) {
+    const why = me.ok ? (record?.error ?? 'no record') : `${me.failure.kind ?? ''} ${me.failure.status ?? ''} ${errorOf(me.failure) ?? ''}`;
+    throw new Error(`the bench user could not be loaded (${why.trim()})`);
+  }
   return new User(record.value, given.mediaUrl);
 }
 

@@ -1,10 +1,10 @@
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
-import { http, type HttpResult } from '../window/lib/http';
 import type { AssetRecord } from '../window/models/asset-record';
 import type { People } from '../window/models/people';
 import { asPicture, drawColourArt, drawLineArt, flush } from './bench-art';
 import { BENCH_HEIGHT, BENCH_WIDTH, benchPeople } from './people-fixture';
 import { bench } from './registry';
+import { answerRequestsWith } from './stub-requests';
 
 const REPLACEMENTS = 100;
 
@@ -14,6 +14,7 @@ interface ReplacementState {
   records: AssetRecord[];
   heapBeforeBytes: number;
   count: number;
+  restore: () => void;
 }
 
 const heapBytes = (): number => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? Number.NaN;
@@ -45,7 +46,7 @@ bench<ReplacementState>({
   setup: async () => {
     const people = await benchPeople({ parts: 7, isRainbow: true, isScratch: false });
     // No server: a part's own record answers at once, without paths.
-    http.request = async <T>() => ({ ok: true, status: 200, body: {} }) as HttpResult<T>;
+    const restore = answerRequestsWith({ ok: true, status: 200, body: {} });
     const records = await Promise.all(
       [11, 12].map(async (seed, i) => ({
         id: 100 + i,
@@ -61,8 +62,9 @@ bench<ReplacementState>({
     const canvas = createSurface(BENCH_WIDTH, BENCH_HEIGHT);
     people.draw(canvas, 1, false);
     collect();
-    return { people, canvas, records, heapBeforeBytes: heapBytes(), count: 0 };
+    return { people, canvas, records, heapBeforeBytes: heapBytes(), count: 0, restore };
   },
+  teardown: ({ restore }) => restore(),
   run: async (state) => {
     for (let i = 0; i < REPLACEMENTS; i++) await replaceOnce(state);
   },

@@ -1,6 +1,5 @@
 import { DRAW_BW_PORTION, DRAW_COLOR_PORTION, PART_TYPES, PEOPLE_PREVIEW_FPS, type DrawPortion } from '../window/lib/constant';
 import { createCipher } from '../window/lib/encrypt.utils';
-import { http, type HttpResult } from '../window/lib/http';
 import { choosePaths, createSplinePlan, planSplinesInto, sharedValueCount, traceStrokes } from '../window/lib/reveal-plan';
 import { contextOf, createSurface, type Surface } from '../window/lib/surface';
 import { partCachesOf } from '../window/drawing/part-caches';
@@ -11,6 +10,7 @@ import { createTimelineFrame, planTimelineFrameInto } from '../window/models/per
 import { flush } from './bench-art';
 import { BENCH_HEIGHT, BENCH_WIDTH, benchPeople } from './people-fixture';
 import { bench } from './registry';
+import { answerRequestsWith } from './stub-requests';
 
 const FRAME_MS = 1000 / PEOPLE_PREVIEW_FPS;
 
@@ -168,19 +168,19 @@ bench<People>({
   },
 });
 
-bench<People>({
+bench<{ people: People; restore: () => void }>({
   name: 'People.createExportableItem, 7 colour parts 600x1000 (upload answered at once)',
   setup: async () => {
     const people = await benchPeople({ parts: 7, isRainbow: true, isScratch: false });
-    const answer: HttpResult = { ok: true, status: 200, body: { path: '', thumb_path: '', rainbow_path: '', rainbow_thumb_path: '' } };
     // The server is left out: the figure is rendered, encoded and completed, the upload answered at once.
-    http.request = async <T>() => answer as HttpResult<T>;
-    return people;
+    const restore = answerRequestsWith({ ok: true, status: 200, body: { path: '', thumb_path: '', rainbow_path: '', rainbow_thumb_path: '' } });
+    return { people, restore };
   },
-  run: (people) =>
+  run: ({ people }) =>
     new Promise<void>((resolve, reject) => {
       people.createExportableItem(1, (item) => (item ? resolve() : reject(new Error('the export item was refused'))));
     }),
+  teardown: ({ restore }) => restore(),
 });
 
 const BENCH_CIPHER = { keyText: 'vandrel-bench-key-0123456789abcd', ivHex: '000102030405060708090a0b0c0d0e0f' };

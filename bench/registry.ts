@@ -31,6 +31,8 @@ export interface BenchCase<State = unknown> {
    */
   readonly reset?: (state: State) => void;
   readonly samples?: number;
+  /** Puts back what `setup` changed outside the state, once the case is done. */
+  readonly teardown?: (state: State) => void;
   /** Read once the timing is done (memory held, for one), printed after the figures. */
   readonly note?: (state: State) => string | Promise<string>;
 }
@@ -131,7 +133,8 @@ export async function runBenches(filter?: string, withBaselines = true): Promise
     if (filter && !benchCase.name.includes(filter)) continue;
     const state = await benchCase.setup();
     const options = { between: benchCase.between, reset: benchCase.reset, samples: benchCase.samples };
-    results.push({
+    try {
+      results.push({
       name: benchCase.name,
       run: benchCase.sampled ? figuresOf(await benchCase.sampled(state)) : await measure(benchCase.run, state, options),
       naive: withBaselines && benchCase.naive ? await measure(benchCase.naive, state, options) : undefined,
@@ -143,7 +146,10 @@ export async function runBenches(filter?: string, withBaselines = true): Promise
       targetMs: benchCase.targetMs,
       floorRatioTarget: benchCase.floorRatioTarget,
       note: benchCase.note ? await benchCase.note(state) : undefined,
-    });
+      });
+    } finally {
+      benchCase.teardown?.(state);
+    }
   }
   return results;
 }

@@ -21,6 +21,16 @@ const heapBytes = (): number => (performance as unknown as { memory?: { usedJSHe
 const collect = (): void => (globalThis as { gc?: () => void }).gc?.();
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+/**
+ * A short address for a picture, as the server's are, so that the person's text (kept for each
+ * revision history can reach) is the size of a real one; a data address is the picture itself.
+ */
+async function addressOf(surface: Surface): Promise<string> {
+  const { url } = await asPicture(surface);
+  if (typeof document === 'undefined') return url;
+  return URL.createObjectURL(await (await fetch(url)).blob());
+}
+
 /** One replacement as the editor makes it: swap, record it in the history, wait for the picture, draw. */
 function replaceOnce(state: ReplacementState): Promise<void> {
   const { people, canvas, records } = state;
@@ -51,9 +61,9 @@ bench<ReplacementState>({
       [11, 12].map(async (seed, i) => ({
         id: 100 + i,
         type: people.items[0].type,
-        path: (await asPicture(drawLineArt(BENCH_WIDTH, BENCH_HEIGHT, seed))).url,
+        path: await addressOf(drawLineArt(BENCH_WIDTH, BENCH_HEIGHT, seed)),
         thumbnail_path: '',
-        rainbow_path: (await asPicture(drawColourArt(BENCH_WIDTH, BENCH_HEIGHT, seed))).url,
+        rainbow_path: await addressOf(drawColourArt(BENCH_WIDTH, BENCH_HEIGHT, seed)),
         rainbow_thumbnail_path: '',
         draw_composite_type: '',
         is_rainbow: true,

@@ -126,11 +126,19 @@ export function figuresOf(samples: readonly number[]): Figures {
   return { medianMs: percentile(times, 0.5), p95Ms: percentile(times, 0.95), samples: times.length };
 }
 
-/** Measures the cases whose name holds `filter`; without baselines only the case itself runs (for profiling it). */
-export async function runBenches(filter?: string, withBaselines = true): Promise<BenchResult[]> {
+/** The names of the cases whose name holds `filter`, in the order they run. */
+export function caseNames(filter?: string): string[] {
+  return cases.filter((benchCase) => !filter || benchCase.name.includes(filter)).map((benchCase) => benchCase.name);
+}
+
+/**
+ * Measures the cases whose name holds `filter` (or is it, with `isExact`); without baselines only
+ * the case itself runs (for profiling it).
+ */
+export async function runBenches(filter?: string, withBaselines = true, isExact = false): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const benchCase of cases) {
-    if (filter && !benchCase.name.includes(filter)) continue;
+    if (filter && (isExact ? benchCase.name !== filter : !benchCase.name.includes(filter))) continue;
     const state = await benchCase.setup();
     const options = { between: benchCase.between, reset: benchCase.reset, samples: benchCase.samples };
     try {

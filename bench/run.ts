@@ -8,7 +8,7 @@ import { findChromium } from '../shared/chromium-path';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startBenchServices } from './bench-services';
 import { bundleForBrowser, openBundle } from './browser-bundle';
 import { formatProfile } from './profile-summary';
@@ -39,14 +39,24 @@ function chromiumPath(): string {
   return path;
 }
 
-async function runInChromium(): Promise<BenchResult[]> {
+interface BenchPage {
+  names(filter?: string): string[];
+  run(filter: string | undefined, withBaselines: boolean, isExact: boolean): Promise<BenchResult[]>;
+}
+
+/**
+ * Each case runs in a page of its own, so that what one case holds (pictures, layers, a list of
+ * thousands of tiles) neither slows the next nor runs the page out of memory; a case whose page
+ * crashes is reported and the others still run. With `--profile` all run in one profiled page.
+ */
+async function runInChromium(report: (result: BenchResult) => void): Promise<number> {
   const entry = [
-    `import { runBenches } from './registry';`,
+    `import { caseNames, runBenches } from './registry';`,
     `import { installSurfacePlatform } from '../window/lib/surface';`,
     `import { browserSurfacePlatform } from '../window/lib/surface-browser';`,
     `installSurfacePlatform(browserSurfacePlatform);`,
     ...benchFiles.map((file) => `import './${file}';`),
-    `globalThis.__vandrelBench = { run: (filter, withBaselines) => runBenches(filter, withBaselines) };`,
+    `globalThis.__vandrelBench = { names: (filter) => caseNames(filter), run: (filter, withBaselines, isExact) => runBenches(filter, withBaselines, isExact) };`,
   ].join('\n');
   const bundle = await bundleForBrowser(entry, benchDir, 'bench-entry.ts');
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -57,7 +67,7 @@ async function runInChromium(): Promise<BenchResult[]> {
     args: [...(isRoot ? ['--no-sandbox'] : []), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   const services = await startBenchServices();
-  try {
+  const openPage = async (): Promise<Page> => {
     const page = await browser.newPage();
     page.on('console', (message) => {
       // The frame benches read one pixel to wait for drawing; Chromium's hint about that is noise.
@@ -67,24 +77,40 @@ async function runInChromium(): Promise<BenchResult[]> {
     page.on('pageerror', (error) => console.error(`[chromium] ${error.message}`));
     await services.openTo(page);
     await openBundle(page, bundle, 'bench');
-    const run = (): Promise<BenchResult[]> =>
-      page.evaluate(
-        ([name, withBaselines]) =>
-          (globalThis as unknown as { __vandrelBench: { run(f?: string, b?: boolean): Promise<BenchResult[]> } }).__vandrelBench.run(
-            name,
-            withBaselines,
-          ),
-        [filter, !isProfile] as const,
-      );
-    if (!isProfile) return await run();
-    const session = await page.context().newCDPSession(page);
-    await session.send('Profiler.enable');
-    await session.send('Profiler.setSamplingInterval', { interval: 100 });
-    await session.send('Profiler.start');
-    const results = await run();
-    const { profile } = await session.send('Profiler.stop');
-    console.log(formatProfile(profile));
-    return results;
+    return page;
+  };
+  const run = (page: Page, name: string | undefined, withBaselines: boolean, isExact: boolean): Promise<BenchResult[]> =>
+    page.evaluate(
+      ([given, baselines, exact]) => (globalThis as unknown as { __vandrelBench: BenchPage }).__vandrelBench.run(given, baselines, exact),
+      [name, withBaselines, isExact] as const,
+    );
+  try {
+    if (isProfile) {
+      const page = await openPage();
+      const session = await page.context().newCDPSession(page);
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 100 });
+      await session.send('Profiler.start');
+      const results = await run(page, filter, false, false);
+      const { profile } = await session.send('Profiler.stop');
+      console.log(formatProfile(profile));
+      results.forEach(report);
+      return results.length;
+    }
+    const first = await openPage();
+    const names = await first.evaluate((given) => (globalThis as unknown as { __vandrelBench: BenchPage }).__vandrelBench.names(given), filter);
+    await first.close();
+    for (const name of names) {
+      const page = await openPage();
+      try {
+        (await run(page, name, true, true)).forEach(report);
+      } catch (error) {
+        console.log(`${name}: did not finish (${error instanceof Error ? error.message.split('\n')[0] : String(error)}) (MISSED)`);
+      } finally {
+        await page.close().catch(() => undefined);
+      }
+    }
+    return names.length;
   } finally {
     await browser.close();
     await services.close();
@@ -100,9 +126,16 @@ async function main(): Promise<void> {
   }
   const where = isNode ? 'Node (@napi-rs/canvas)' : 'Chromium (headless)';
   console.log(`Benchmarks in ${where}: ${benchFiles.join(', ')}`);
-  const results = isNode ? await runInNode() : await runInChromium();
-  for (const result of results) console.log(formatResult(result));
-  if (results.length === 0) console.log('No benchmark matched.');
+  const report = (result: BenchResult): void => console.log(formatResult(result));
+  let count = 0;
+  if (isNode) {
+    const results = await runInNode();
+    results.forEach(report);
+    count = results.length;
+  } else {
+    count = await runInChromium(report);
+  }
+  if (count === 0) console.log('No benchmark matched.');
 }
 
 main().then(

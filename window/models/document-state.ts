@@ -50,6 +50,11 @@ export class DocumentState<Id> {
     return this.#savedRevision;
   }
 
+  /** The revisions of the saves still out. */
+  get pendingRevisions(): Revision[] {
+    return [...this.#pending].map((ticket) => ticket.revision);
+  }
+
   /** The screen shows something the record does not hold. */
   get isUnsaved(): boolean {
     return this.#revision !== this.#savedRevision;

@@ -705,6 +705,27 @@ describe('People save state follows revisions', () => {
     expect([people.document.isUnsaved, people.requiresSave]).toEqual([isUnsaved, isUnsaved]);
   });
 
+  it('keeps the texts of the revisions history can reach, not of every revision shown, and undo still lands on the saved state', async () => {
+    const [record] = await seededPeople();
+    const { people } = await loadPeople(record);
+    const texts = () => (people as unknown as { revisionTexts: Map<unknown, string> }).revisionTexts.size;
+    for (let i = 0; i < 12; i++) {
+      for (const step of ['first', 'then']) {
+        people.title = `Renamed ${i} ${step}`;
+        people.updateStatus();
+      }
+      await swapFirst(people);
+    }
+    // Twelve swaps, each after two title changes: 36 revisions were shown after the load, and the
+    // first title change before each swap is one no undo leads back to.
+    expect(texts()).toBeLessThanOrEqual(2 * people.history.length + 2);
+    people.title = record.title;
+    people.updateStatus();
+    for (let i = 0; i < 12; i++) undoSwap(people);
+    // Back to the loaded parts with the loaded title: as stored.
+    expect(people.requiresSave).toBe(false);
+  });
+
   it('a save answered after an undo marks only what it sent as saved', async () => {
     const [record] = await seededPeople();
     const { people } = await loadPeople(record);

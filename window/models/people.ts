@@ -99,7 +99,12 @@ export class People {
   onChangeCallback?: PeopleChangeCallback;
   /** The one answer to "is what the screen shows saved": revisions, save tickets, the record they belong to. */
   readonly document: DocumentState<number>;
-  /** The content text of every revision this person has shown, so a step back is known for what it is. */
+  /**
+   * The content text of the revisions a step back or a save answer can still lead to (the one on
+   * screen, the saved one, those of the saves out and of the history's entries), so a step back
+   * is known for what it is; the others are let go as history is added, or the texts of a long
+   * session would pile up.
+   */
   private readonly revisionTexts = new Map<Revision, string>();
   /** The revisions on either side of the last part replacement, for its history entry. */
   private lastReplacement?: HistoryRevisions;
@@ -345,6 +350,17 @@ export class People {
     this.revisionTexts.set(document.change(), text);
   }
 
+  private forgetUnreachableRevisions(): void {
+    const { document } = this;
+    const kept = new Set<Revision | undefined>([document.revision, document.savedRevision, ...document.pendingRevisions]);
+    kept.add(this.lastReplacement?.before).add(this.lastReplacement?.after);
+    for (const entry of this.history) {
+      const revisions = this.entryRevisions.get(entry);
+      kept.add(revisions?.before).add(revisions?.after);
+    }
+    for (const revision of this.revisionTexts.keys()) if (!kept.has(revision)) this.revisionTexts.delete(revision);
+  }
+
   /**
    * Undo or redo put back the state of `revision`. When something else changed since (a title),
    * the content is not that state, and it counts as a change of its own.
@@ -495,6 +511,7 @@ export class People {
     this.entryRevisions.set(entry, entry.action === 'replace_item' && replacement?.after === now ? replacement : { before: now, after: now });
     this.history.push(entry);
     this.historyIndex += 1;
+    this.forgetUnreachableRevisions();
   }
 
   /** The revisions a history entry leads from and to; undefined for an entry this person did not add. */

@@ -45,9 +45,8 @@ interface BenchPage {
 }
 
 /**
- * Each case runs in a page of its own, so that what one case holds (pictures, layers, a list of
- * thousands of tiles) neither slows the next nor runs the page out of memory; a case whose page
- * crashes is reported and the others still run. With `--profile` all run in one profiled page.
+ * The cases run one by one in one page, each printed as it ends; a case whose page crashes is
+ * reported and the cases after it run in a new page. With `--profile` all run in one profiled call.
  */
 async function runInChromium(report: (result: BenchResult) => void): Promise<number> {
   const entry = [
@@ -97,17 +96,16 @@ async function runInChromium(report: (result: BenchResult) => void): Promise<num
       results.forEach(report);
       return results.length;
     }
-    const first = await openPage();
-    const names = await first.evaluate((given) => (globalThis as unknown as { __vandrelBench: BenchPage }).__vandrelBench.names(given), filter);
-    await first.close();
+    let page = await openPage();
+    const names = await page.evaluate((given) => (globalThis as unknown as { __vandrelBench: BenchPage }).__vandrelBench.names(given), filter);
     for (const name of names) {
-      const page = await openPage();
       try {
         (await run(page, name, true, true)).forEach(report);
       } catch (error) {
         console.log(`${name}: did not finish (${error instanceof Error ? error.message.split('\n')[0] : String(error)}) (MISSED)`);
-      } finally {
+        // A crashed page answers nothing more: the cases after it get a new one.
         await page.close().catch(() => undefined);
+        page = await openPage();
       }
     }
     return names.length;

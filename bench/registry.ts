@@ -157,6 +157,8 @@ export async function runBenches(filter?: string, withBaselines = true, isExact 
       });
     } finally {
       benchCase.teardown?.(state);
+      // What a case made is collected before the next is timed, so it does not time the collection.
+      (globalThis as { gc?: () => void }).gc?.();
     }
   }
   return results;

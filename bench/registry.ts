@@ -139,6 +139,8 @@ export async function runBenches(filter?: string, withBaselines = true, isExact 
   const results: BenchResult[] = [];
   for (const benchCase of cases) {
     if (filter && (isExact ? benchCase.name !== filter : !benchCase.name.includes(filter))) continue;
+    // What the cases before made is collected first, so that this one does not time its collection.
+    (globalThis as { gc?: () => void }).gc?.();
     const state = await benchCase.setup();
     const options = { between: benchCase.between, reset: benchCase.reset, samples: benchCase.samples };
     try {
@@ -157,8 +159,6 @@ export async function runBenches(filter?: string, withBaselines = true, isExact 
       });
     } finally {
       benchCase.teardown?.(state);
-      // What a case made is collected before the next is timed, so it does not time the collection.
-      (globalThis as { gc?: () => void }).gc?.();
     }
   }
   return results;

@@ -115,19 +115,8 @@ export class PartReveal {
   prepare(source: Surface, partZoom: number): void {
     const layer = this.#layer;
     if (layer && layer.revealed.width === source.width && layer.revealed.height === source.height) return;
-    this.#layer = {
-      source,
-      uncovered: createSurface(source.width, source.height),
-      working: createSurface(source.width, source.height),
-      revealed: createSurface(source.width, source.height),
-      plan: createSplinePlan(),
-      // Matches no draw: the first reveal starts the layer afresh on these surfaces.
-      zoom: Number.NaN,
-      partZoom,
-      donePaths: 0,
-      finishedReach: null,
-      reach: null,
-    };
+    // A zoom that matches no draw: the first reveal starts the layer afresh on these surfaces.
+    this.#layer = this.#fresh(source, Number.NaN, partZoom);
   }
 
   /**
@@ -193,13 +182,22 @@ export class PartReveal {
     ) {
       return layer;
     }
+    const fresh = this.#fresh(source, zoom, partZoom);
+    this.#layer = fresh;
+    return fresh;
+  }
+
+  /** A layer with nothing cut out yet, on the kept layer's surfaces where they have the source's size. */
+  #fresh(source: Surface, zoom: number, partZoom: number): RevealLayer {
+    const layer = this.#layer;
     const uncovered = reuseSurface(layer?.uncovered, source.width, source.height);
     const uncoveredContext = contextOf(uncovered);
     uncoveredContext.fillStyle = MASK_COLOR;
     uncoveredContext.fillRect(0, 0, uncovered.width, uncovered.height);
-    const fresh: RevealLayer = {
+    return {
       source,
       uncovered,
+      // Read only where a frame has copied into it first: never cleared.
       working: layer?.working.width === source.width && layer.working.height === source.height ? layer.working : createSurface(source.width, source.height),
       revealed: reuseSurface(layer?.revealed, source.width, source.height),
       finishedReach: null,
@@ -209,7 +207,5 @@ export class PartReveal {
       partZoom,
       donePaths: 0,
     };
-    this.#layer = fresh;
-    return fresh;
   }
 }

@@ -44,6 +44,11 @@ interface BlurredHand {
   readonly top: number;
 }
 
+/** Shrinks pictures drawn on this context by averaging, not sampling. */
+function smoothShrinking(context: ReturnType<Surface['getContext']>): void {
+  (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
+}
+
 /** A decoded bitmap keeps its pixels until it is closed; other pictures have nothing to close. */
 function closePicture(picture: Picture): void {
   (picture as Partial<{ close(): void }>).close?.();
@@ -176,7 +181,7 @@ export class Hand {
       const box = handBox(canvasHeight, picture.width, picture.height, entry.x, entry.y);
       const copy = createSurface(Math.max(1, Math.ceil(box.width * MAX_BLUR_SCALE)), Math.max(1, Math.ceil(box.height * MAX_BLUR_SCALE)), { willReadFrequently: true });
       const context = copy.getContext('2d');
-      (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
+      smoothShrinking(context);
       context.drawImage(picture, 0, 0, box.width * MAX_BLUR_SCALE, box.height * MAX_BLUR_SCALE);
       this.blurCopies.set(picture, copy);
     }
@@ -227,16 +232,6 @@ export class Hand {
       surface = createSurface(Math.ceil(width * 1.25), Math.ceil(height * 1.25), { willReadFrequently: true });
       this.blurSurface = surface;
     }
-    const context = surface.getContext('2d');
-    context.clearRect(0, 0, width, height);
-    if (copy && scale === MAX_BLUR_SCALE) {
-      context.drawImage(copy, margin, margin);
-    } else {
-      // A strong shrink must average the picture, not sample it, or thin strokes flicker in and out.
-      (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
-      if (copy) context.drawImage(copy, margin, margin, copy.width * (scale / MAX_BLUR_SCALE), copy.height * (scale / MAX_BLUR_SCALE));
-      else context.drawImage(picture, margin, margin, box.width * scale, box.height * scale);
-    }
     // Only what lands on the canvas is blurred, with as much again around it as the blur reaches:
     // the pixels shown come out as blurring the whole copy gives, and the hand is mostly off the
     // canvas's lower and right edges.
@@ -248,6 +243,16 @@ export class Hand {
     const x1 = Math.min(width, Math.ceil((canvasWidth - left) * scale) + reach);
     const y1 = Math.min(height, Math.ceil((canvasHeight - top) * scale) + reach);
     if (x1 <= x0 || y1 <= y0) return undefined;
+    const context = surface.getContext('2d');
+    context.clearRect(0, 0, width, height);
+    if (copy && scale === MAX_BLUR_SCALE) {
+      context.drawImage(copy, margin, margin);
+    } else {
+      // A strong shrink must average the picture, not sample it, or thin strokes flicker in and out.
+      smoothShrinking(context);
+      if (copy) context.drawImage(copy, margin, margin, copy.width * (scale / MAX_BLUR_SCALE), copy.height * (scale / MAX_BLUR_SCALE));
+      else context.drawImage(picture, margin, margin, box.width * scale, box.height * scale);
+    }
     const pixels = context.getImageData(x0, y0, x1 - x0, y1 - y0);
     gaussBlur(pixels.data, x1 - x0, y1 - y0, sigma);
     context.putImageData(pixels, x0, y0);

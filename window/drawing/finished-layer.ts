@@ -15,17 +15,28 @@ export interface LayeredPart extends VersionedPart {
  */
 export class FinishedLayer {
   #surface: Surface | undefined;
-  #base = '';
+  /** What the parts were drawn for; a frame compares them rather than building a key. */
+  #zoom = Number.NaN;
+  #isPreview = false;
+  #portion: DrawPortion = undefined;
   readonly #parts = new PartKeys();
 
   /** The first `count` parts drawn whole, for a canvas the size of `canvas`. */
   draw(canvas: Surface, parts: readonly LayeredPart[], zoom: number, isPreview: boolean, portion: DrawPortion, count: number): Surface {
-    const base = `${canvas.width}x${canvas.height}|${zoom}|${isPreview ? 1 : 0}|${portion ?? ''}`;
     let surface = this.#surface;
-    if (!surface || this.#base !== base) {
+    const isSameBase =
+      surface !== undefined &&
+      surface.width === canvas.width &&
+      surface.height === canvas.height &&
+      this.#zoom === zoom &&
+      this.#isPreview === isPreview &&
+      this.#portion === portion;
+    if (!surface || !isSameBase) {
       // A switch of portion clears the kept surface rather than making another.
       surface = this.#surface = reuseSurface(surface, canvas.width, canvas.height);
-      this.#base = base;
+      this.#zoom = zoom;
+      this.#isPreview = isPreview;
+      this.#portion = portion;
       this.#parts.clear();
     }
     let valid = this.#parts.validPrefix(parts, count);

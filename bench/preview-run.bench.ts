@@ -1,7 +1,7 @@
 import { previewCanvasSizeOf, previewZoomOf } from '../window/components/people-editor/canvas-fit';
 import { PreviewClock } from '../window/components/people-editor/preview-clock';
 import { PreviewPainter } from '../window/components/people-editor/preview-painter';
-import { createSurface, type Surface } from '../window/lib/surface';
+import type { Surface } from '../window/lib/surface';
 import type { People } from '../window/models/people';
 import { benchHand } from './hand-fixture';
 import { BENCH_HEIGHT, BENCH_WIDTH, benchPeople } from './people-fixture';

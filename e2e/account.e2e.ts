@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
-import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, test, type StandIn } from './fixtures';
+import { acceptTermsIfAsked, CUSTOMER, E2E_APP_VERSION, expect, test } from './fixtures';
 
 const NEW_PASSWORD = 'a-fresh-password-9';
 
@@ -23,15 +23,6 @@ async function confirmQuestion(page: Page, question: string): Promise<void> {
 async function openEmailSignIn(page: Page): Promise<void> {
   await page.getByText('Authenticate with Email', { exact: true }).click();
   await expect(page.getByPlaceholder('E-mail address')).toBeVisible();
-}
-
-async function signInThroughScreen(page: Page, standIn: StandIn): Promise<void> {
-  await openEmailSignIn(page);
-  await page.getByPlaceholder('E-mail address').fill(CUSTOMER);
-  await page.getByPlaceholder('Password').fill(standIn.server.seedPassword);
-  await page.getByPlaceholder('Password').press('Enter');
-  await expect(page.getByRole('heading', { name: 'My people' })).toBeVisible();
-  await acceptTermsIfAsked(page);
 }
 
 /** Right-clicks a tile's picture once it is scrolled into view, so no late scroll closes the menu. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { NOT_RESPONDING_BOX } from '../host/host-process';
+import { pressBoxButton } from '../host/shell/box-button-press';
 import { readAppVersion, runHost, WINDOW_URL, type RunningHost } from '../host/main';
 import { windowTitle } from '../host/window-title';
 import { CUSTOMER, expect, test, type StandIn } from './fixtures';
@@ -268,7 +269,7 @@ test.describe('the application window on a display without a window manager', ()
     const box = [...running.shell.messageBoxes][0].page as unknown as Page;
     await expect(box.getByRole('alertdialog')).toContainText(NOT_RESPONDING_BOX.message);
     await expect(box.getByRole('button')).toHaveText(['Quit', 'Wait']);
-    await box.getByRole('button', { name: 'Quit' }).click();
+    await pressBoxButton(box, 'Quit');
     expect(await started.ended).toBe(0);
     expect(await display.visibleWindows()).toEqual([]);
   });
@@ -282,7 +283,7 @@ test.describe('the application window on a display without a window manager', ()
     const box = [...running.shell.messageBoxes][0].page as unknown as Page;
     await expect(box.getByRole('alertdialog')).toContainText(NOT_RESPONDING_BOX.message);
     await box.screenshot({ path: test.info().outputPath('not-responding.png') });
-    await box.getByRole('button', { name: 'Quit' }).click();
+    await pressBoxButton(box, 'Quit');
     expect(await started.ended).toBe(0);
     expect(await display.visibleWindows()).toEqual([]);
   });

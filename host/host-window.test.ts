@@ -9,6 +9,7 @@ import { HostProcess } from './host-process';
 import { encryptedFileStore } from './credential-store';
 import { ChromiumShell, CHROMIUM_PATH } from './shell/chromium-shell';
 import { NOT_RESPONDING_BOX } from './host-process';
+import { pressBoxButton } from './shell/box-button-press';
 
 // Follows the bridge protocol the way the window bundle does, and records what reaches it.
 const PAGE = `<!doctype html><html><head><title>Vandrel</title></head><body><textarea id="field"></textarea><script>
@@ -183,14 +184,14 @@ describe.skipIf(!existsSync(CHROMIUM_PATH))('the host with a window whose page h
     void host.handleClose(window);
     let box = await boxPage();
     await expect.poll(() => box.getByRole('alertdialog').textContent(), POLL).toContain(NOT_RESPONDING_BOX.message);
-    await box.getByRole('button', { name: 'Wait' }).click();
+    await pressBoxButton(box, 'Wait');
     await expect.poll(() => shell.messageBoxes.size, POLL).toBe(0);
     expect(exits).toEqual([]);
     expect(window.isDestroyed).toBe(false);
 
     void host.handleClose(window);
     box = await boxPage();
-    await box.getByRole('button', { name: 'Quit' }).click();
+    await pressBoxButton(box, 'Quit');
     await expect.poll(() => exits, POLL).toEqual([0]);
   }, 60000);
 });

@@ -55,6 +55,8 @@ function runSecretTool(tool: string, args: readonly string[], input?: string): P
     child.stdout.on('data', (chunk: string) => (stdout += chunk));
     child.on('error', reject);
     child.on('close', (code) => resolve({ code, stdout }));
+    // A tool that ends without reading its input (a lookup of nothing) says why in its exit code.
+    child.stdin.on('error', () => undefined);
     child.stdin.end(input ?? '');
   });
 }

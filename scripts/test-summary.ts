@@ -44,6 +44,25 @@ else {
   }
 }
 
+// An error outside any test (a stray exception, a failed hook) fails the run but no test: count it.
+const vitestExit = existsSync(join(dir, 'vitest.exit')) ? Number(readFileSync(join(dir, 'vitest.exit'), 'utf8').trim()) : 0;
+if (vitestExit !== 0 && vitest && !vitest.unreadable && failures.every((line) => !line.startsWith('vitest '))) {
+  failed += 1;
+  failures.push(['vitest: the run failed outside its tests', ...unhandledErrorLines(join(dir, 'vitest.log'))].join('\n    '));
+}
+
+/** The error lines and where they came from, out of the run's "Unhandled Errors" section. */
+function unhandledErrorLines(file: string): string[] {
+  if (!existsSync(file)) return [];
+  const lines = readFileSync(file, 'utf8').replace(/\x1b\[[0-9;]*m/g, '').split('\n');
+  const start = lines.findIndex((line) => line.includes('Unhandled Error'));
+  if (start < 0) return [];
+  return lines
+    .slice(start)
+    .filter((line) => /^(Error|TypeError|RangeError|\w+Error)\b|originated in|latest test/.test(line.trim()))
+    .slice(0, 6);
+}
+
 const playwright = read('playwright.json');
 if (playwright?.unreadable) failed += 1;
 else if (playwright) {

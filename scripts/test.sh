@@ -14,7 +14,10 @@ if npx tsc -p tsconfig.json --noEmit 2>&1 | tee "$results/tsc.log"; [ "${PIPESTA
 else echo '{"passed":0,"failed":1}' > "$results/tsc.json"; status=1; fi
 
 echo "== vitest"
-npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json" || status=1
+npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json" 2>&1 | tee "$results/vitest.log"
+vitest_exit=${PIPESTATUS[0]}
+echo "$vitest_exit" > "$results/vitest.exit"
+[ "$vitest_exit" -eq 0 ] || status=1
 
 echo "== playwright"
 if ls e2e/*.e2e.ts >/dev/null 2>&1; then

@@ -56,11 +56,17 @@ bench<FrameState>({
     const reveal = createSurface(size.width, size.height);
     people.drawPartial(reveal, PREVIEW_ZOOM, people.animationDuration / 2, true);
     const hand = await benchHand();
+    const painter = new PreviewPainter(hand);
+    const canvas = shownCanvas(size.width, size.height);
+    // What the preview makes before its first frame.
+    for (const part of people.items) part.prepareCache(PREVIEW_ZOOM, true);
+    painter.prepare(canvas, people, PREVIEW_ZOOM);
+    hand.prepareBlur(canvas.height);
     return {
       people,
-      painter: new PreviewPainter(hand),
+      painter,
       hand,
-      canvas: shownCanvas(size.width, size.height),
+      canvas,
       alone: createSurface(size.width, size.height),
       base,
       reveal,

@@ -103,21 +103,40 @@ async function measure<State>(work: Work<State>, state: State, options: MeasureO
     }
     return figuresOf(times);
   }
+  return (await measureInTurns([work], state, false))[0];
+}
+
+/** How many calls of `work` a sample takes, so that one lasts at least MIN_SAMPLE_MS. */
+async function batchSizeOf<State>(work: Work<State>, state: State): Promise<number> {
   const probeStart = performance.now();
   let probeRuns = 0;
   while (probeRuns < 1000 && performance.now() - probeStart < MIN_SAMPLE_MS) {
     await work(state);
     probeRuns++;
   }
-  const batch = Math.max(1, Math.ceil(probeRuns / Math.max(1, Math.floor((performance.now() - probeStart) / MIN_SAMPLE_MS))));
-  const times: number[] = [];
+  return Math.max(1, Math.ceil(probeRuns / Math.max(1, Math.floor((performance.now() - probeStart) / MIN_SAMPLE_MS))));
+}
+
+/**
+ * Times several works sample by sample in turns, so that a machine slowing down or speeding up
+ * meets them alike: a ratio between them holds far better than when each has a stretch of time
+ * of its own.
+ */
+async function measureInTurns<State>(works: readonly Work<State>[], state: State, isWarmUpDue = true): Promise<Figures[]> {
+  if (isWarmUpDue) for (const work of works) for (let i = 0; i < WARMUP_RUNS; i++) await work(state);
+  const batches: number[] = [];
+  for (const work of works) batches.push(await batchSizeOf(work, state));
+  const times: number[][] = works.map(() => []);
   const started = performance.now();
-  while (times.length < MIN_SAMPLES || (times.length < MAX_SAMPLES && performance.now() - started < BUDGET_MS)) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) await work(state);
-    times.push((performance.now() - t0) / batch);
+  const budget = BUDGET_MS * works.length;
+  while (times[0].length < MIN_SAMPLES || (times[0].length < MAX_SAMPLES && performance.now() - started < budget)) {
+    for (let k = 0; k < works.length; k++) {
+      const t0 = performance.now();
+      for (let i = 0; i < batches[k]; i++) await works[k](state);
+      times[k].push((performance.now() - t0) / batches[k]);
+    }
   }
-  return figuresOf(times);
+  return times.map(figuresOf);
 }
 
 /** The median and p95 of samples in ms, in any order. */
@@ -144,11 +163,14 @@ export async function runBenches(filter?: string, withBaselines = true, isExact 
     const state = await benchCase.setup();
     const options = { between: benchCase.between, reset: benchCase.reset, samples: benchCase.samples };
     try {
+      // A floor that needs no step between calls is timed in turns with the run, for their ratio.
+      const isInTurns = withBaselines && benchCase.floor !== undefined && !benchCase.sampled && !options.between && !options.reset && options.samples === undefined;
+      const inTurns = isInTurns ? await measureInTurns([benchCase.run, benchCase.floor!], state) : undefined;
       results.push({
       name: benchCase.name,
-      run: benchCase.sampled ? figuresOf(await benchCase.sampled(state)) : await measure(benchCase.run, state, options),
+      run: inTurns?.[0] ?? (benchCase.sampled ? figuresOf(await benchCase.sampled(state)) : await measure(benchCase.run, state, options)),
       naive: withBaselines && benchCase.naive ? await measure(benchCase.naive, state, options) : undefined,
-      floor: withBaselines && benchCase.floor ? await measure(benchCase.floor, state, options) : undefined,
+      floor: inTurns?.[1] ?? (withBaselines && benchCase.floor ? await measure(benchCase.floor, state, options) : undefined),
       reference:
         withBaselines && benchCase.reference
           ? { label: benchCase.reference.label, ...(await measure(benchCase.reference.run, state, options)) }

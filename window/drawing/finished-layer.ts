@@ -1,5 +1,5 @@
 import type { DrawPortion } from '../lib/constant';
-import { reuseSurface, type CompositeOperation, type Surface } from '../lib/surface';
+import { createSurface, reuseSurface, type CompositeOperation, type Surface } from '../lib/surface';
 import { PartKeys, type VersionedPart } from './part-keys';
 
 /** A part as a figure's layer draws it. */
@@ -20,6 +20,12 @@ export class FinishedLayer {
   #isPreview = false;
   #portion: DrawPortion = undefined;
   readonly #parts = new PartKeys();
+  #version = 0;
+
+  /** Changes whenever what the kept surface shows does. */
+  get version(): number {
+    return this.#version;
+  }
 
   /** The first `count` parts drawn whole, for a canvas the size of `canvas`. */
   draw(canvas: Surface, parts: readonly LayeredPart[], zoom: number, isPreview: boolean, portion: DrawPortion, count: number): Surface {
@@ -38,6 +44,7 @@ export class FinishedLayer {
       this.#isPreview = isPreview;
       this.#portion = portion;
       this.#parts.clear();
+      this.#version += 1;
     }
     let valid = this.#parts.validPrefix(parts, count);
     const context = surface.getContext('2d');
@@ -45,6 +52,7 @@ export class FinishedLayer {
       context.globalCompositeOperation = 'source-over';
       context.clearRect(0, 0, surface.width, surface.height);
       this.#parts.clear();
+      this.#version += 1;
       valid = 0;
     }
     for (let i = valid; i < count; i++) {
@@ -52,7 +60,53 @@ export class FinishedLayer {
       context.globalCompositeOperation = part.draw_composite_type;
       part.draw(surface, zoom, isPreview, portion);
       this.#parts.push(part);
+      this.#version += 1;
     }
     return surface;
+  }
+}
+
+/** An opaque surface a frame is drawn over, and a number that changes whenever its pixels do. */
+export interface Backdrop {
+  readonly surface: Surface;
+  readonly version: number;
+}
+
+/**
+ * A backdrop with a finished layer over it, kept while neither changes: a frame whose part in
+ * progress is drawn over everything starts from one copy of it rather than two.
+ */
+export class LayeredBackdrop {
+  #surface: Surface | undefined;
+  #backdrop: Surface | undefined;
+  #backdropVersion = Number.NaN;
+  #layer: Surface | undefined;
+  #layerVersion = Number.NaN;
+
+  of(backdrop: Backdrop, layer: Surface, layerVersion: number): Surface {
+    const surface = this.#surface;
+    if (
+      surface &&
+      this.#backdrop === backdrop.surface &&
+      this.#backdropVersion === backdrop.version &&
+      this.#layer === layer &&
+      this.#layerVersion === layerVersion &&
+      surface.width === backdrop.surface.width &&
+      surface.height === backdrop.surface.height
+    ) {
+      return surface;
+    }
+    const kept = surface && surface.width === backdrop.surface.width && surface.height === backdrop.surface.height ? surface : createSurface(backdrop.surface.width, backdrop.surface.height);
+    const context = kept.getContext('2d');
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(backdrop.surface, 0, 0);
+    context.globalCompositeOperation = 'source-over';
+    context.drawImage(layer, 0, 0);
+    this.#surface = kept;
+    this.#backdrop = backdrop.surface;
+    this.#backdropVersion = backdrop.version;
+    this.#layer = layer;
+    this.#layerVersion = layerVersion;
+    return kept;
   }
 }

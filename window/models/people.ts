@@ -14,8 +14,8 @@ import {
 import { errorOf, http, type FailedRequest, type FieldValue, type RequestSpec } from '../lib/http';
 import { resample_single } from '../lib/image.utils';
 import { safeFileName } from '../lib/safe-file-name';
-import { createSurface, encode, type Surface, type SurfaceOptions } from '../lib/surface';
-import { FinishedLayer } from '../drawing/finished-layer';
+import { createSurface, encode, reuseSurface, type Surface, type SurfaceOptions } from '../lib/surface';
+import { FinishedLayer, LayeredBackdrop, type Backdrop } from '../drawing/finished-layer';
 import { bulkPathsSpec, duplicateSpec, partSpec, recordSpec, saveSpec, sendOverHttp, uploadExportedSpec, type PeopleScope, type PeopleSender } from './people-requests';
 import type { SliceQueue } from '../drawing/slice-queue';
 import { Asset, type PenPoint } from './asset';
@@ -120,6 +120,9 @@ export class People {
   private readonly pathsMissing = new Set<number>();
   private readonly frame = createTimelineFrame();
   private readonly finishedLayer = new FinishedLayer();
+  private readonly layeredBackdrop = new LayeredBackdrop();
+  /** For frames drawn over a backdrop with compositing that needs a layer of its own. */
+  private scratchLayer: Surface | undefined;
   /** Whether `drawPartial` takes finished parts from its kept layer. */
   isFrameLayerEnabled = true;
 
@@ -590,6 +593,63 @@ export class People {
     const pen = part.drawPartial(canvas, zoom, frame.progress, isPreview, portion);
     if (frame.followerIndex >= 0) this.items[frame.followerIndex].draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
     return pen ?? undefined;
+  }
+
+  /**
+   * The frame of `drawPartial` over an opaque backdrop the size of `canvas`, drawn straight onto
+   * the canvas, which it covers whole: the same picture as the person drawn onto a clear layer
+   * and that put over the backdrop (source-over is associative), without the layer. A part in
+   * progress that goes over the finished ones starts from the backdrop with them on it, kept
+   * between frames; one that goes beneath them is drawn onto the backdrop first, with the
+   * finished parts over it.
+   */
+  drawPartialOver(
+    canvas: Surface,
+    backdrop: Backdrop,
+    zoom: number,
+    elapsedMs: number,
+    isPreview: boolean,
+    portion: DrawPortion = undefined,
+  ): PenPoint | undefined {
+    const context = canvas.getContext('2d');
+    const frame = planTimelineFrameInto(this.frame, this.items, elapsedMs, portion);
+    const operation = frame.wholeCount < this.items.length ? this.items[frame.wholeCount].draw_composite_type : 'source-over';
+    const isBeneath = operation === 'destination-over';
+    if (!this.isFrameLayerEnabled || (operation !== 'source-over' && !isBeneath)) return this.drawPartialThroughLayer(canvas, backdrop, zoom, elapsedMs, isPreview, portion);
+    const finished = frame.wholeCount > 0 ? this.finishedLayer.draw(canvas, this.items, zoom, isPreview, portion, frame.wholeCount) : undefined;
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(finished && !isBeneath ? this.layeredBackdrop.of(backdrop, finished, this.finishedLayer.version) : backdrop.surface, 0, 0);
+    context.globalCompositeOperation = 'source-over';
+    let pen: PenPoint | undefined;
+    if (frame.partialIndex >= 0) {
+      const part = this.items[frame.partialIndex];
+      // Drawn beneath, the last of these ends up lowest: put down from the lowest up instead.
+      const underlay = () => {
+        if (frame.isFaceUnderlay) part.draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
+      };
+      const follower = () => {
+        if (frame.followerIndex >= 0) this.items[frame.followerIndex].draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
+      };
+      if (isBeneath) follower();
+      else underlay();
+      pen = part.drawPartial(canvas, zoom, frame.progress, isPreview, portion) ?? undefined;
+      if (isBeneath) underlay();
+      else follower();
+    }
+    if (finished && isBeneath) context.drawImage(finished, 0, 0);
+    return pen;
+  }
+
+  /** `drawPartialOver` for compositing that only a layer of its own gives. */
+  private drawPartialThroughLayer(canvas: Surface, backdrop: Backdrop, zoom: number, elapsedMs: number, isPreview: boolean, portion: DrawPortion): PenPoint | undefined {
+    this.scratchLayer = reuseSurface(this.scratchLayer, canvas.width, canvas.height);
+    const pen = this.drawPartial(this.scratchLayer, zoom, elapsedMs, isPreview, portion);
+    const context = canvas.getContext('2d');
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(backdrop.surface, 0, 0);
+    context.globalCompositeOperation = 'source-over';
+    context.drawImage(this.scratchLayer, 0, 0);
+    return pen;
   }
 
   private renderFigure(zoom: number, portion: DrawPortion, options?: SurfaceOptions): Surface {

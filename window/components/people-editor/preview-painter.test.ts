@@ -70,6 +70,35 @@ describe('PreviewPainter', () => {
     expect(indexes.some((i) => at(i)[0] > 200 && at(i)[1] < 60 && at(i)[2] < 60)).toBe(true);
   });
 
+  it('every frame of both portions is the person drawn on a layer of its own and put over what lies beneath', async () => {
+    // The head goes over what was drawn and takes the body along in colour; the body goes beneath.
+    const people = await colourPeople();
+    const painter = stillPainter();
+    const timing = { durationMs: people.animationDuration, isRainbow: true };
+    const canvas = createSurface(80, 60);
+    const base = createSurface(80, 60);
+    people.draw(base, 1, true, DRAW_BW_PORTION);
+    for (let elapsedMs = 50; elapsedMs < timing.durationMs; elapsedMs += 97) {
+      const portion = portionAfter(elapsedMs, timing);
+      const portionMs = portion === DRAW_COLOR_PORTION ? elapsedMs - bwEndMs(timing) : elapsedMs;
+      painter.paint(canvas, people, 1, { elapsedMs, portionMs, portion, isLast: false });
+
+      const expected = createSurface(80, 60);
+      const context = contextOf(expected);
+      context.fillStyle = BACKGROUND_COLOR;
+      context.fillRect(0, 0, 80, 60);
+      if (portion === DRAW_COLOR_PORTION) context.drawImage(base, 0, 0);
+      const alone = createSurface(80, 60);
+      people.isFrameLayerEnabled = false;
+      people.drawPartial(alone, 1, portionMs, true, portion);
+      people.isFrameLayerEnabled = true;
+      context.drawImage(alone, 0, 0);
+      const drawn = pixels(canvas);
+      const wanted = pixels(expected);
+      expect(drawn.filter((value, i) => Math.abs(value - wanted[i]) > 2), `at ${elapsedMs} ms`).toHaveLength(0);
+    }
+  });
+
   it('draws the line-art base once for the colour frames, and again when a part changes', async () => {
     const people = await colourPeople();
     const painter = stillPainter();

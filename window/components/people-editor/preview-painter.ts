@@ -1,5 +1,5 @@
 import { BACKGROUND_COLOR, DRAW_BW_PORTION, DRAW_COLOR_PORTION } from '../../lib/constant';
-import { contextOf, reuseSurface, type Surface } from '../../lib/surface';
+import { contextOf, createSurface, reuseSurface, type Surface } from '../../lib/surface';
 import type { Hand, HandFrame } from '../../hands/hand';
 import { PartKeys } from '../../drawing/part-keys';
 import type { People } from '../../models/people';
@@ -38,13 +38,17 @@ function noteBase(key: BaseKey | undefined, people: People, zoom: number, canvas
 
 /**
  * Lays out one preview frame: the revealed person over, in the colour portion, the finished
- * black-and-white person, and the hand at the pen. The layers are kept and cleared, not made anew.
+ * black-and-white person, and the hand at the pen. What lies beneath the person is kept and
+ * copied, not drawn anew.
  */
 export class PreviewPainter {
-  private reveal: Surface | undefined;
   private base: Surface | undefined;
   /** What the kept base shows; it is drawn again only when this changes. */
   private baseKey: BaseKey | undefined;
+  /** The background alone, beneath the black-and-white portion. */
+  private background: Surface | undefined;
+  /** Bumped whenever the base or the background is drawn again. */
+  private backdropVersion = 0;
   /** Carried from frame to frame and from run to run, so the hand never jumps its turn limit. */
   private previousHand: HandFrame | undefined;
 
@@ -52,19 +56,10 @@ export class PreviewPainter {
 
   /** Draws the frame onto `canvas`; answers whether the hand was placed. */
   paint(canvas: Surface, people: People, zoom: number, frame: PreviewFrame): boolean {
-    this.reveal = reuseSurface(this.reveal, canvas.width, canvas.height);
-    const revealPen = people.drawPartial(this.reveal, zoom, frame.portionMs, true, frame.portion);
+    const beneath = frame.portion === DRAW_COLOR_PORTION ? this.baseFor(canvas, people, zoom) : this.backgroundFor(canvas);
+    const revealPen = people.drawPartialOver(canvas, { surface: beneath, version: this.backdropVersion }, zoom, frame.portionMs, true, frame.portion);
     // Past the end the figure is finished; the hand has gone.
     const pen = frame.isLast ? undefined : revealPen;
-    const context = contextOf(canvas);
-    if (frame.portion === DRAW_COLOR_PORTION) {
-      context.globalCompositeOperation = 'copy';
-      context.drawImage(this.baseFor(canvas, people, zoom), 0, 0);
-    } else {
-      fillBackground(canvas);
-    }
-    context.globalCompositeOperation = 'source-over';
-    context.drawImage(this.reveal, 0, 0);
     if (!pen) return false;
     // The hand draws source-over within its own save and restore, straight onto the frame.
     const drawn = this.hand.draw(canvas, pen.x, pen.y, pen.angle, this.previousHand);
@@ -91,7 +86,17 @@ export class PreviewPainter {
     baseContext.fillStyle = BACKGROUND_COLOR;
     baseContext.fillRect(0, 0, this.base.width, this.base.height);
     this.baseKey = noteBase(this.baseKey, people, zoom, canvas);
+    this.backdropVersion += 1;
     return this.base;
+  }
+
+  private backgroundFor(canvas: Surface): Surface {
+    const background = this.background;
+    if (background && background.width === canvas.width && background.height === canvas.height) return background;
+    this.background = createSurface(canvas.width, canvas.height);
+    fillBackground(this.background);
+    this.backdropVersion += 1;
+    return this.background;
   }
 
   /** Blanks the canvas when the dialog closes. */

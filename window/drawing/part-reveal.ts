@@ -65,14 +65,14 @@ interface RevealLayer {
   readonly working: Surface;
   /** This frame: the source less `working`. */
   readonly revealed: Surface;
-  /** Where the strokes of the finished paths reach. */
-  finishedReach: CanvasRect | null;
   /**
    * Where any frame of this layer has drawn: the strokes' reach within the source's opaque
    * rectangle, only ever grown, so that every pixel drawn before is drawn again. Outside it the
    * layers stay clear.
    */
   reach: CanvasRect | null;
+  /** Where the last frame's path in progress reached, within the opaque rectangle. */
+  currentReach: CanvasRect | null;
   readonly plan: SplinePlan;
   zoom: number;
   partZoom: number;
@@ -127,29 +127,34 @@ export class PartReveal {
     const current = pathIndexAt(plan, used - 2);
     const layer = this.#layerFor(source, plan, current, zoom, partZoom);
     const currentStart = valueStartOf(plan, current);
-    if (current > layer.donePaths) {
-      const from = valueStartOf(plan, layer.donePaths);
-      this.#cut(layer.uncovered, plan, from, currentStart, zoom, partZoom);
-      layer.finishedReach = unionOf(layer.finishedReach, strokeReach(plan, from, currentStart, zoom, partZoom));
-      layer.donePaths = current;
-      copySplinePlan(plan, layer.plan);
-    }
     // Where the source is transparent the result is too, whatever the strokes, and so it is where
     // no stroke reaches: only what both allow is ever drawn, and the rest of the layers stays
     // clear. Strokes are never clipped, so their edges come out as they always did.
-    const strokes = unionOf(layer.finishedReach, strokeReach(plan, currentStart, used, zoom, partZoom));
-    const reach = opaque && strokes ? intersectionOf(opaque, strokes) : null;
-    layer.reach = reach ? unionOf(layer.reach, reach) : layer.reach;
-    const drawn = layer.reach;
-    if (!drawn) return layer;
+    const within = (rect: CanvasRect | null) => (opaque && rect ? intersectionOf(opaque, rect) : null);
+    let finishedNow: CanvasRect | null = null;
+    if (current > layer.donePaths) {
+      const from = valueStartOf(plan, layer.donePaths);
+      this.#cut(layer.uncovered, plan, from, currentStart, zoom, partZoom);
+      finishedNow = strokeReach(plan, from, currentStart, zoom, partZoom);
+      layer.donePaths = current;
+      copySplinePlan(plan, layer.plan);
+    }
+    // The layer keeps the last frame's picture: it changes only where this frame's strokes differ
+    // from the last one's, that is where the path in progress reaches now or reached then, and
+    // where paths have just been finished.
+    const currentReach = within(strokeReach(plan, currentStart, used, zoom, partZoom));
+    const changed = unionOf(unionOf(layer.currentReach, currentReach), within(finishedNow));
+    layer.currentReach = currentReach;
+    layer.reach = changed ? unionOf(layer.reach, changed) : layer.reach;
+    if (!changed) return layer;
     const working = contextOf(layer.working);
-    drawClipped(working, drawn, () => {
+    drawClipped(working, changed, () => {
       working.globalCompositeOperation = 'copy';
       working.drawImage(layer.uncovered, 0, 0);
     });
     this.#cut(layer.working, plan, currentStart, used, zoom, partZoom);
     const context = contextOf(layer.revealed);
-    drawClipped(context, drawn, () => {
+    drawClipped(context, changed, () => {
       context.globalCompositeOperation = 'copy';
       context.drawImage(source, 0, 0);
       context.globalCompositeOperation = 'destination-out';
@@ -200,8 +205,8 @@ export class PartReveal {
       // Read only where a frame has copied into it first: never cleared.
       working: layer?.working.width === source.width && layer.working.height === source.height ? layer.working : createSurface(source.width, source.height),
       revealed: reuseSurface(layer?.revealed, source.width, source.height),
-      finishedReach: null,
       reach: null,
+      currentReach: null,
       plan: layer?.plan ?? createSplinePlan(),
       zoom,
       partZoom,

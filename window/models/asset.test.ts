@@ -508,6 +508,16 @@ describe('drawPartial', () => {
       }
     });
 
+    it.each(shapes)('draws each frame along $name as one call does while the progress goes back and forth', async ({ paths }) => {
+      // Back within a path, across paths, and forward again: what a frame keeps of the last one
+      // must never show.
+      const stepped = await loaded({ path: translucent, paths });
+      for (const progress of [0.3, 0.55, 0.5, 0.52, 0.2, 0.9, 0.6, 0.61, 0.35, 1]) {
+        const once = await loaded({ path: translucent, paths });
+        expect(Buffer.from(framePixels(stepped, progress)).equals(Buffer.from(framePixels(once, progress))), `at ${progress}`).toBe(true);
+      }
+    });
+
     it('draws the whole picture, no heavier, at the end of a reveal that covers it', async () => {
       const part = await loaded({ path: translucent, paths: [line([[0, 0.25], [1, 0.25]], 60), line([[0, 0.75], [1, 0.75]], 60)] });
       for (let frame = 1; frame < 10; frame++) framePixels(part, frame / 10);

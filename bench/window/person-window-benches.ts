@@ -97,8 +97,9 @@ const FLOOR_FRAMES = 120;
 
 /** The preview painter's own layers, as its draws onto the shown canvas reveal them. */
 interface PreviewLayers {
-  reveal?: HTMLCanvasElement;
+  /** What the frame is started from: copied over the whole shown canvas. */
   base?: HTMLCanvasElement;
+  /** The finished parts, put over what lies beneath them. */
   finished?: HTMLCanvasElement;
   /** The hand's picture as a frame without blur puts it into its box. */
   hand?: { source: CanvasImageSource; x: number; y: number; width: number; height: number };
@@ -142,15 +143,11 @@ async function previewFrameTimes(page: Page): Promise<{ times: number[]; workMs:
         const [x, y, width, height] = args.slice(1) as number[];
         layers.hand = { source: source as CanvasImageSource, x, y, width, height };
       }
-      if (source instanceof HTMLCanvasElement) {
-        // Onto the shown canvas the base goes as a copy, the reveal layer over it; onto the
-        // reveal layer, the finished parts' layer of the same size.
-        if (this.canvas.classList?.contains('reveal-preview-canvas')) {
-          if (this.globalCompositeOperation === 'copy') layers.base = source;
-          else layers.reveal = source;
-        } else if (this.canvas === layers.reveal && source.width === this.canvas.width && source.height === this.canvas.height) {
-          layers.finished = source;
-        }
+      if (source instanceof HTMLCanvasElement && source.width === this.canvas.width && source.height === this.canvas.height) {
+        // A frame starts with a copy over the whole shown canvas; the finished parts' layer,
+        // as large, goes over the base, on the shown canvas or on the kept copy it starts from.
+        if (this.globalCompositeOperation === 'copy' && this.canvas.classList?.contains('reveal-preview-canvas')) layers.base = source;
+        else if (this.globalCompositeOperation === 'source-over') layers.finished = source;
       }
       if (this.canvas.classList?.contains('reveal-preview-canvas')) drewPreview = true;
       if (!isNoted && this.canvas.classList?.contains('reveal-preview-canvas')) {
@@ -194,38 +191,33 @@ interface PreviewFloor {
 }
 
 /**
- * The compositing floor: in animation frames of their own, the copies of the finished layers a
- * colour frame makes once the reveal's layers are built (clear the reveal layer, copy the finished
- * parts into it, copy the base onto the shown canvas, the reveal layer over it, the hand's picture
- * into its box), with the painter's own layers and the hand at their real size and content, and
- * no reveal stroke, cut-out or blur. Timed as the frame work is.
+ * The compositing floor: in animation frames of their own, the copies of the finished layers that
+ * any colour frame must at least make (the base copied onto the shown canvas, the finished parts'
+ * layer over it, the hand's picture into its box), with the painter's own layers and the hand at
+ * their real size and content, and no reveal stroke, cut-out or blur. Timed as the frame work is.
  */
 async function previewFloor(page: Page): Promise<PreviewFloor> {
   return page.evaluate(async (frames) => {
     const shown = globalThis as unknown as { __previewLayers: PreviewLayers; __requestFrame: typeof requestAnimationFrame };
-    const { reveal, base, finished, hand } = shown.__previewLayers;
+    const { base, finished, hand } = shown.__previewLayers;
     const canvas = document.querySelector<HTMLCanvasElement>('canvas.reveal-preview-canvas')!;
     const size = `${canvas.width} x ${canvas.height}`;
-    const missing = Object.entries({ reveal, base, finished })
+    const missing = Object.entries({ base, finished })
       .filter(([, layer]) => !layer || layer.width !== canvas.width || layer.height !== canvas.height)
       .map(([name]) => name);
     if (!hand) missing.push('hand');
-    if (missing.length > 0 || !reveal || !base || !finished || !hand) return { ms: [], toScreenMs: [], size, missing };
+    if (missing.length > 0 || !base || !finished || !hand) return { ms: [], toScreenMs: [], size, missing };
     const context = canvas.getContext('2d')!;
-    const revealContext = reveal.getContext('2d')!;
     const ms: number[] = [];
     const toScreenMs: number[] = [];
     for (let i = 0; i < frames; i++) {
       await new Promise<void>((done) =>
         shown.__requestFrame(() => {
           const started = performance.now();
-          revealContext.globalCompositeOperation = 'source-over';
-          revealContext.clearRect(0, 0, reveal.width, reveal.height);
-          revealContext.drawImage(finished, 0, 0);
           context.globalCompositeOperation = 'copy';
           context.drawImage(base, 0, 0);
           context.globalCompositeOperation = 'source-over';
-          context.drawImage(reveal, 0, 0);
+          context.drawImage(finished, 0, 0);
           context.drawImage(hand.source, hand.x, hand.y, hand.width, hand.height);
           ms.push(performance.now() - started);
           setTimeout(() => {
@@ -272,15 +264,16 @@ function previewFloorLines(workMs: readonly number[], workToScreenMs: readonly n
   // The floor is its median: its steady cost, which a stray slow frame does not raise.
   const floorLine = (how: string, samples: readonly number[]) =>
     `Window: preview compositing floor (the frame's copies of the finished layers and the hand at ${floor.size}), ${how}: ${ms(percentile(samples, 0.5))} median, ${ms(percentile(samples, 0.95))} p95, n=${samples.length}`;
-  const ratioLine = (how: string, work: readonly number[], samples: readonly number[]) => {
-    const ratio = percentile(work, 0.95) / percentile(samples, 0.5);
-    return `Window: preview frame work p95 / floor, ${how}: ${ratio.toFixed(2)}x (target <= ${PREVIEW_FLOOR_RATIO_TARGET}x the floor: ${ratio <= PREVIEW_FLOOR_RATIO_TARGET ? 'met' : 'MISSED'})`;
-  };
+  const ratioOf = (work: readonly number[], samples: readonly number[]) => percentile(work, 0.95) / percentile(samples, 0.5);
+  const inFrame = ratioOf(workMs, floor.ms);
+  const toScreen = ratioOf(workToScreenMs, floor.toScreenMs);
   return [
     floorLine('in the animation frame', floor.ms),
     floorLine('to the task after the frame', floor.toScreenMs),
-    ratioLine('in the animation frame', workMs, floor.ms),
-    ratioLine('to the task after the frame', workToScreenMs, floor.toScreenMs),
+    // Inside the frame the window's canvas only records the floor's copies; they are made when the
+    // frame is flushed, so only the flushed figures weigh the same work.
+    `Window: preview frame work p95 / floor, in the animation frame: ${inFrame.toFixed(2)}x (the copies are only recorded there: no target)`,
+    `Window: preview frame work p95 / floor, to the task after the frame: ${toScreen.toFixed(2)}x (target <= ${PREVIEW_FLOOR_RATIO_TARGET}x the floor: ${toScreen <= PREVIEW_FLOOR_RATIO_TARGET ? 'met' : 'MISSED'})`,
   ];
 }
 

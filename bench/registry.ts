@@ -193,7 +193,10 @@ export function formatResult(result: BenchResult): string {
   const { run, naive, floor, reference, targetMs, floorRatioTarget } = result;
   const ratios: string[] = [];
   if (naive) ratios.push(`${(run.medianMs / naive.medianMs).toFixed(2)}x vs naive ${ms(naive.medianMs)}`);
-  if (floor) {
+  if (floor && floor.medianMs === 0) {
+    // One call per sample, each under the browser's 0.1 ms clock: no ratio can be told.
+    ratios.push(`floor under the clock's 0.1 ms${floorRatioTarget === undefined ? '' : ' (MISSED: no ratio)'}`);
+  } else if (floor) {
     const ratio = run.medianMs / floor.medianMs;
     const target = floorRatioTarget === undefined ? '' : ` (target <= ${floorRatioTarget}x: ${ratio <= floorRatioTarget ? 'met' : 'MISSED'})`;
     ratios.push(`${ratio.toFixed(2)}x vs floor ${ms(floor.medianMs)}${target}`);

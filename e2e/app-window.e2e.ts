@@ -65,7 +65,9 @@ async function expectOnlyTheAppWindow(page: Page, display: VirtualDisplay): Prom
   const windows = await display.visibleWindows();
   expect(windows.map((window) => window.title)).toEqual([TITLE]);
   // The page and the screen agree to the pixel when nothing else is drawn; a "Save password?" bubble is 1.5 %.
-  expect(await shareNotFromThePage(page, display, windows[0])).toBeLessThan(0.002);
+  // The two pictures are taken one after the other, so a page still changing (a thumbnail coming
+  // in, a banner sliding open) is given time to settle; a bubble stays and still fails.
+  await expect.poll(() => shareNotFromThePage(page, display, windows[0]), { timeout: 10_000 }).toBeLessThan(0.002);
 }
 
 const storesOf = (page: Page) =>

@@ -85,11 +85,11 @@ interface MeasureOptions<State> {
 }
 
 async function measure<State>(work: Work<State>, state: State, options: MeasureOptions<State> = {}): Promise<Figures> {
-  for (let i = 0; i < WARMUP_RUNS; i++) {
-    await options.between?.(state);
-    await work(state);
-  }
   if (options.between || options.samples !== undefined) {
+    for (let i = 0; i < WARMUP_RUNS; i++) {
+      await options.between?.(state);
+      await work(state);
+    }
     // One call per sample: a step between calls, or a fixed stretch, cannot be batched.
     options.reset?.(state);
     const times: number[] = [];
@@ -103,7 +103,7 @@ async function measure<State>(work: Work<State>, state: State, options: MeasureO
     }
     return figuresOf(times);
   }
-  return (await measureInTurns([work], state, false))[0];
+  return (await measureInTurns([work], state))[0];
 }
 
 /** How many calls of `work` a sample takes, so that one lasts at least MIN_SAMPLE_MS. */
@@ -122,8 +122,8 @@ async function batchSizeOf<State>(work: Work<State>, state: State): Promise<numb
  * meets them alike: a ratio between them holds far better than when each has a stretch of time
  * of its own.
  */
-async function measureInTurns<State>(works: readonly Work<State>[], state: State, isWarmUpDue = true): Promise<Figures[]> {
-  if (isWarmUpDue) for (const work of works) for (let i = 0; i < WARMUP_RUNS; i++) await work(state);
+async function measureInTurns<State>(works: readonly Work<State>[], state: State): Promise<Figures[]> {
+  for (const work of works) for (let i = 0; i < WARMUP_RUNS; i++) await work(state);
   const batches: number[] = [];
   for (const work of works) batches.push(await batchSizeOf(work, state));
   const times: number[][] = works.map(() => []);

@@ -622,22 +622,19 @@ export class People {
     context.globalCompositeOperation = 'source-over';
     let pen: PenPoint | undefined;
     if (frame.partialIndex >= 0) {
-      const part = this.items[frame.partialIndex];
       // Drawn beneath, the last of these ends up lowest: put down from the lowest up instead.
-      const underlay = () => {
-        if (frame.isFaceUnderlay) part.draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
-      };
-      const follower = () => {
-        if (frame.followerIndex >= 0) this.items[frame.followerIndex].draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
-      };
-      if (isBeneath) follower();
-      else underlay();
-      pen = part.drawPartial(canvas, zoom, frame.progress, isPreview, portion) ?? undefined;
-      if (isBeneath) underlay();
-      else follower();
+      const underlay = frame.isFaceUnderlay ? frame.partialIndex : -1;
+      this.drawLineArtOf(canvas, isBeneath ? frame.followerIndex : underlay, zoom, isPreview);
+      pen = this.items[frame.partialIndex].drawPartial(canvas, zoom, frame.progress, isPreview, portion) ?? undefined;
+      this.drawLineArtOf(canvas, isBeneath ? underlay : frame.followerIndex, zoom, isPreview);
     }
     if (finished && isBeneath) context.drawImage(finished, 0, 0);
     return pen;
+  }
+
+  /** The whole line art of the part at `index`, if any. */
+  private drawLineArtOf(canvas: Surface, index: number, zoom: number, isPreview: boolean): void {
+    if (index >= 0) this.items[index].draw(canvas, zoom, isPreview, DRAW_BW_PORTION);
   }
 
   /** `drawPartialOver` for compositing that only a layer of its own gives. */

@@ -90,8 +90,9 @@ export function unionOf(a: CanvasRect | null, b: CanvasRect | null): CanvasRect 
   return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
 }
 
-/** Where both rectangles are, or null when they do not meet. */
-export function intersectionOf(a: CanvasRect, b: CanvasRect): CanvasRect | null {
+/** Where both rectangles are, or null when either is missing or they do not meet. */
+export function intersectionOf(a: CanvasRect | null, b: CanvasRect | null): CanvasRect | null {
+  if (!a || !b) return null;
   const x = Math.max(a.x, b.x);
   const y = Math.max(a.y, b.y);
   const width = Math.min(a.x + a.width, b.x + b.width) - x;

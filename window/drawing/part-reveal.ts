@@ -130,7 +130,6 @@ export class PartReveal {
     // Where the source is transparent the result is too, whatever the strokes, and so it is where
     // no stroke reaches: only what both allow is ever drawn, and the rest of the layers stays
     // clear. Strokes are never clipped, so their edges come out as they always did.
-    const within = (rect: CanvasRect | null) => (opaque && rect ? intersectionOf(opaque, rect) : null);
     let finishedNow: CanvasRect | null = null;
     if (current > layer.donePaths) {
       const from = valueStartOf(plan, layer.donePaths);
@@ -142,8 +141,8 @@ export class PartReveal {
     // The layer keeps the last frame's picture: it changes only where this frame's strokes differ
     // from the last one's, that is where the path in progress reaches now or reached then, and
     // where paths have just been finished.
-    const currentReach = within(strokeReach(plan, currentStart, used, zoom, partZoom));
-    const changed = unionOf(unionOf(layer.currentReach, currentReach), within(finishedNow));
+    const currentReach = intersectionOf(opaque, strokeReach(plan, currentStart, used, zoom, partZoom));
+    const changed = unionOf(unionOf(layer.currentReach, currentReach), intersectionOf(opaque, finishedNow));
     layer.currentReach = currentReach;
     layer.reach = changed ? unionOf(layer.reach, changed) : layer.reach;
     if (!changed) return layer;

@@ -93,13 +93,16 @@ async function measure<State>(work: Work<State>, state: State, options: MeasureO
     // One call per sample: a step between calls, or a fixed stretch, cannot be batched.
     options.reset?.(state);
     const times: number[] = [];
-    const started = performance.now();
+    // The budget is of timed work: a costly step between calls must not leave a p95 of a few samples.
+    let timed = 0;
     const wanted = options.samples;
-    while (wanted !== undefined ? times.length < wanted : times.length < MIN_SAMPLES || (times.length < MAX_SAMPLES && performance.now() - started < BUDGET_MS)) {
+    while (wanted !== undefined ? times.length < wanted : times.length < MIN_SAMPLES || (times.length < MAX_SAMPLES && timed < BUDGET_MS)) {
       await options.between?.(state);
       const t0 = performance.now();
       await work(state);
-      times.push(performance.now() - t0);
+      const time = performance.now() - t0;
+      times.push(time);
+      timed += time;
     }
     return figuresOf(times);
   }

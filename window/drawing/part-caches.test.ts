@@ -63,22 +63,37 @@ describe('part caches', () => {
     before.forEach((picture, i) => expect(pictures(caches)[i]).toBe(picture));
   });
 
+  // Indices into `pictures`: the main pair, then the preview's. At the pictures' own size (the
+  // main canvas at zoom 1) a cache is the picture itself, kept while that picture is.
   it.each([
-    { name: 'a new line colour', change: async (part: Asset) => void (part.color = '#00ff00') },
-    { name: 'a new picture', change: async (part: Asset) => void (part.img = await loadPicture(solidUrl(20, 10, '#0000ff'))) },
-    { name: 'new line art', change: async (part: Asset) => void (part.imgBlack = await loadPicture(solidUrl(20, 10, '#000000'))) },
-    { name: 'a new part zoom', change: async (part: Asset) => void (part.zoom = 0.5) },
-  ])('are made anew after $name', async ({ change }) => {
+    { name: 'a new line colour', anew: [1, 3], change: async (part: Asset) => void (part.color = '#00ff00') },
+    { name: 'a new picture', anew: [0, 2], change: async (part: Asset) => void (part.img = await loadPicture(solidUrl(20, 10, '#0000ff'))) },
+    { name: 'new line art', anew: [1, 3], change: async (part: Asset) => void (part.imgBlack = await loadPicture(solidUrl(20, 10, '#000000'))) },
+    { name: 'a new part zoom', anew: [0, 1, 2, 3], change: async (part: Asset) => void (part.zoom = 0.5) },
+  ])('are made anew from what changed after $name', async ({ anew, change }) => {
     const part = await colourPart();
     drawBoth(part);
     const caches = partCachesOf(part);
     const before = pictures(caches);
     await change(part);
     drawBoth(part);
-    pictures(caches).forEach((picture, i) => {
-      expect(picture).toBeDefined();
-      expect(picture).not.toBe(before[i]);
-    });
+    const after = pictures(caches);
+    after.forEach((picture) => expect(picture).toBeDefined());
+    for (const i of anew) expect(after[i]).not.toBe(before[i]);
+  });
+
+  it('keep the pictures at their own size across zooms that leave it and come back', async () => {
+    const part = await colourPart();
+    part.draw(createSurface(20, 10), 1, false);
+    const caches = partCachesOf(part);
+    const [image, black] = pictures(caches);
+    for (const zoom of [0.5, 2, 1]) part.draw(createSurface(20 * zoom, 10 * zoom), zoom, false);
+    expect([caches.cachedImg, caches.cachedImgBlack]).toEqual([image, black]);
+    expect(caches.cachedImg).toBe(image);
+    expect(caches.cachedImgBlack).toBe(black);
+    const canvas = createSurface(20, 10);
+    part.draw(canvas, 1, false);
+    expect(pixelAt(canvas, 10, 5)).toEqual([255, 0, 0, 255]);
   });
 
   it('show the new line colour once made anew', async () => {

@@ -67,6 +67,7 @@ export class PartCaches {
   #previewComposedHasColour = false;
   #lineArtLayer: Surface | undefined;
   #recoloured: { readonly picture: Picture; readonly lineColor: string; readonly surface: Surface } | undefined;
+  #natural: { readonly picture: Picture; readonly surface: Surface } | undefined;
 
   constructor(private readonly part: CachedPart) {}
 
@@ -184,7 +185,7 @@ export class PartCaches {
     this.cachedImg = this.cachedImgBlack = this.previewCache = this.previewCacheBlack = undefined;
     this.#mainKey = this.#previewKey = undefined;
     this.#mainBuiltFrom = undefined;
-    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#recoloured = undefined;
+    this.#mainComposed = this.#previewComposed = this.#lineArtLayer = this.#recoloured = this.#natural = undefined;
     this.reveal.drop();
   }
 
@@ -199,9 +200,11 @@ export class PartCaches {
       this.#previewComposed,
       this.#lineArtLayer,
       this.#recoloured?.surface,
+      this.#natural?.surface,
     ].filter((surface): surface is Surface => surface !== undefined);
     held.push(...this.reveal.held());
-    return held;
+    // A pair at the pictures' own size is those pictures themselves.
+    return [...new Set(held)];
   }
 
   #keyFor(zoom: number): CacheKey {
@@ -218,11 +221,13 @@ export class PartCaches {
       isSameSource(this.#mainBuiltFrom, from) &&
       (!this.part.imgBlack || this.cachedImgBlack !== undefined);
     if (!isSamePair) {
+      const replaced = [this.cachedImg, this.cachedImgBlack, this.#mainComposed];
       const pair = slices && isFilteredScale(from.scale) ? this.#buildMainPairInSlices(from.scale, slices) : this.#buildPair(from.scale);
       this.cachedImg = pair.image;
       this.cachedImgBlack = pair.black;
       this.#mainBuiltFrom = from;
       this.#mainComposed = undefined;
+      this.#free(replaced);
     }
     this.canvasZoom = zoom;
     this.#mainKey = key;
@@ -230,12 +235,37 @@ export class PartCaches {
     this.#pruneReveal();
   }
 
+  /**
+   * Gives back at once the pixels of replaced pictures that nothing here holds any more: a zoom
+   * step replaces tens of MB of them, and left to the collector they pile up until it stops the
+   * page to free them.
+   */
+  #free(replaced: readonly (Surface | undefined)[]): void {
+    const kept = new Set(this.held());
+    for (const surface of replaced) {
+      if (!surface || kept.has(surface)) continue;
+      surface.width = 0;
+      surface.height = 0;
+    }
+  }
+
   #buildPair(scale: number): { image: Surface; black: Surface | undefined } {
     const { img, imgBlack } = this.part;
-    const image = resizeImage(img!, scale);
     const recoloured = imgBlack ? this.recolouredLineArt(imgBlack) : undefined;
+    // At the pictures' own size the pair is the very pixels of the pictures: kept across zooms.
+    if (scale === 1) return { image: this.#naturalImage(img!), black: recoloured };
+    const image = resizeImage(img!, scale);
     const black = recoloured ? resizeImage(recoloured, scale) : undefined;
     return { image, black };
+  }
+
+  /** The image as a surface of its own size, kept while the image is the same. */
+  #naturalImage(picture: Picture): Surface {
+    const kept = this.#natural;
+    if (kept && kept.picture === picture) return kept.surface;
+    const surface = resizeImage(picture, 1);
+    this.#natural = { picture, surface };
+    return surface;
   }
 
   /**

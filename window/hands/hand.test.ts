@@ -3,7 +3,7 @@ import { createSurface, installSurfacePlatform, type Surface } from '../lib/surf
 import { napiSurfacePlatform } from '../test-support/napi-surface';
 import type { HandSet } from './default-hand-marker';
 import { GaussianBlur } from '../lib/image-effects';
-import { BLUR_SIGMA_PX, blurScale, Hand, MAX_BLUR_SCALE } from './hand';
+import { BLUR_SIGMA_PX, blurScale, Hand, MAX_BLUR_SCALE, placePixels } from './hand';
 import { handBox } from './hand-motion';
 
 beforeAll(() => installSurfacePlatform(napiSurfacePlatform));
@@ -192,6 +192,47 @@ describe('the hand blur done on a smaller copy looks like the half-size blur it 
     let differing = 0;
     for (let i = 0; i < narrow.length; i++) if (Math.abs(narrow[i] - wide[i]) > 1) differing++;
     expect(differing).toBe(0);
+  });
+
+  // Where the hand's box is whole pixels at the largest blur scale, the copy made ahead is the
+  // picture shrunk as a frame without it shrinks it: both give the very same frame.
+  it.each([
+    { blur: 2.5, width: 700 },
+    { blur: 2.5, width: 230 },
+  ])('blur $blur px on a canvas $width wide: the copies made ahead give the same pixels as the pictures', async ({ blur, width }) => {
+    const drawn = await Promise.all(
+      [false, true].map(async (isPrepared) => {
+        const { hand } = await loadedHand({ ...testSet(detailedPicture()), angleVariation: 0 });
+        const canvas = createSurface(width, 360);
+        if (isPrepared) hand.prepareBlur(canvas.height);
+        const jump = (blur / 20) * Math.hypot(width, 360);
+        const previous = { hand: hand.currentSet.angles[1], x: 150 - jump, y: 120, angle: { asset: 0, canvas: 0 } };
+        hand.draw(canvas, 150, 120, { asset: 0, canvas: 0 }, previous);
+        return canvas.getContext('2d').getImageData(0, 0, width, 360).data;
+      }),
+    );
+    expect(drawn[1].some((level) => level > 0)).toBe(true);
+    expect(Buffer.from(drawn[1]).equals(Buffer.from(drawn[0]))).toBe(true);
+  });
+
+  // The blur region takes the copy's pixels as they are, as drawing the copy there would give them.
+  it.each([
+    { name: 'inside', x: 3, y: 4 },
+    { name: 'cut at the left and top', x: -5, y: -7 },
+    { name: 'cut at the right and bottom', x: 20, y: 15 },
+    { name: 'wholly outside', x: 40, y: 2 },
+  ])('the copy placed in a region $name is the copy drawn there', ({ x, y }) => {
+    const copy = createSurface(17, 13);
+    const copyContext = copy.getContext('2d');
+    for (let i = 0; i < 6; i++) {
+      copyContext.fillStyle = `rgba(${i * 40}, ${255 - i * 30}, ${i * 17}, ${0.3 + i * 0.1})`;
+      copyContext.fillRect(i * 2, i, 7, 5);
+    }
+    const drawn = createSurface(30, 24);
+    drawn.getContext('2d').drawImage(copy, x, y);
+    const placed = drawn.getContext('2d').createImageData(30, 24);
+    placePixels(copyContext.getImageData(0, 0, 17, 13), placed, x, y);
+    expect(Buffer.from(placed.data).equals(Buffer.from(drawn.getContext('2d').getImageData(0, 0, 30, 24).data))).toBe(true);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import {
   type PenAngles,
 } from './hand-motion';
 import { gaussBlur } from '../lib/gauss-blur';
-import { createSurface, imageAddressForLog, loadImage, type Picture, type Surface } from '../lib/surface';
+import { createSurface, imageAddressForLog, loadImage, type Picture, type PixelData, type Surface } from '../lib/surface';
 
 /** What a draw gives back, passed in as the previous frame of the next draw. */
 export interface HandFrame {
@@ -44,6 +44,12 @@ interface BlurredHand {
   readonly top: number;
 }
 
+/** A picture made ahead for blurring, and its pixels read back once. */
+interface BlurCopy {
+  readonly surface: Surface;
+  readonly pixels: PixelData;
+}
+
 /** Shrinks pictures drawn on this context by averaging, not sampling. */
 function smoothShrinking(context: ReturnType<Surface['getContext']>): void {
   (context as unknown as { imageSmoothingQuality: string }).imageSmoothingQuality = 'high';
@@ -66,7 +72,7 @@ export class Hand {
    * the page's own memory: the blur reads its copy back every fast frame, and reading back a
    * picture the graphics card holds stalls the frame until the card has drawn all before it.
    */
-  private blurCopies = new Map<Picture, Surface>();
+  private blurCopies = new Map<Picture, BlurCopy>();
   private blurCopiesHeight = 0;
   private loadGeneration = 0;
 
@@ -183,19 +189,19 @@ export class Hand {
       const context = copy.getContext('2d');
       smoothShrinking(context);
       context.drawImage(picture, 0, 0, box.width * MAX_BLUR_SCALE, box.height * MAX_BLUR_SCALE);
-      this.blurCopies.set(picture, copy);
+      this.blurCopies.set(picture, { surface: copy, pixels: context.getImageData(0, 0, copy.width, copy.height) });
     }
   }
 
   /** The prepared copy of a picture for this canvas, when there is one. */
-  private blurCopyOf(picture: Picture, canvasHeight: number): Surface | undefined {
+  private blurCopyOf(picture: Picture, canvasHeight: number): BlurCopy | undefined {
     return canvasHeight === this.blurCopiesHeight ? this.blurCopies.get(picture) : undefined;
   }
 
   private dropBlurCopies(): void {
-    for (const copy of this.blurCopies.values()) {
-      copy.width = 0;
-      copy.height = 0;
+    for (const { surface } of this.blurCopies.values()) {
+      surface.width = 0;
+      surface.height = 0;
     }
     this.blurCopies.clear();
     this.blurCopiesHeight = 0;
@@ -208,7 +214,7 @@ export class Hand {
    */
   private blurredHand(
     picture: Picture,
-    copy: Surface | undefined,
+    copy: BlurCopy | undefined,
     box: HandBox,
     blur: number,
     penX: number,
@@ -245,20 +251,35 @@ export class Hand {
     if (x1 <= x0 || y1 <= y0) return undefined;
     const context = surface.getContext('2d');
     context.clearRect(0, 0, width, height);
+    let pixels: PixelData;
     if (copy && scale === MAX_BLUR_SCALE) {
-      context.drawImage(copy, margin, margin);
+      // The copy would be put down as it is: its pixels, read once, are placed in the region here.
+      pixels = context.createImageData(x1 - x0, y1 - y0);
+      placePixels(copy.pixels, pixels, margin - x0, margin - y0);
     } else {
       // A strong shrink must average the picture, not sample it, or thin strokes flicker in and out.
       smoothShrinking(context);
-      if (copy) context.drawImage(copy, margin, margin, copy.width * (scale / MAX_BLUR_SCALE), copy.height * (scale / MAX_BLUR_SCALE));
+      const source = copy?.surface;
+      if (source) context.drawImage(source, margin, margin, source.width * (scale / MAX_BLUR_SCALE), source.height * (scale / MAX_BLUR_SCALE));
       else context.drawImage(picture, margin, margin, box.width * scale, box.height * scale);
+      pixels = context.getImageData(x0, y0, x1 - x0, y1 - y0);
     }
-    const pixels = context.getImageData(x0, y0, x1 - x0, y1 - y0);
     gaussBlur(pixels.data, x1 - x0, y1 - y0, sigma);
     context.putImageData(pixels, x0, y0);
     // Only the copy's share of the box is drawn back (the copy is whole pixels, the box need not be).
     const shownWidth = Math.min(x1, box.width * scale + margin) - x0;
     const shownHeight = Math.min(y1, box.height * scale + margin) - y0;
     return { surface, x: x0, y: y0, width: shownWidth, height: shownHeight, scale, left, top };
+  }
+}
+
+/** Copies `from` into `to` with its corner at (x, y) of `to`, cut to `to`; the rest of `to` is left as it is. */
+export function placePixels(from: PixelData, to: PixelData, x: number, y: number): void {
+  const left = Math.max(0, x);
+  const right = Math.min(to.width, x + from.width);
+  if (right <= left) return;
+  for (let row = Math.max(0, y); row < Math.min(to.height, y + from.height); row++) {
+    const start = ((row - y) * from.width + (left - x)) * 4;
+    to.data.set(from.data.subarray(start, start + (right - left) * 4), (row * to.width + left) * 4);
   }
 }

@@ -94,7 +94,8 @@ for (const zoom of [0.5, 1]) {
   }
 }
 
-for (const zoom of [1, 0.5, 0.3]) {
+// Not zoom 1: at the pictures' own size the pair is those pictures, kept, so nothing is rebuilt there.
+for (const zoom of [0.8, 0.5, 0.3]) {
   // Built at a zoom 1 % below first, so every timed call rebuilds both pictures (a cache hit costs nothing).
   const other = zoom * 0.99;
   bench<Asset>({

@@ -279,15 +279,19 @@ export class PartCaches {
     const image = quickResizeImage(img!, scale);
     const black = recoloured ? quickResizeImage(recoloured, scale) : undefined;
     slices.add(resizeImageSteps(img!, scale), () => this.cachedImg === image, (filtered) => {
+      const replaced = [this.cachedImg, this.#mainComposed];
       this.cachedImg = filtered;
       this.#mainComposed = undefined;
       this.#pruneReveal();
+      this.#free(replaced);
     });
     if (recoloured && black) {
       slices.add(resizeImageSteps(recoloured, scale), () => this.cachedImgBlack === black, (filtered) => {
+        const replaced = [this.cachedImgBlack, this.#mainComposed];
         this.cachedImgBlack = filtered;
         this.#mainComposed = undefined;
         this.#pruneReveal();
+        this.#free(replaced);
       });
     }
     return { image, black };

@@ -308,6 +308,23 @@ describe('People saving', () => {
     expect(people.loadedProperties).toContain('"First"');
   });
 
+  it('a title typed while the person loads stays unsaved, and the next save sends it', async () => {
+    const [record] = await seededPeople();
+    // Typed before the server has answered for the parts.
+    const typing = await new Promise<People>((resolve) => {
+      const person: People = new People(record, () => {
+        if (person.loading === undefined) resolve(person);
+      });
+      person.title = 'Typed while loading';
+      person.updateStatus();
+    });
+    expect(typing.requiresSave).toBe(true);
+    sent = [];
+    expect(await new Promise((resolve) => typing.save(resolve))).toBeUndefined();
+    expect(sent.find((request) => request.method === 'PUT')?.fields.title).toBe('Typed while loading');
+    expect(typing.requiresSave).toBe(false);
+  });
+
   it('a failed save keeps the person unsaved and gives the failure', async () => {
     const [record] = await seededPeople();
     const { people } = await loadPeople(record);

@@ -89,6 +89,8 @@ export class People {
   currentData: string;
   loadedData: string;
   loadedProperties?: string;
+  /** Title, preset, skin and colour mode as the record given holds them: what a first load opens as saved. */
+  readonly #givenProperties: string;
   loading?: number;
   loadingProgress?: number;
   updatingAssets?: boolean;
@@ -141,6 +143,7 @@ export class People {
     else console.warn(`People ${this.id}: ${data.error}`);
     this.currentData = this.getDataString();
     this.loadedData = this.currentData;
+    this.#givenProperties = this.currentProperties();
     this.document = new DocumentState(this.id);
     this.revisionTexts.set(this.document.revision, this.contentText());
     this.sumDuration();
@@ -304,7 +307,6 @@ export class People {
       } else {
         this.currentData = this.getDataString();
         this.loadedData = this.currentData;
-        this.loadedProperties = this.currentProperties();
         this.openAsLoaded();
       }
     }
@@ -330,11 +332,15 @@ export class People {
     return this.loadedProperties === undefined ? undefined : `${this.loadedData}\n${this.loadedProperties}`;
   }
 
-  /** The screen shows the record as it is stored. */
+  /**
+   * The record as it is stored has arrived: that is what counts as saved. A title (or skin or
+   * colour mode) changed while it was on the way stays a change, for the next status to find.
+   */
   private openAsLoaded(): void {
+    this.loadedProperties = this.#givenProperties;
     this.revisionTexts.clear();
     this.document.open(this.id);
-    this.revisionTexts.set(this.document.revision, this.contentText());
+    this.revisionTexts.set(this.document.revision, this.savedText()!);
   }
 
   /**

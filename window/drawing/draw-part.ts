@@ -59,7 +59,7 @@ export function preparePart(part: DrawnPart, zoom: number, isPreview: boolean): 
   if (!source) return;
   // A whole colour part is drawn from its composite; a reveal needs its layers. Made now, a
   // frame only clears them.
-  if (part.imgBlack && part.is_rainbow) caches.composed(isPreview, source, caches.lineArtOf(isPreview), true);
+  if (part.imgBlack && part.is_rainbow) caches.composed(isPreview, source, caches.lineArtIfMade(isPreview), true);
   caches.reveal.prepare(source, part.zoom);
 }
 
@@ -73,7 +73,8 @@ export function drawPart(part: DrawnPart, canvas: Surface | null | undefined, zo
   const context = contextOf(canvas);
   context.save();
   const hasColour = part.is_rainbow && portion !== DRAW_BW_PORTION;
-  const black = caches.lineArtOf(isPreview);
+  // The composite needs no line-art cache of its own; the line art alone does.
+  const black = hasColour ? caches.lineArtIfMade(isPreview) : caches.lineArtOf(isPreview);
   // The line art alone is drawn as it is when it fits the cache, so the colour composite is
   // not rebuilt at every switch between the black-and-white and colour portions.
   const isBlackAlone = !hasColour && black !== undefined && black.width === source.width && black.height === source.height;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Asset } from '../models/asset';
 import type { AssetRecord, RevealPath } from '../models/asset-record';
-import { installNapiSurface, loadPicture, pixelAt, solidUrl } from '../test-support/canvas-fixtures';
+import { installNapiSurface, loadPicture, pictureUrl, pixelAt, solidUrl } from '../test-support/canvas-fixtures';
 import { createSurface } from '../lib/surface';
 import { keptPartCachesOf, partCachesOf, type PartCaches } from './part-caches';
 
@@ -137,5 +137,45 @@ describe('part caches', () => {
     const again = createSurface(20, 10);
     part.draw(again, 1, false);
     expect(pixelAt(again, 10, 5)).toEqual([255, 0, 0, 255]);
+  });
+
+  describe('a colour part drawn whole at a zoom the platform scales', () => {
+    /** Line art of stripes under a colour image that lets part of it through. */
+    async function stripedPart(): Promise<Asset> {
+      const part = await colourPart();
+      part.imgBlack = await loadPicture(pictureUrl(40, 20, (context) => {
+        context.fillStyle = '#000000';
+        for (let x = 0; x < 40; x += 6) context.fillRect(x, 0, 2, 20);
+      }));
+      part.img = await loadPicture(pictureUrl(40, 20, (context) => {
+        context.fillStyle = 'rgba(255, 0, 0, 0.5)';
+        context.fillRect(3, 2, 25, 14);
+      }));
+      return part;
+    }
+
+    const drawAt = (part: Asset, zoom: number): Uint8ClampedArray => {
+      const canvas = createSurface(Math.round(40 * zoom), Math.round(20 * zoom));
+      part.draw(canvas, zoom, false);
+      return canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+
+    it.each([0.5, 0.7, 0.9])('at %d makes no line-art cache until one is asked for, and looks as it did with one', async (zoom) => {
+      const [deferred, made] = [await stripedPart(), await stripedPart()];
+      const lazily = drawAt(deferred, zoom);
+      const lazyCaches = partCachesOf(deferred);
+      expect(lazyCaches.lineArtIfMade(false)).toBeUndefined();
+      // The other part has its line-art cache made before it is drawn.
+      partCachesOf(made).check(zoom, false);
+      expect(partCachesOf(made).lineArtOf(false)).toBeDefined();
+      const eagerly = drawAt(made, zoom);
+      expect(Buffer.from(lazily).equals(Buffer.from(eagerly))).toBe(true);
+      expect(lazily.some((level, i) => i % 4 === 0 && level > 0)).toBe(true);
+      // Asked for, it is the line art at the cache's size, and drawing goes on as before.
+      const black = lazyCaches.lineArtOf(false)!;
+      expect([black.width, black.height]).toEqual([lazyCaches.cachedImg!.width, lazyCaches.cachedImg!.height]);
+      expect(lazyCaches.held()).toContain(black);
+      expect(Buffer.from(drawAt(deferred, zoom)).equals(Buffer.from(eagerly))).toBe(true);
+    });
   });
 });

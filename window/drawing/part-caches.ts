@@ -36,6 +36,13 @@ type CacheSource = Omit<CacheKey, 'zoom'>;
 const isSameSource = (a: CacheSource | undefined, b: CacheSource): boolean =>
   a !== undefined && a.scale === b.scale && a.version === b.version;
 
+/** A cache pair as built; its line art may be put off until asked for. */
+interface BuiltPair {
+  readonly image: Surface;
+  readonly black: Surface | undefined;
+  readonly deferredBlack?: { readonly recoloured: Surface; readonly scale: number };
+}
+
 const lineColorOf = (part: CachedPart): string => part.color ?? DEFAULT_LINE_COLOR;
 
 /**
@@ -46,7 +53,6 @@ const lineColorOf = (part: CachedPart): string => part.color ?? DEFAULT_LINE_COL
  */
 export class PartCaches {
   cachedImg?: Surface;
-  cachedImgBlack?: Surface;
   previewCache?: Surface;
   previewCacheBlack?: Surface;
   /** The zoom the main pair was last asked for. */
@@ -68,8 +74,34 @@ export class PartCaches {
   #lineArtLayer: Surface | undefined;
   #recoloured: { readonly picture: Picture; readonly lineColor: string; readonly surface: Surface } | undefined;
   #natural: { readonly picture: Picture; readonly surface: Surface } | undefined;
+  #mainBlack: Surface | undefined;
+  /**
+   * The main line art not made yet: a colour part drawn whole needs only its composite, which
+   * takes the recoloured line art straight at the cache's size, as the line-art cache would be.
+   */
+  #deferredBlack: { readonly recoloured: Surface; readonly scale: number } | undefined;
 
   constructor(private readonly part: CachedPart) {}
+
+  /** The main line-art cache, made now if it was put off. */
+  get cachedImgBlack(): Surface | undefined {
+    const deferred = this.#deferredBlack;
+    if (!this.#mainBlack && deferred) {
+      this.#mainBlack = resizeImage(deferred.recoloured, deferred.scale);
+      this.#deferredBlack = undefined;
+    }
+    return this.#mainBlack;
+  }
+
+  set cachedImgBlack(black: Surface | undefined) {
+    this.#mainBlack = black;
+    this.#deferredBlack = undefined;
+  }
+
+  /** The main pair has its line art, made or to be made on demand. */
+  #hasMainBlack(): boolean {
+    return this.#mainBlack !== undefined || this.#deferredBlack !== undefined;
+  }
 
   /**
    * Builds the caches for the zooms that are not 0. The main caches stop at the picture's own
@@ -108,7 +140,7 @@ export class PartCaches {
     } else if (
       !this.cachedImg ||
       !isSameKey(this.#mainKey, key) ||
-      (part.imgBlack && !this.cachedImgBlack) ||
+      (part.imgBlack && !this.#hasMainBlack()) ||
       (isFullScale && this.#isMainCapped)
     ) {
       this.#buildMain(zoom, isFullScale);
@@ -125,6 +157,11 @@ export class PartCaches {
     return isPreview ? this.previewCacheBlack : this.cachedImgBlack;
   }
 
+  /** The line-art cache of the mode if it has been made, without making one put off. */
+  lineArtIfMade(isPreview: boolean): Surface | undefined {
+    return isPreview ? this.previewCacheBlack : this.#mainBlack;
+  }
+
   /** The line art with, when wanted, the colour image over it, kept until the caches change. */
   composed(isPreview: boolean, source: Surface, black: Surface | undefined, hasColour: boolean): Surface {
     let composed = isPreview ? this.#previewComposed : this.#mainComposed;
@@ -134,7 +171,10 @@ export class PartCaches {
     }
     composed = createSurface(source.width, source.height);
     const context = contextOf(composed);
-    if (black) context.drawImage(black, 0, 0, source.width, source.height);
+    const deferred = !isPreview && !black && source === this.cachedImg ? this.#deferredBlack : undefined;
+    // The very draw that would have made the line-art cache, onto the composite's clear surface.
+    if (deferred) context.drawImage(deferred.recoloured, 0, 0, source.width, source.height);
+    else if (black) context.drawImage(black, 0, 0, source.width, source.height);
     if (hasColour) context.drawImage(source, 0, 0);
     if (isPreview) {
       this.#previewComposed = composed;
@@ -193,7 +233,7 @@ export class PartCaches {
   held(): Surface[] {
     const held = [
       this.cachedImg,
-      this.cachedImgBlack,
+      this.#mainBlack,
       this.previewCache,
       this.previewCacheBlack,
       this.#mainComposed,
@@ -219,12 +259,14 @@ export class PartCaches {
     const isSamePair =
       this.cachedImg !== undefined &&
       isSameSource(this.#mainBuiltFrom, from) &&
-      (!this.part.imgBlack || this.cachedImgBlack !== undefined);
+      (!this.part.imgBlack || this.#hasMainBlack());
     if (!isSamePair) {
-      const replaced = [this.cachedImg, this.cachedImgBlack, this.#mainComposed];
-      const pair = slices && isFilteredScale(from.scale) ? this.#buildMainPairInSlices(from.scale, slices) : this.#buildPair(from.scale);
+      const replaced = [this.cachedImg, this.#mainBlack, this.#mainComposed];
+      const isSliced = slices !== undefined && isFilteredScale(from.scale);
+      const pair = isSliced ? this.#buildMainPairInSlices(from.scale, slices) : this.#buildPair(from.scale, true);
       this.cachedImg = pair.image;
       this.cachedImgBlack = pair.black;
+      if (pair.deferredBlack) this.#deferredBlack = pair.deferredBlack;
       this.#mainBuiltFrom = from;
       this.#mainComposed = undefined;
       this.#free(replaced);
@@ -249,12 +291,15 @@ export class PartCaches {
     }
   }
 
-  #buildPair(scale: number): { image: Surface; black: Surface | undefined } {
+  /** With `mayDefer`, line art the platform scales (as big as the image) is left to be made when asked for. */
+  #buildPair(scale: number, mayDefer = false): BuiltPair {
     const { img, imgBlack } = this.part;
     const recoloured = imgBlack ? this.recolouredLineArt(imgBlack) : undefined;
     // At the pictures' own size the pair is the very pixels of the pictures: kept across zooms.
     if (scale === 1) return { image: this.#naturalImage(img!), black: recoloured };
     const image = resizeImage(img!, scale);
+    const isDeferred = mayDefer && recoloured !== undefined && !isFilteredScale(scale) && recoloured.width === img!.width && recoloured.height === img!.height;
+    if (isDeferred) return { image, black: undefined, deferredBlack: { recoloured, scale } };
     const black = recoloured ? resizeImage(recoloured, scale) : undefined;
     return { image, black };
   }
@@ -273,7 +318,7 @@ export class PartCaches {
    * once, and each picture is replaced by the filtered one (the very one `#buildPair` makes) when
    * it is ready, unless the cache has moved on meanwhile.
    */
-  #buildMainPairInSlices(scale: number, slices: SliceQueue): { image: Surface; black: Surface | undefined } {
+  #buildMainPairInSlices(scale: number, slices: SliceQueue): BuiltPair {
     const { img, imgBlack } = this.part;
     const recoloured = imgBlack ? this.recolouredLineArt(imgBlack) : undefined;
     const image = quickResizeImage(img!, scale);
@@ -286,8 +331,8 @@ export class PartCaches {
       this.#free(replaced);
     });
     if (recoloured && black) {
-      slices.add(resizeImageSteps(recoloured, scale), () => this.cachedImgBlack === black, (filtered) => {
-        const replaced = [this.cachedImgBlack, this.#mainComposed];
+      slices.add(resizeImageSteps(recoloured, scale), () => this.#mainBlack === black, (filtered) => {
+        const replaced = [this.#mainBlack, this.#mainComposed];
         this.cachedImgBlack = filtered;
         this.#mainComposed = undefined;
         this.#pruneReveal();
@@ -300,7 +345,7 @@ export class PartCaches {
   /** Forgets the reveal of a cache that was replaced or dropped. */
   #pruneReveal(): void {
     const source = this.reveal.source;
-    if (source !== this.cachedImg && source !== this.cachedImgBlack && source !== this.previewCache && source !== this.previewCacheBlack) {
+    if (source !== this.cachedImg && source !== this.#mainBlack && source !== this.previewCache && source !== this.previewCacheBlack) {
       this.reveal.drop();
     }
   }

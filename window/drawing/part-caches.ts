@@ -36,11 +36,17 @@ type CacheSource = Omit<CacheKey, 'zoom'>;
 const isSameSource = (a: CacheSource | undefined, b: CacheSource): boolean =>
   a !== undefined && a.scale === b.scale && a.version === b.version;
 
+/** Line art put off: the recoloured line art, and the scale its cache is to be made at. */
+interface DeferredBlack {
+  readonly recoloured: Surface;
+  readonly scale: number;
+}
+
 /** A cache pair as built; its line art may be put off until asked for. */
 interface BuiltPair {
   readonly image: Surface;
   readonly black: Surface | undefined;
-  readonly deferredBlack?: { readonly recoloured: Surface; readonly scale: number };
+  readonly deferredBlack?: DeferredBlack;
 }
 
 const lineColorOf = (part: CachedPart): string => part.color ?? DEFAULT_LINE_COLOR;
@@ -79,7 +85,7 @@ export class PartCaches {
    * The main line art not made yet: a colour part drawn whole needs only its composite, which
    * takes the recoloured line art straight at the cache's size, as the line-art cache would be.
    */
-  #deferredBlack: { readonly recoloured: Surface; readonly scale: number } | undefined;
+  #deferredBlack: DeferredBlack | undefined;
 
   constructor(private readonly part: CachedPart) {}
 

@@ -264,16 +264,19 @@ function previewFloorLines(workMs: readonly number[], workToScreenMs: readonly n
   // The floor is its median: its steady cost, which a stray slow frame does not raise.
   const floorLine = (how: string, samples: readonly number[]) =>
     `Window: preview compositing floor (the frame's copies of the finished layers and the hand at ${floor.size}), ${how}: ${ms(percentile(samples, 0.5))} median, ${ms(percentile(samples, 0.95))} p95, n=${samples.length}`;
-  const ratioOf = (work: readonly number[], samples: readonly number[]) => percentile(work, 0.95) / percentile(samples, 0.5);
-  const inFrame = ratioOf(workMs, floor.ms);
-  const toScreen = ratioOf(workToScreenMs, floor.toScreenMs);
+  // Like with like: the frame work's p95 over the floor's p95, and the medians beside. The floor
+  // is timed after the run, so a tail of either (a slow moment of the machine) meets the other's.
+  const ratioOf = (work: readonly number[], samples: readonly number[], share: number) => percentile(work, share) / percentile(samples, share);
+  const inFrame = ratioOf(workMs, floor.ms, 0.95);
+  const toScreen = ratioOf(workToScreenMs, floor.toScreenMs, 0.95);
+  const toScreenMedians = ratioOf(workToScreenMs, floor.toScreenMs, 0.5);
   return [
     floorLine('in the animation frame', floor.ms),
     floorLine('to the task after the frame', floor.toScreenMs),
     // Inside the frame the window's canvas only records the floor's copies; they are made when the
     // frame is flushed, so only the flushed figures weigh the same work.
-    `Window: preview frame work p95 / floor, in the animation frame: ${inFrame.toFixed(2)}x (the copies are only recorded there: no target)`,
-    `Window: preview frame work p95 / floor, to the task after the frame: ${toScreen.toFixed(2)}x (target <= ${PREVIEW_FLOOR_RATIO_TARGET}x the floor: ${toScreen <= PREVIEW_FLOOR_RATIO_TARGET ? 'met' : 'MISSED'})`,
+    `Window: preview frame work p95 / floor p95, in the animation frame: ${inFrame.toFixed(2)}x (the copies are only recorded there: no target)`,
+    `Window: preview frame work p95 / floor p95, to the task after the frame: ${toScreen.toFixed(2)}x (target <= ${PREVIEW_FLOOR_RATIO_TARGET}x the floor: ${toScreen <= PREVIEW_FLOOR_RATIO_TARGET ? 'met' : 'MISSED'}); medians ${toScreenMedians.toFixed(2)}x`,
   ];
 }
 

@@ -85,18 +85,19 @@ export class LayeredBackdrop {
 
   of(backdrop: Backdrop, layer: Surface, layerVersion: number): Surface {
     const surface = this.#surface;
+    const { width, height } = backdrop.surface;
+    const isSameSize = surface !== undefined && surface.width === width && surface.height === height;
     if (
-      surface &&
+      isSameSize &&
       this.#backdrop === backdrop.surface &&
       this.#backdropVersion === backdrop.version &&
       this.#layer === layer &&
-      this.#layerVersion === layerVersion &&
-      surface.width === backdrop.surface.width &&
-      surface.height === backdrop.surface.height
+      this.#layerVersion === layerVersion
     ) {
       return surface;
     }
-    const kept = surface && surface.width === backdrop.surface.width && surface.height === backdrop.surface.height ? surface : createSurface(backdrop.surface.width, backdrop.surface.height);
+    // Covered whole by the copy below: a kept surface of the size needs no clearing.
+    const kept = isSameSize ? surface : createSurface(width, height);
     const context = kept.getContext('2d');
     context.globalCompositeOperation = 'copy';
     context.drawImage(backdrop.surface, 0, 0);
